@@ -1,0 +1,3 @@
+import { test } from 'node:test';
+
+test('service package is wired into the workspace', () => {});
