@@ -1,0 +1,119 @@
+import type { TextStyle, ViewStyle } from 'react-native';
+
+export const brand = {
+  50: '#f0fdfa',
+  100: '#ccfbf1',
+  200: '#99f6e4',
+  300: '#5eead4',
+  400: '#2dd4bf',
+  500: '#14b8a6',
+  600: '#0d9488',
+  700: '#0f766e',
+  800: '#115e59',
+  900: '#134e4a',
+} as const;
+
+export const ink = {
+  950: '#080d14',
+  900: '#0f172a',
+  800: '#1e293b',
+  700: '#334155',
+  600: '#475569',
+  500: '#64748b',
+  400: '#94a3b8',
+  300: '#cbd5e1',
+  200: '#e2e8f0',
+  100: '#f1f5f9',
+} as const;
+
+export const colors = {
+  brand: brand[600],
+  brandDark: brand[700],
+  brandLight: brand[400],
+  brandSoft: brand[50],
+  brandRing: 'rgba(13,148,136,0.22)',
+  text: ink[900],
+  text2: ink[700],
+  muted: ink[500],
+  faint: ink[400],
+  paper: '#f6f8f7',
+  paper2: '#eef2f0',
+  card: '#ffffff',
+  line: '#e5eae8',
+  line2: '#d6dcd9',
+  amber: '#f59e0b',
+  amberDark: '#b45309',
+  amberSoft: '#fffbeb',
+  ok: '#16a34a',
+  okSoft: '#f0fdf4',
+  danger: '#e11d48',
+  dangerSoft: '#fff1f2',
+  blue: '#2563eb',
+  blueSoft: '#eff6ff',
+  white: '#ffffff',
+} as const;
+
+export const radius = {
+  xs: 8,
+  sm: 10,
+  md: 14,
+  lg: 18,
+  xl: 22,
+  xxl: 28,
+  pill: 999,
+} as const;
+
+type ShadowLevel = Pick<
+  ViewStyle,
+  'shadowColor' | 'shadowOpacity' | 'shadowRadius' | 'shadowOffset' | 'elevation'
+>;
+
+function level(
+  shadowColor: string,
+  shadowOpacity: number,
+  shadowRadius: number,
+  y: number,
+  elevation: number,
+): ShadowLevel {
+  return {
+    shadowColor,
+    shadowOpacity,
+    shadowRadius,
+    shadowOffset: { width: 0, height: y },
+    elevation,
+  };
+}
+
+export const shadow = {
+  xs: level(ink[900], 0.05, 2, 1, 1),
+  sm: level(ink[900], 0.06, 8, 3, 2),
+  md: level(ink[900], 0.08, 16, 6, 4),
+  lg: level(ink[900], 0.12, 24, 10, 7),
+  brand: level('rgba(13,148,136,0.9)', 0.28, 12, 4, 4),
+} as const;
+
+export const font = {
+  body: 'Inter',
+  head: 'Manrope',
+} as const;
+
+/** Face names as registered at start-up. */
+export const F = {
+  body: 'Inter',
+  bodyM: 'Inter-Medium',
+  bodyS: 'Inter-SemiBold',
+  bodyB: 'Inter-Bold',
+  head: 'Manrope',
+  headB: 'Manrope-Bold',
+  headX: 'Manrope-ExtraBold',
+} as const;
+
+export const typography = {
+  h1: { fontFamily: F.headX, fontSize: 28, letterSpacing: -0.8, color: ink[950] },
+  h2: { fontFamily: F.headX, fontSize: 21, letterSpacing: -0.5, color: ink[950] },
+  h3: { fontFamily: F.headX, fontSize: 16.5, letterSpacing: -0.3, color: ink[950] },
+  body: { fontFamily: F.body, fontSize: 14.5, lineHeight: 22, color: ink[700] },
+  small: { fontFamily: F.body, fontSize: 12.5, color: ink[500] },
+  eyebrow: { fontFamily: F.bodyB, fontSize: 11.5, letterSpacing: 1.1, color: brand[700] },
+  price: { fontFamily: F.headX, fontSize: 18, letterSpacing: -0.4, color: ink[950] },
+} as const satisfies Record<string, TextStyle>;
