@@ -1,0 +1,137 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import type { IconName } from './icons';
+import { colors, F, radius, shadow } from './theme';
+
+export type ButtonProps = {
+  title: string;
+  onPress?: () => void;
+  /** "primary", "ghost" or "outline"; any other value gives the danger look. */
+  variant?: string;
+  /** "sm", "md" or "lg"; any other value gives "md". */
+  size?: string;
+  loading?: boolean;
+  disabled?: boolean;
+  icon?: IconName;
+  style?: StyleProp<ViewStyle>;
+};
+
+// Fixed colour owned by the primary button.
+const ON_PRIMARY = '#fff';
+
+type Look = { box: ViewStyle; title: string; icon: string; spinner: string };
+
+const LOOKS: Record<'primary' | 'ghost' | 'outline' | 'danger', Look> = {
+  primary: {
+    box: { backgroundColor: colors.brand, ...shadow.brand },
+    title: ON_PRIMARY,
+    icon: ON_PRIMARY,
+    spinner: ON_PRIMARY,
+  },
+  ghost: {
+    box: { backgroundColor: colors.brandSoft },
+    title: colors.brandDark,
+    icon: colors.brandDark,
+    spinner: colors.brand,
+  },
+  outline: {
+    box: { backgroundColor: 'transparent', borderWidth: 1.4, borderColor: colors.line2 },
+    title: colors.text2,
+    icon: colors.brandDark,
+    spinner: colors.brand,
+  },
+  danger: {
+    box: { backgroundColor: colors.dangerSoft },
+    title: colors.danger,
+    icon: colors.brandDark,
+    spinner: colors.brand,
+  },
+};
+
+const SIZES = {
+  sm: { paddingVertical: 8, paddingHorizontal: 14, borderRadius: radius.sm, title: 13, icon: 14 },
+  md: {
+    paddingVertical: 12,
+    paddingHorizontal: 20,
+    borderRadius: radius.md,
+    title: 14.5,
+    icon: 16,
+  },
+  lg: {
+    paddingVertical: 15,
+    paddingHorizontal: 24,
+    borderRadius: radius.md,
+    title: 14.5,
+    icon: 16,
+  },
+};
+
+function buttonLook(variant: string | undefined): Look {
+  if (variant === undefined || variant === 'primary') return LOOKS.primary;
+  if (variant === 'ghost' || variant === 'outline') return LOOKS[variant];
+  return LOOKS.danger;
+}
+
+function buttonSize(size: string | undefined) {
+  return size === 'sm' || size === 'lg' ? SIZES[size] : SIZES.md;
+}
+
+export function Button({
+  title,
+  onPress,
+  variant,
+  size,
+  loading = false,
+  disabled = false,
+  icon,
+  style,
+}: ButtonProps) {
+  const look = buttonLook(variant);
+  const { title: titleSize, icon: iconSize, ...box } = buttonSize(size);
+  const blocked = disabled || loading;
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ disabled: blocked, busy: loading }}
+      disabled={blocked}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.base,
+        box,
+        look.box,
+        blocked ? styles.blocked : pressed && styles.pressed,
+        style,
+      ]}
+    >
+      {({ pressed }) => (
+        <View style={[styles.row, pressed && !blocked && styles.pressedContent]}>
+          {loading ? (
+            <ActivityIndicator size="small" color={look.spinner} />
+          ) : icon ? (
+            <Ionicons name={icon} size={iconSize} color={look.icon} />
+          ) : null}
+          <Text style={[styles.title, { fontSize: titleSize, color: look.title }]}>{title}</Text>
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  base: { alignItems: 'center', justifyContent: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
+  title: { fontFamily: F.bodyB },
+  blocked: { opacity: 0.55 },
+  pressed: { opacity: 0.88 },
+  pressedContent: { transform: [{ translateY: 1 }] },
+});

@@ -1,0 +1,62 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import {
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextInputProps,
+  type ViewStyle,
+} from 'react-native';
+
+import type { IconName } from './icons';
+import { colors, F, radius } from './theme';
+
+export type FieldProps = Omit<TextInputProps, 'style'> & {
+  label?: string;
+  icon?: IconName;
+  error?: string;
+  /** Applied to the box, not to the label or the input. */
+  style?: StyleProp<ViewStyle>;
+};
+
+export function Field({ label, icon, error, style, ...input }: FieldProps) {
+  const wrong = Boolean(error);
+  return (
+    <View style={styles.column}>
+      {label ? <Text style={styles.label}>{label}</Text> : null}
+      <View style={[styles.box, wrong && styles.boxWrong, style]}>
+        {icon ? (
+          <Ionicons name={icon} size={17} color={wrong ? colors.danger : colors.faint} />
+        ) : null}
+        <TextInput placeholderTextColor={colors.faint} {...input} style={styles.input} />
+      </View>
+      {wrong ? <Text style={styles.error}>{error}</Text> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { gap: 6 },
+  label: { fontFamily: F.bodyS, fontSize: 12.5, color: colors.text2 },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 11,
+    backgroundColor: colors.white,
+    borderWidth: 1.4,
+    borderColor: colors.line,
+    borderRadius: radius.sm,
+  },
+  boxWrong: { borderColor: colors.danger },
+  input: {
+    flex: 1,
+    padding: 0,
+    fontFamily: F.body,
+    fontSize: 14.5,
+    color: colors.text,
+  },
+  error: { fontFamily: F.body, fontSize: 12, color: colors.danger },
+});

@@ -1,0 +1,34 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { Header } from './Header';
+
+jest.mock(
+  '@expo/vector-icons/Ionicons',
+  () => jest.requireActual('../../test/icons').ioniconsModule,
+);
+
+describe('Header', () => {
+  it('the back button is a labelled button with a wide touch area', () => {
+    const onBack = jest.fn();
+    render(<Header onBack={onBack} title="Заказ #12" />);
+    const back = screen.getByRole('button', { name: 'Назад' });
+    expect(back.props.hitSlop).toEqual({ top: 8, bottom: 8, left: 8, right: 8 });
+    fireEvent.press(back);
+    expect(onBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps a long title on one line with an ellipsis', () => {
+    const title = 'Генеральная уборка квартиры после ремонта с мытьём окон и балкона';
+    render(<Header onBack={() => {}} title={title} />);
+    expect(screen.getByText(title).props).toMatchObject({
+      numberOfLines: 1,
+      ellipsizeMode: 'tail',
+    });
+  });
+
+  it('places the right content', () => {
+    render(<Header onBack={() => {}} title="Избранное" right={<Text>4</Text>} />);
+    expect(screen.getByText('4')).toBeTruthy();
+  });
+});

@@ -1,0 +1,9 @@
+import { Text } from 'react-native';
+
+/** Stand-in for an Ionicons glyph that tests can find by `icon:<name>` test ids. */
+export function IconStub({ name, size, color }: { name: string; size?: number; color?: string }) {
+  return <Text testID={`icon:${name}`} style={{ fontSize: size, color }} />;
+}
+
+/** Use as: jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('../../test/icons').ioniconsModule); */
+export const ioniconsModule = { __esModule: true, default: IconStub };
