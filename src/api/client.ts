@@ -1,0 +1,107 @@
+import { API_URL } from './config';
+
+export type QueryValue = string | number | boolean | null | undefined;
+
+/** Entries in the order they are sent; a plain object works too, in its own key order. */
+export type Query =
+  readonly (readonly [string, QueryValue])[] | Readonly<Record<string, QueryValue>>;
+
+export type RequestOptions = {
+  method?: string;
+  query?: Query;
+  /** Any JSON value; null is a body too. Leave it out for a request without a body. */
+  body?: unknown;
+  token?: string | null;
+};
+
+/** The service answered with a status outside 200–299. */
+export class ApiError extends Error {
+  readonly status: number;
+
+  constructor(message: string, status: number) {
+    super(message);
+    this.name = 'ApiError';
+    this.status = status;
+    Object.setPrototypeOf(this, new.target.prototype);
+  }
+}
+
+/** No answer came: no connection, a broken one, or none within the time limit. */
+export class NetworkError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'NetworkError';
+    Object.setPrototypeOf(this, new.target.prototype);
+  }
+}
+
+export const NO_CONNECTION = 'Нет соединения с сервером';
+export const NO_ANSWER = 'Сервер не отвечает';
+export const TIMEOUT_MS = 30_000;
+
+// encodeURIComponent keeps exactly A–Z a–z 0–9 - _ . ! ~ * ' ( ) and writes the rest as upper-case
+// UTF-8 escapes.
+export function encodeQuery(query: Query | undefined): string {
+  if (!query) return '';
+  const entries = Array.isArray(query) ? query : Object.entries(query);
+  return entries
+    .filter(([, value]) => value !== undefined && value !== '')
+    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`)
+    .join('&');
+}
+
+function errorText(body: unknown): string {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return '';
+  const error = (body as Record<string, unknown>).error;
+  if (error === undefined || error === null) return '';
+  // A non-text error (number, list, record) is shown as its JSON text.
+  return typeof error === 'string' ? error : JSON.stringify(error);
+}
+
+function parseBody(text: string): unknown {
+  if (text.trim() === '') return {};
+  try {
+    return JSON.parse(text);
+  } catch {
+    return {};
+  }
+}
+
+export async function api(path: string, options: RequestOptions = {}): Promise<unknown> {
+  const query = encodeQuery(options.query);
+  const url = API_URL + path + (query ? `?${query}` : '');
+  const hasBody = options.body !== undefined;
+
+  const headers: Record<string, string> = { Accept: 'application/json' };
+  if (hasBody) headers['Content-Type'] = 'application/json';
+  if (options.token) headers['X-Session-Id'] = options.token;
+
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, TIMEOUT_MS);
+
+  let status: number;
+  let text: string;
+  try {
+    const response = await fetch(url, {
+      method: options.method || 'GET',
+      headers,
+      body: hasBody ? JSON.stringify(options.body) : undefined,
+      signal: controller.signal,
+    });
+    status = response.status;
+    text = await response.text();
+  } catch {
+    // The transport's own texts are English on some platforms and mean nothing to the user.
+    throw new NetworkError(timedOut ? NO_ANSWER : NO_CONNECTION);
+  } finally {
+    clearTimeout(timer);
+  }
+
+  const body = parseBody(text);
+  if (status >= 200 && status <= 299) return body;
+  throw new ApiError(errorText(body) || `Ошибка ${status}`, status);
+}

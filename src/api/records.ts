@@ -1,0 +1,376 @@
+// Service records as the screens receive them. Each reader applies a field's guard once, here:
+// - required: must be there with its JSON type, else the whole reply fails with BadReplyError;
+// - nullable: missing or null gives the documented fallback;
+// - "if set": missing, null, false, 0 and "" all come out as `undefined`.
+// Numbers may also arrive as numeric text ("1500.00").
+
+export class BadReplyError extends Error {
+  constructor() {
+    super('Некорректный ответ сервиса');
+    this.name = 'BadReplyError';
+    Object.setPrototypeOf(this, new.target.prototype);
+  }
+}
+
+export type User = {
+  id: number;
+  username: string;
+  display_name?: string;
+  /** null: none sent, a customer. */
+  role: string | null;
+  is_verified?: true;
+  rating_avg?: number;
+  email?: string;
+  city?: string;
+  phone?: string;
+};
+
+/**
+ * The user record is kept for storage as `userJson`: the JSON text of the record exactly as the
+ * service sent it (unknown fields included), beside the typed `user` read from it.
+ */
+export type AuthResult = { token: string; user: User; userJson: string };
+
+export type MeResult = { user: User; userJson: string };
+
+export type Category = {
+  slug: string;
+  title: string;
+  min_price?: number;
+  offers_count?: number;
+};
+
+export type OfferPackage = {
+  id: number;
+  title: string;
+  price: number;
+  duration_hours: number;
+  description?: string;
+  is_popular?: true;
+};
+
+export type OfferRecord = {
+  slug: string;
+  title: string;
+  category: { title: string };
+  provider: { name: string; is_verified?: true };
+  cover?: string;
+  city: string;
+  rating_avg?: number;
+  rating_count: number;
+  duration_hours?: number;
+  price_from: number;
+  /** List form only; set only when greater than 0. */
+  orders_count?: number;
+  /** Required in the list form; the detail form gives "" when the service leaves it out. */
+  price_unit: string;
+  // Detail form only; the list form never sets them.
+  description?: string;
+  includes_materials?: true;
+  response_minutes?: number;
+  /** Set only when not empty. */
+  packages?: OfferPackage[];
+  price_per_m2?: number;
+};
+
+export type OfferForm = 'list' | 'detail';
+
+export type Quote = {
+  price: number;
+  platform_fee: number;
+  /** null: not sent; the estimate falls back to the offer's price_from. */
+  total: number | null;
+};
+
+export type Order = {
+  id: number;
+  status: string;
+  title: string;
+  scheduled_at: string;
+  address: string;
+  total: number;
+};
+
+export type OrderMessage = {
+  id: number;
+  sender_id: number;
+  sender: string;
+  text: string;
+  created_at: string;
+};
+
+export type Notification = {
+  id: number;
+  title: string;
+  body?: string;
+  is_read?: true;
+  created_at: string;
+};
+
+export type LoyaltyBalance = {
+  /** null: no balance sent; the profile shows the fallback. */
+  points: number | null;
+};
+
+export type HomeSummary = {
+  /** null: not sent; the home screen shows a dash. */
+  total: number | null;
+  total_orders_done: number;
+  /** Set only when not empty. */
+  categories?: Category[];
+  /** List form offers; set only when not empty. */
+  featured?: OfferRecord[];
+};
+
+type Raw = Record<string, unknown>;
+
+const NUMERIC_TEXT = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
+
+function fail(): never {
+  throw new BadReplyError();
+}
+
+function isRecord(value: unknown): value is Raw {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isUnset(value: unknown): boolean {
+  return value === undefined || value === null || value === false || value === 0 || value === '';
+}
+
+function asRecord(value: unknown): Raw {
+  return isRecord(value) ? value : fail();
+}
+
+function asNumber(value: unknown): number {
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  if (typeof value === 'string' && NUMERIC_TEXT.test(value.trim())) return Number(value.trim());
+  return fail();
+}
+
+function asText(value: unknown): string {
+  return typeof value === 'string' ? value : fail();
+}
+
+function asArray(value: unknown): unknown[] {
+  return Array.isArray(value) ? value : fail();
+}
+
+const required = {
+  text: (r: Raw, key: string) => asText(r[key]),
+  number: (r: Raw, key: string) => asNumber(r[key]),
+  record: (r: Raw, key: string) => asRecord(r[key]),
+};
+
+const nullable = {
+  text: <F>(r: Raw, key: string, fallback: F) => (r[key] == null ? fallback : asText(r[key])),
+  number: <F>(r: Raw, key: string, fallback: F) => (r[key] == null ? fallback : asNumber(r[key])),
+};
+
+const ifSet = {
+  text: (r: Raw, key: string) => (isUnset(r[key]) ? undefined : asText(r[key])),
+  number(r: Raw, key: string): number | undefined {
+    if (isUnset(r[key])) return undefined;
+    const n = asNumber(r[key]);
+    return n === 0 ? undefined : n;
+  },
+  flag(r: Raw, key: string): true | undefined {
+    if (isUnset(r[key])) return undefined;
+    return r[key] === true ? true : fail();
+  },
+  list<T>(r: Raw, key: string, read: (item: unknown) => T): T[] | undefined {
+    if (isUnset(r[key])) return undefined;
+    const items = asArray(r[key]).map(read);
+    return items.length > 0 ? items : undefined;
+  },
+};
+
+/** Drops the keys whose value is undefined, so records compare and serialise cleanly. */
+function compact<T extends object>(record: T): T {
+  for (const key of Object.keys(record) as (keyof T)[]) {
+    if (record[key] === undefined) delete record[key];
+  }
+  return record;
+}
+
+export function readUser(value: unknown): User {
+  const r = asRecord(value);
+  return compact({
+    id: required.number(r, 'id'),
+    username: required.text(r, 'username'),
+    display_name: ifSet.text(r, 'display_name'),
+    role: nullable.text(r, 'role', null),
+    is_verified: ifSet.flag(r, 'is_verified'),
+    rating_avg: ifSet.number(r, 'rating_avg'),
+    email: ifSet.text(r, 'email'),
+    city: ifSet.text(r, 'city'),
+    phone: ifSet.text(r, 'phone'),
+  });
+}
+
+export function readAuthResult(value: unknown): AuthResult {
+  const r = asRecord(value);
+  const token = required.text(r, 'token');
+  const user = readUser(r.user);
+  return { token, user, userJson: JSON.stringify(r.user) };
+}
+
+export function readMe(value: unknown): MeResult {
+  const r = asRecord(value);
+  const user = readUser(r.user);
+  return { user, userJson: JSON.stringify(r.user) };
+}
+
+/**
+ * Reads a user record kept on the phone as JSON text; gives null when the text is absent, is not
+ * JSON or is not a valid user record.
+ */
+export function readStoredUser(text: string | null | undefined): User | null {
+  if (!text) return null;
+  try {
+    return readUser(JSON.parse(text));
+  } catch {
+    return null;
+  }
+}
+
+/** `brief`: the catalogue's category list, which is read for slug and title only. */
+export function readCategory(value: unknown, brief = false): Category {
+  const r = asRecord(value);
+  const slug = required.text(r, 'slug');
+  const title = required.text(r, 'title');
+  if (brief) return { slug, title };
+  return compact({
+    slug,
+    title,
+    min_price: ifSet.number(r, 'min_price'),
+    offers_count: ifSet.number(r, 'offers_count'),
+  });
+}
+
+export function readPackage(value: unknown): OfferPackage {
+  const r = asRecord(value);
+  return compact({
+    id: required.number(r, 'id'),
+    title: required.text(r, 'title'),
+    price: required.number(r, 'price'),
+    duration_hours: required.number(r, 'duration_hours'),
+    description: ifSet.text(r, 'description'),
+    is_popular: ifSet.flag(r, 'is_popular'),
+  });
+}
+
+export function readOffer(value: unknown, form: OfferForm = 'list'): OfferRecord {
+  const r = asRecord(value);
+  const category = required.record(r, 'category');
+  const provider = required.record(r, 'provider');
+  const common = {
+    slug: required.text(r, 'slug'),
+    title: required.text(r, 'title'),
+    category: { title: required.text(category, 'title') },
+    provider: compact({
+      name: required.text(provider, 'name'),
+      is_verified: ifSet.flag(provider, 'is_verified'),
+    }),
+    cover: ifSet.text(r, 'cover'),
+    city: required.text(r, 'city'),
+    rating_avg: ifSet.number(r, 'rating_avg'),
+    rating_count: required.number(r, 'rating_count'),
+    duration_hours: ifSet.number(r, 'duration_hours'),
+    price_from: required.number(r, 'price_from'),
+  };
+  if (form === 'list') {
+    const orders = nullable.number(r, 'orders_count', 0);
+    return compact({
+      ...common,
+      orders_count: orders > 0 ? orders : undefined,
+      price_unit: required.text(r, 'price_unit'),
+    });
+  }
+  return compact({
+    ...common,
+    price_unit: typeof r.price_unit === 'string' ? r.price_unit : '',
+    description: ifSet.text(r, 'description'),
+    includes_materials: ifSet.flag(r, 'includes_materials'),
+    response_minutes: ifSet.number(r, 'response_minutes'),
+    packages: ifSet.list(r, 'packages', readPackage),
+    price_per_m2: ifSet.number(r, 'price_per_m2'),
+  });
+}
+
+export function readQuote(value: unknown): Quote {
+  const r = asRecord(value);
+  return {
+    price: required.number(r, 'price'),
+    platform_fee: required.number(r, 'platform_fee'),
+    total: nullable.number(r, 'total', null),
+  };
+}
+
+export function readOrder(value: unknown): Order {
+  const r = asRecord(value);
+  return {
+    id: required.number(r, 'id'),
+    status: required.text(r, 'status'),
+    title: required.text(r, 'title'),
+    scheduled_at: required.text(r, 'scheduled_at'),
+    address: required.text(r, 'address'),
+    total: required.number(r, 'total'),
+  };
+}
+
+export function readMessage(value: unknown): OrderMessage {
+  const r = asRecord(value);
+  return {
+    id: required.number(r, 'id'),
+    sender_id: required.number(r, 'sender_id'),
+    sender: required.text(r, 'sender'),
+    text: required.text(r, 'text'),
+    created_at: required.text(r, 'created_at'),
+  };
+}
+
+export function readNotification(value: unknown): Notification {
+  const r = asRecord(value);
+  return compact({
+    id: required.number(r, 'id'),
+    title: required.text(r, 'title'),
+    body: ifSet.text(r, 'body'),
+    is_read: ifSet.flag(r, 'is_read'),
+    created_at: required.text(r, 'created_at'),
+  });
+}
+
+export function readLoyalty(value: unknown): LoyaltyBalance {
+  return { points: nullable.number(asRecord(value), 'points', null) };
+}
+
+export function readHomeSummary(value: unknown): HomeSummary {
+  const r = asRecord(value);
+  return compact({
+    total: nullable.number(r, 'total', null),
+    total_orders_done: nullable.number(r, 'total_orders_done', 0),
+    categories: ifSet.list(r, 'categories', (item) => readCategory(item)),
+    featured: ifSet.list(r, 'featured', (item) => readOffer(item, 'list')),
+  });
+}
+
+/** A ResultList reply: its `results`, in order; one bad item fails the whole reply. */
+export function readResults<T>(value: unknown, read: (item: unknown) => T): T[] {
+  return asArray(asRecord(value).results).map(read);
+}
+
+/** The chat comes as a bare array or as a ResultList; a reply without `results` is an empty chat. */
+export function readMessages(value: unknown): OrderMessage[] {
+  if (Array.isArray(value)) return value.map(readMessage);
+  const r = asRecord(value);
+  return r.results == null ? [] : asArray(r.results).map(readMessage);
+}
+
+export function readFavorited(value: unknown): { favorited: boolean } {
+  return { favorited: ifSet.flag(asRecord(value), 'favorited') === true };
+}
+
+export function readCreatedOrder(value: unknown): { id: number } {
+  return { id: required.number(asRecord(value), 'id') };
+}

@@ -1,0 +1,143 @@
+import { api } from './client';
+import {
+  BadReplyError,
+  readAuthResult,
+  readCategory,
+  readCreatedOrder,
+  readFavorited,
+  readHomeSummary,
+  readLoyalty,
+  readMe,
+  readMessages,
+  readNotification,
+  readOffer,
+  readOrder,
+  readQuote,
+  readResults,
+  type AuthResult,
+  type Category,
+  type HomeSummary,
+  type LoyaltyBalance,
+  type MeResult,
+  type Notification,
+  type OfferRecord,
+  type Order,
+  type OrderMessage,
+  type Quote,
+} from './records';
+
+export type OfferSort = 'relevant' | 'price' | 'rating';
+
+export type OfferSearch = {
+  q?: string;
+  city?: string;
+  category?: string;
+  sort: OfferSort;
+};
+
+export type NewOrder = {
+  address: string;
+  scheduled_at: string;
+  comment: string;
+  area_m2: number | null;
+};
+
+/**
+ * One path segment for a slug or id: percent-encoded so that no value can reach another resource.
+ * Empty and dot-only values would still do so after URL normalisation, so they are refused.
+ */
+export function pathSegment(value: string | number): string {
+  const text = String(value);
+  if (text === '' || text === '.' || text === '..') throw new BadReplyError();
+  return encodeURIComponent(text);
+}
+
+const offerPath = (slug: string) => `/offers/${pathSegment(slug)}/`;
+const orderPath = (id: number) => `/orders/${pathSegment(id)}/`;
+
+export async function getMe(token: string): Promise<MeResult> {
+  return readMe(await api('/auth/me/', { token }));
+}
+
+export async function login(username: string, password: string): Promise<AuthResult> {
+  const body = { username, password };
+  return readAuthResult(await api('/auth/login/', { method: 'POST', body }));
+}
+
+export async function register(
+  username: string,
+  password: string,
+  email: string,
+): Promise<AuthResult> {
+  const body = { username, password, email };
+  return readAuthResult(await api('/auth/register/', { method: 'POST', body }));
+}
+
+export async function toggleFavorite(slug: string, token: string): Promise<{ favorited: boolean }> {
+  const reply = await api('/favorites/toggle/', { method: 'POST', body: { slug }, token });
+  return readFavorited(reply);
+}
+
+export async function getHome(): Promise<HomeSummary> {
+  return readHomeSummary(await api('/home/'));
+}
+
+export async function getCategories(): Promise<Category[]> {
+  return readResults(await api('/categories/'), (item) => readCategory(item, true));
+}
+
+export async function searchOffers({
+  q,
+  city,
+  category,
+  sort,
+}: OfferSearch): Promise<OfferRecord[]> {
+  const query = [
+    ['q', q],
+    ['city', city],
+    ['category', category],
+    ['sort', sort],
+  ] as const;
+  return readResults(await api('/offers/', { query }), (item) => readOffer(item, 'list'));
+}
+
+export async function listOffers(): Promise<OfferRecord[]> {
+  return readResults(await api('/offers/'), (item) => readOffer(item, 'list'));
+}
+
+export async function getOffer(slug: string): Promise<OfferRecord> {
+  return readOffer(await api(offerPath(slug)), 'detail');
+}
+
+export async function getQuote(slug: string, area: number): Promise<Quote> {
+  return readQuote(await api(`${offerPath(slug)}quote/`, { query: [['area', area]] }));
+}
+
+export async function createOrder(
+  slug: string,
+  { address, scheduled_at, comment, area_m2 }: NewOrder,
+  token: string,
+): Promise<{ id: number }> {
+  const body = { address, scheduled_at, comment, area_m2 };
+  return readCreatedOrder(await api(`${offerPath(slug)}order/`, { method: 'POST', body, token }));
+}
+
+export async function getOrders(token: string): Promise<Order[]> {
+  return readResults(await api('/orders/', { token }), readOrder);
+}
+
+export async function getMessages(id: number, token: string): Promise<OrderMessage[]> {
+  return readMessages(await api(`${orderPath(id)}messages/`, { token }));
+}
+
+export async function sendMessage(id: number, text: string, token: string): Promise<void> {
+  await api(`${orderPath(id)}messages/`, { method: 'POST', body: { text }, token });
+}
+
+export async function getNotifications(token: string): Promise<Notification[]> {
+  return readResults(await api('/notifications/', { token }), readNotification);
+}
+
+export async function getLoyalty(token: string): Promise<LoyaltyBalance> {
+  return readLoyalty(await api('/loyalty/', { token }));
+}
