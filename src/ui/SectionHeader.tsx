@@ -1,0 +1,41 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, F, typography } from './theme';
+
+export type SectionHeaderProps = {
+  title: string;
+  sub?: string;
+  action?: string;
+  onAction?: () => void;
+};
+
+const ACTION_SLOP = { top: 8, bottom: 8, left: 8, right: 8 };
+
+export function SectionHeader({ title, sub, action, onAction }: SectionHeaderProps) {
+  return (
+    <View style={styles.row}>
+      <View style={styles.titles}>
+        <Text style={typography.h2}>{title}</Text>
+        {sub ? <Text style={styles.sub}>{sub}</Text> : null}
+      </View>
+      {action ? (
+        <Pressable
+          accessibilityRole="button"
+          hitSlop={ACTION_SLOP}
+          onPress={onAction}
+          style={({ pressed }) => pressed && styles.pressed}
+        >
+          <Text style={styles.action}>{action}</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'flex-end', gap: 12 },
+  titles: { flex: 1 },
+  sub: { ...typography.small, marginTop: 3 },
+  action: { fontFamily: F.bodyB, fontSize: 13, color: colors.brandDark },
+  pressed: { opacity: 0.6 },
+});
