@@ -1,0 +1,66 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
+import { Platform } from 'react-native';
+
+export const TOKEN_KEY = 'merova_token';
+export const USER_KEY = 'merova_user';
+export const FAVORITES_KEY = 'merova_favorites';
+
+/** The persistent text store the two state stores work against. */
+export type KeyValueStore = {
+  getItem(key: string): Promise<string | null>;
+  /** Values in the order of `keys`; the reads are issued together. */
+  multiGet(keys: readonly string[]): Promise<(string | null)[]>;
+  setItem(key: string, value: string): Promise<void>;
+  /** Removes all `keys` in one step. */
+  multiRemove(keys: readonly string[]): Promise<void>;
+};
+
+type PlainStore = Pick<typeof AsyncStorage, 'getItem' | 'multiGet' | 'setItem' | 'multiRemove'>;
+type SecretStore = Pick<typeof SecureStore, 'getItemAsync' | 'setItemAsync' | 'deleteItemAsync'>;
+
+/**
+ * The session token is a secret: on phones it lives in the platform keystore, everything else in
+ * AsyncStorage. The browser has no keystore, so there the token stays in AsyncStorage too.
+ */
+export function createDeviceStore(
+  os: string,
+  plain: PlainStore = AsyncStorage,
+  secret: SecretStore = SecureStore,
+): KeyValueStore {
+  const plainMultiGet = async (keys: readonly string[]) =>
+    keys.length === 0 ? [] : (await plain.multiGet(keys)).map(([, value]) => value);
+
+  if (os === 'web') {
+    return {
+      getItem: (key) => plain.getItem(key),
+      multiGet: plainMultiGet,
+      setItem: (key, value) => plain.setItem(key, value),
+      multiRemove: (keys) => plain.multiRemove(keys),
+    };
+  }
+
+  const isSecret = (key: string) => key === TOKEN_KEY;
+  return {
+    getItem: (key) => (isSecret(key) ? secret.getItemAsync(key) : plain.getItem(key)),
+    async multiGet(keys) {
+      const others = keys.filter((key) => !isSecret(key));
+      const [secretValue, otherValues] = await Promise.all([
+        keys.some(isSecret) ? secret.getItemAsync(TOKEN_KEY) : Promise.resolve(null),
+        plainMultiGet(others),
+      ]);
+      return keys.map((key) => (isSecret(key) ? secretValue : otherValues[others.indexOf(key)]));
+    },
+    setItem: (key, value) =>
+      isSecret(key) ? secret.setItemAsync(key, value) : plain.setItem(key, value),
+    async multiRemove(keys) {
+      const others = keys.filter((key) => !isSecret(key));
+      await Promise.all([
+        keys.some(isSecret) ? secret.deleteItemAsync(TOKEN_KEY) : Promise.resolve(),
+        others.length > 0 ? plain.multiRemove(others) : Promise.resolve(),
+      ]);
+    },
+  };
+}
+
+export const deviceStore: KeyValueStore = createDeviceStore(Platform.OS);
