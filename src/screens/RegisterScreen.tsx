@@ -1,10 +1,120 @@
-import { Text, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
 
-// Placeholder until the screen is built.
-export function RegisterScreen() {
+import type { RootScreenProps } from '../app/navigation/types';
+import { useAuth } from '../state/AuthProvider';
+import { Field } from '../ui/Field';
+import { AuthForm } from './AuthForm';
+
+const MIN_PASSWORD = 6;
+
+/** The first failed local test, in the order the form checks them; null when all pass. */
+export function registrationProblem(login: string, password: string, repeat: string) {
+  if (!login.trim() || !password) return 'Укажите логин и пароль';
+  if (password.length < MIN_PASSWORD) return 'Пароль — минимум 6 символов';
+  if (password !== repeat) return 'Пароли не совпадают';
+  return null;
+}
+
+export function RegisterScreen({ navigation }: RootScreenProps<'Register'>) {
+  const { signUp } = useAuth();
+  const [login, setLogin] = useState('');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [repeat, setRepeat] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  // A reply that comes after the screen has gone leads nowhere (the session is stored all the same).
+  const alive = useRef(true);
+  const running = useRef(false);
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const submit = async () => {
+    if (running.current) return;
+    setError(null);
+    const problem = registrationProblem(login, password, repeat);
+    if (problem) {
+      setError(problem);
+      return;
+    }
+    running.current = true;
+    setBusy(true);
+    try {
+      await signUp(login.trim(), password, email.trim());
+      if (!alive.current) return;
+      navigation.popTo('Main', { screen: 'Home' });
+    } catch (failure) {
+      if (alive.current) {
+        setError((failure instanceof Error && failure.message) || 'Не удалось зарегистрироваться');
+      }
+    } finally {
+      running.current = false;
+      if (alive.current) setBusy(false);
+    }
+  };
+
   return (
-    <View>
-      <Text>Register</Text>
-    </View>
+    <AuthForm
+      title="Создать аккаунт"
+      lead="Фикс-цена до заказа, холд-защита оплаты, чек 54-ФЗ и 5% кэшбэка MERO-баллами за каждую уборку."
+      error={error}
+      submitTitle="Зарегистрироваться"
+      onSubmit={submit}
+      busy={busy}
+      linkQuestion="Уже есть аккаунт?"
+      linkAction="Войти"
+      onLink={() => navigation.navigate('Login')}
+      footer="Регистрируясь, вы соглашаетесь с правилами платформы"
+      onBack={() => navigation.goBack()}
+    >
+      <Field
+        label="Логин"
+        placeholder="Придумайте логин"
+        icon="person-outline"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="username"
+        value={login}
+        onChangeText={setLogin}
+      />
+      <Field
+        label="Email (необязательно)"
+        placeholder="name@example.com"
+        icon="mail-outline"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="email"
+        keyboardType="email-address"
+        value={email}
+        onChangeText={setEmail}
+      />
+      <Field
+        label="Пароль"
+        placeholder="Минимум 6 символов"
+        icon="lock-closed-outline"
+        secureTextEntry
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="new-password"
+        value={password}
+        onChangeText={setPassword}
+      />
+      <Field
+        label="Повторите пароль"
+        placeholder="••••••••"
+        icon="lock-closed-outline"
+        secureTextEntry
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="new-password"
+        value={repeat}
+        onChangeText={setRepeat}
+      />
+    </AuthForm>
   );
 }

@@ -1,0 +1,169 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ReactNode } from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Button } from '../ui/Button';
+import { colors, F, radius, shadow, typography } from '../ui/theme';
+
+const BRAND_INITIAL = 'M';
+const BACK_SLOP = { top: 8, bottom: 8, left: 8, right: 8 };
+
+type AuthFormProps = {
+  title: string;
+  lead: string;
+  /** The form's fields, in order. */
+  children: ReactNode;
+  error: string | null;
+  submitTitle: string;
+  onSubmit: () => void;
+  busy: boolean;
+  linkQuestion: string;
+  linkAction: string;
+  onLink: () => void;
+  footer: string;
+  onBack: () => void;
+};
+
+/** The layout shared by the sign-in and registration screens. */
+export function AuthForm({
+  title,
+  lead,
+  children,
+  error,
+  submitTitle,
+  onSubmit,
+  busy,
+  linkQuestion,
+  linkAction,
+  onLink,
+  footer,
+  onBack,
+}: AuthFormProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <KeyboardAvoidingView
+      style={styles.fill}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    >
+      {/* "handled": a tap on a button or the link acts at once instead of only closing the keyboard */}
+      <ScrollView
+        style={styles.fill}
+        contentContainerStyle={[styles.content, { paddingTop: insets.top + 12 }]}
+        keyboardShouldPersistTaps="handled"
+        showsVerticalScrollIndicator={false}
+      >
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Назад"
+          hitSlop={BACK_SLOP}
+          onPress={onBack}
+          style={({ pressed }) => [styles.back, pressed && styles.pressed]}
+        >
+          <Ionicons name="chevron-back" size={20} color={colors.text} />
+        </Pressable>
+
+        <View style={styles.badge}>
+          <Text style={styles.badgeLetter}>{BRAND_INITIAL}</Text>
+        </View>
+        <Text style={styles.title}>{title}</Text>
+        <Text style={styles.lead}>{lead}</Text>
+
+        <View style={styles.card}>
+          {children}
+          {error ? (
+            <View style={styles.errorBanner} accessibilityRole="alert">
+              <Ionicons name="alert-circle" size={17} color={colors.danger} />
+              <Text style={styles.errorText}>{error}</Text>
+            </View>
+          ) : null}
+          <Button title={submitTitle} size="lg" loading={busy} onPress={onSubmit} />
+        </View>
+
+        <Pressable
+          accessibilityRole="button"
+          onPress={onLink}
+          style={({ pressed }) => [styles.linkLine, pressed && styles.pressed]}
+        >
+          <Text style={styles.linkText}>
+            {linkQuestion} <Text style={styles.linkAction}>{linkAction}</Text>
+          </Text>
+        </Pressable>
+
+        <View style={styles.footer}>
+          <Ionicons name="shield-checkmark-outline" size={14} color={colors.faint} />
+          <Text style={styles.footerText}>{footer}</Text>
+        </View>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: colors.paper },
+  content: { paddingHorizontal: 20, paddingBottom: 32 },
+  back: {
+    width: 38,
+    height: 38,
+    borderRadius: 19,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.card,
+    borderWidth: 1,
+    borderColor: colors.line,
+    ...shadow.xs,
+  },
+  pressed: { opacity: 0.7 },
+  badge: {
+    marginTop: 22,
+    width: 56,
+    height: 56,
+    borderRadius: radius.lg,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.brand,
+    ...shadow.brand,
+  },
+  badgeLetter: { fontFamily: F.headX, fontSize: 26, color: colors.white },
+  title: { ...typography.h1, marginTop: 18 },
+  lead: { ...typography.body, color: colors.muted, marginTop: 6 },
+  card: {
+    marginTop: 22,
+    padding: 16,
+    gap: 14,
+    backgroundColor: colors.card,
+    borderRadius: radius.xl,
+    borderWidth: 1,
+    borderColor: colors.line,
+    ...shadow.sm,
+  },
+  errorBanner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    borderRadius: radius.sm,
+    backgroundColor: colors.dangerSoft,
+  },
+  errorText: { flex: 1, fontFamily: F.bodyS, fontSize: 13, color: colors.danger },
+  linkLine: { marginTop: 18, paddingVertical: 8, alignItems: 'center' },
+  linkText: { fontFamily: F.body, fontSize: 14, color: colors.muted },
+  linkAction: { fontFamily: F.bodyB, color: colors.brandDark },
+  footer: {
+    marginTop: 18,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+  },
+  footerText: { ...typography.small, fontSize: 12, color: colors.faint },
+});
