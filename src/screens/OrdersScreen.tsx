@@ -1,10 +1,215 @@
-import { Text, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useFocusEffect } from '@react-navigation/native';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-// Placeholder until the screen is built.
-export function OrdersScreen() {
+import { formatDate, formatPrice, statusMeta } from '../api/format';
+import type { Order } from '../api/records';
+import { getOrders } from '../api/resources';
+import type { TabScreenProps } from '../app/navigation/types';
+import { useAuth } from '../state/AuthProvider';
+import { Button } from '../ui/Button';
+import { EmptyState } from '../ui/EmptyState';
+import { StatusChip } from '../ui/StatusChip';
+import { colors, F, radius, shadow, typography } from '../ui/theme';
+
+function failureText(err: unknown, fallback: string): string {
+  return err instanceof Error && err.message ? err.message : fallback;
+}
+
+export function OrdersScreen({ navigation }: TabScreenProps<'Orders'>) {
+  const { token } = useAuth();
+  const [orders, setOrders] = useState<Order[]>([]);
+  // Raised only until the first load ends, so later loads keep the current view on screen.
+  const [waiting, setWaiting] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const alive = useRef(true);
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const load = useCallback(async () => {
+    if (!token) {
+      setWaiting(false);
+      return;
+    }
+    setError(null);
+    try {
+      const results = await getOrders(token);
+      if (alive.current) setOrders(results);
+    } catch (err) {
+      if (alive.current) setError(failureText(err, 'Не удалось загрузить заказы'));
+    }
+    if (alive.current) setWaiting(false);
+  }, [token]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void load();
+    }, [load]),
+  );
+
+  if (!token) {
+    return (
+      <SafeAreaView edges={['top']} style={styles.screen}>
+        <View style={styles.head}>
+          <Text style={typography.h2}>Заказы</Text>
+        </View>
+        <EmptyState
+          icon="receipt-outline"
+          title="Войдите в аккаунт"
+          sub="История заказов, статусы, чат с исполнителем и чеки — внутри платформы MEROVA"
+          action="Войти"
+          onAction={() => navigation.navigate('Login')}
+        />
+      </SafeAreaView>
+    );
+  }
+
+  let body: ReactNode;
+  if (waiting) {
+    body = (
+      <View style={styles.center} testID="orders-waiting">
+        <Ionicons name="hourglass-outline" size={30} color={colors.faint} />
+      </View>
+    );
+  } else if (error) {
+    body = (
+      <View style={styles.errorCard}>
+        <Text style={styles.errorText}>{error}</Text>
+        <Button title="Повторить" size="sm" icon="refresh" onPress={() => void load()} />
+      </View>
+    );
+  } else if (orders.length === 0) {
+    body = (
+      <EmptyState
+        icon="sparkles-outline"
+        title="Заказов пока нет"
+        sub="Выберите услугу в каталоге — цена фиксируется до заказа, деньги под холд-защитой"
+        action="В каталог"
+        onAction={() => navigation.navigate('Search')}
+      />
+    );
+  } else {
+    body = (
+      <FlatList
+        data={orders}
+        keyExtractor={(order) => String(order.id)}
+        contentContainerStyle={styles.list}
+        renderItem={({ item }) => (
+          <OrderCard
+            order={item}
+            onPress={() => navigation.navigate('OrderDetail', { id: item.id })}
+          />
+        )}
+        refreshControl={
+          <RefreshControl
+            refreshing={waiting}
+            onRefresh={() => void load()}
+            tintColor={colors.brand}
+            colors={[colors.brand]}
+          />
+        }
+      />
+    );
+  }
+
   return (
-    <View>
-      <Text>Orders</Text>
-    </View>
+    <SafeAreaView edges={['top']} style={styles.screen}>
+      <View style={styles.head}>
+        <Text style={typography.h2}>Заказы</Text>
+        <Text style={[typography.small, styles.sub]}>
+          Статусы, чат и оплата — по каждому заказу
+        </Text>
+      </View>
+      {body}
+    </SafeAreaView>
   );
 }
+
+function OrderCard({ order, onPress }: { order: Order; onPress: () => void }) {
+  const meta = statusMeta(order.status);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={({ pressed }) => [styles.card, pressed && styles.cardPressed]}
+    >
+      <View style={styles.cardTop}>
+        <Text style={styles.number}>Заказ #{order.id}</Text>
+        <StatusChip label={meta.label} bg={meta.bg} fg={meta.fg} />
+      </View>
+      <Text style={styles.title} numberOfLines={2}>
+        {order.title}
+      </Text>
+      <View style={styles.line}>
+        <Ionicons name="calendar-outline" size={14} color={colors.muted} />
+        <Text style={styles.lineText}>{formatDate(order.scheduled_at)}</Text>
+      </View>
+      <View style={styles.line}>
+        <Ionicons name="location-outline" size={14} color={colors.muted} />
+        <Text style={styles.lineText} numberOfLines={1}>
+          {order.address}
+        </Text>
+      </View>
+      <View style={styles.cardFoot}>
+        <Text style={styles.total}>{formatPrice(order.total)} ₽</Text>
+        <View style={styles.more}>
+          <Text style={styles.moreText}>Чат и статусы</Text>
+          <Ionicons name="chevron-forward" size={14} color={colors.brandDark} />
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.paper },
+  head: { paddingHorizontal: 20, paddingTop: 14, paddingBottom: 10 },
+  sub: { marginTop: 4 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: 60 },
+  errorCard: {
+    margin: 20,
+    padding: 18,
+    gap: 12,
+    alignItems: 'flex-start',
+    backgroundColor: colors.card,
+    borderRadius: radius.lg,
+    borderWidth: 1,
+    borderColor: colors.line,
+  },
+  errorText: { fontFamily: F.body, fontSize: 14, color: colors.danger },
+  list: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 24, gap: 12 },
+  card: {
+    backgroundColor: colors.card,
+    borderRadius: radius.lg,
+    borderWidth: 1,
+    borderColor: colors.line,
+    padding: 16,
+    gap: 8,
+    ...shadow.sm,
+  },
+  cardPressed: { opacity: 0.92 },
+  cardTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  number: { fontFamily: F.bodyB, fontSize: 12.5, color: colors.muted },
+  title: { fontFamily: F.headB, fontSize: 16, color: colors.text, lineHeight: 21 },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  lineText: { flex: 1, fontFamily: F.body, fontSize: 13, color: colors.text2 },
+  cardFoot: {
+    marginTop: 4,
+    paddingTop: 10,
+    borderTopWidth: 1,
+    borderTopColor: colors.line,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  total: { fontFamily: F.headX, fontSize: 17, color: colors.text },
+  more: { flexDirection: 'row', alignItems: 'center', gap: 2 },
+  moreText: { fontFamily: F.bodyB, fontSize: 13, color: colors.brandDark },
+});
