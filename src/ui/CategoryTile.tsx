@@ -1,0 +1,65 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { formatPrice } from '../api/format';
+import type { Category } from '../api/records';
+import { brand, colors, F, ink, radius, shadow } from './theme';
+
+export type CategoryTileProps = {
+  cat: Category;
+  onPress: () => void;
+};
+
+/** The caption under the title: the lowest price (or an invitation) and the number of offers. */
+export function categoryLine(cat: Pick<Category, 'min_price' | 'offers_count'>): string {
+  const price = cat.min_price ? `от ${formatPrice(cat.min_price)} ₽` : 'Смотреть каталог';
+  return cat.offers_count ? `${price} · ${cat.offers_count}` : price;
+}
+
+export function CategoryTile({ cat, onPress }: CategoryTileProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
+    >
+      <View style={styles.square}>
+        <Ionicons name="sparkles" size={18} color={colors.brand} />
+      </View>
+      <View style={styles.texts}>
+        <Text style={styles.title}>{cat.title}</Text>
+        <Text style={styles.line} numberOfLines={1}>
+          {categoryLine(cat)}
+        </Text>
+      </View>
+      <Ionicons name="chevron-forward" size={17} color={colors.faint} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 12,
+    marginBottom: 10,
+    backgroundColor: colors.card,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.line,
+    ...shadow.xs,
+  },
+  pressed: { backgroundColor: colors.brandSoft, borderColor: brand[100] },
+  square: {
+    width: 38,
+    height: 38,
+    borderRadius: radius.sm,
+    backgroundColor: colors.brandSoft,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  texts: { flex: 1, gap: 2 },
+  title: { fontFamily: F.headX, fontSize: 14.5, color: ink[950] },
+  line: { fontFamily: F.bodyS, fontSize: 12, color: colors.muted },
+});

@@ -1,0 +1,130 @@
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import { makeOffer } from '../../test/fixtures';
+import { isTopRated, OfferCard } from './OfferCard';
+import { colors, ink } from './theme';
+
+jest.mock(
+  '@expo/vector-icons/Ionicons',
+  () => jest.requireActual('../../test/icons').ioniconsModule,
+);
+
+const NBSP = '\u00a0';
+
+function renderCard(overrides: Parameters<typeof makeOffer>[0] = {}, fav = false) {
+  const onPress = jest.fn();
+  const onFav = jest.fn();
+  render(<OfferCard offer={makeOffer(overrides)} onPress={onPress} onFav={onFav} fav={fav} />);
+  return { onPress, onFav };
+}
+
+describe('top-rating rule', () => {
+  it.each([
+    [3, 4.7, true],
+    [3, 5, true],
+    [124, 4.8, true],
+    [2, 5, false],
+    [50, 4.69, false],
+    [10, undefined, false],
+    [undefined, 5, false],
+    [0, 0, false],
+  ])('%p ratings averaging %p: %p', (rating_count, rating_avg, top) => {
+    expect(isTopRated({ rating_count, rating_avg })).toBe(top);
+  });
+
+  it.each([
+    [{ rating_count: 3, rating_avg: 4.7 }, true],
+    [{ rating_count: 2, rating_avg: 5 }, false],
+  ])('the card shows the badge only for a top-rated offer (%j)', (rating, shown) => {
+    renderCard(rating);
+    expect(screen.queryByText('★ Топ-рейтинг') !== null).toBe(shown);
+  });
+});
+
+describe('OfferCard', () => {
+  it('a heart press reaches onFav and not onPress', () => {
+    const { onPress, onFav } = renderCard();
+    const heart = screen.getByRole('button', { name: 'В избранное' });
+    expect(heart.props.hitSlop).toEqual({ top: 10, bottom: 10, left: 10, right: 10 });
+    fireEvent.press(heart);
+    expect(onFav).toHaveBeenCalledTimes(1);
+    expect(onPress).not.toHaveBeenCalled();
+  });
+
+  it('a press elsewhere on the card runs onPress only', () => {
+    const { onPress, onFav } = renderCard();
+    fireEvent.press(screen.getByText('Генеральная уборка квартиры'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(onFav).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [true, 'heart', colors.danger],
+    [false, 'heart-outline', ink[600]],
+  ])('fav %p draws %s, labelled the same in both states', (fav, glyph, color) => {
+    renderCard({}, fav);
+    const heart = screen.getByRole('button', { name: 'В избранное' });
+    expect(within(heart).getByTestId(`icon:${glyph}`)).toHaveStyle({ color });
+  });
+
+  it('without a cover shows the placeholder glyph, with the badges and heart still over it', () => {
+    renderCard({ cover: undefined, rating_count: 5, rating_avg: 5 });
+    expect(screen.getByTestId('icon:sparkles-outline')).toBeTruthy();
+    expect(screen.getByText('Генеральная уборка')).toBeTruthy();
+    expect(screen.getByText('★ Топ-рейтинг')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'В избранное' })).toBeTruthy();
+  });
+
+  it('with a cover draws the image scaled to cover, not the glyph', () => {
+    renderCard({ cover: 'https://img.example/c.jpg' });
+    expect(screen.queryByTestId('icon:sparkles-outline')).toBeNull();
+    const image = screen.UNSAFE_getByProps({ contentFit: 'cover' });
+    expect(image.props.source).toEqual({ uri: 'https://img.example/c.jpg' });
+  });
+
+  it('shows the rating as a plain number with the count in parentheses', () => {
+    renderCard({ rating_avg: 4.8, rating_count: 124 });
+    expect(screen.getByText('4.8')).toBeTruthy();
+    expect(screen.getByText('(124)')).toBeTruthy();
+    expect(screen.getAllByTestId(/^icon:star/)).toHaveLength(5);
+  });
+
+  it.each([0, undefined])(
+    'rating_avg %p hides stars, value and count but keeps the city',
+    (avg) => {
+      renderCard({ rating_avg: avg, rating_count: 7 });
+      expect(screen.getByText('Москва')).toBeTruthy();
+      expect(screen.queryByText('(7)')).toBeNull();
+      expect(screen.queryAllByTestId(/^icon:star/)).toHaveLength(0);
+    },
+  );
+
+  it.each([
+    [{ duration_hours: 3, orders_count: 1 }, ['3 ч', '1 заказов']],
+    [{ duration_hours: 0, orders_count: 0 }, []],
+    [{ duration_hours: undefined, orders_count: 25 }, ['25 заказов']],
+  ])('chips for %j', (fields, chips) => {
+    renderCard(fields);
+    expect(screen.queryAllByText(/ ч$| заказов$/).map((t) => t.props.children)).toEqual(chips);
+  });
+
+  it('shows the verified glyph only for a verified provider', () => {
+    renderCard({ provider: { name: 'ЧистоДом', is_verified: true } });
+    expect(screen.getByTestId('icon:shield-checkmark')).toBeTruthy();
+    screen.unmount();
+    renderCard({ provider: { name: 'ЧистоДом' } });
+    expect(screen.queryByTestId('icon:shield-checkmark')).toBeNull();
+  });
+
+  it('prices from formatPrice with the unit, and the hint', () => {
+    renderCard({ price_from: 4500, price_unit: 'уборка' });
+    expect(screen.getByText(`от 4${NBSP}500 ₽ / уборка`)).toBeTruthy();
+    expect(screen.getByText('Подробнее')).toBeTruthy();
+  });
+
+  it('cuts the title after two lines and the provider name after one', () => {
+    renderCard();
+    expect(screen.getByText('Генеральная уборка квартиры').props.numberOfLines).toBe(2);
+    expect(screen.getByText('ЧистоДом').props.numberOfLines).toBe(1);
+  });
+});

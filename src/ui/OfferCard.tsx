@@ -1,0 +1,213 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Image } from 'expo-image';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { formatPrice } from '../api/format';
+import type { OfferRecord } from '../api/records';
+import { Avatar } from './Avatar';
+import { Chip } from './Chip';
+import { Stars } from './Stars';
+import { colors, F, ink, radius, shadow, typography } from './theme';
+
+export type OfferCardProps = {
+  offer: OfferRecord;
+  onPress: () => void;
+  onFav: () => void;
+  fav: boolean;
+};
+
+/** At least 3 ratings averaging at least 4.7 (an absent average counts as 0). */
+export function isTopRated(offer: {
+  rating_count?: number | null;
+  rating_avg?: number | null;
+}): boolean {
+  return (offer.rating_count ?? 0) >= 3 && (offer.rating_avg ?? 0) >= 4.7;
+}
+
+// Fixed colours owned by the card.
+const OVER_PICTURE = 'rgba(255,255,255,0.94)';
+const TOP_TEXT = '#3b2503';
+const HAIRLINE = 'rgba(15,23,42,0.04)';
+
+const HEART_SLOP = { top: 10, bottom: 10, left: 10, right: 10 };
+
+export function OfferCard({ offer, onPress, onFav, fav }: OfferCardProps) {
+  const rated = Boolean(offer.rating_avg);
+  const hasDuration = Boolean(offer.duration_hours);
+  const hasOrders = (offer.orders_count ?? 0) > 0;
+
+  // The heart sits over the card as a sibling, not inside it: a button nested in a button is
+  // hidden from accessibility services and its presses could reach the card.
+  return (
+    <View style={styles.slot}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={offer.title}
+        onPress={onPress}
+        style={({ pressed }) => [styles.card, pressed && styles.cardPressed]}
+      >
+        <View style={styles.picture}>
+          {offer.cover ? (
+            <Image
+              source={{ uri: offer.cover }}
+              contentFit="cover"
+              cachePolicy="memory-disk"
+              style={StyleSheet.absoluteFill}
+              accessible={false}
+            />
+          ) : (
+            <Ionicons name="sparkles-outline" size={34} color={colors.line2} />
+          )}
+          <View style={[styles.badge, styles.categoryBadge]}>
+            <Text style={styles.categoryText} numberOfLines={1}>
+              {offer.category.title}
+            </Text>
+          </View>
+          {isTopRated(offer) ? (
+            <View style={[styles.badge, styles.topBadge]}>
+              <Text style={styles.topText}>★ Топ-рейтинг</Text>
+            </View>
+          ) : null}
+        </View>
+
+        <View style={styles.body}>
+          <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
+            {offer.title}
+          </Text>
+
+          <View style={styles.providerRow}>
+            <Avatar name={offer.provider.name} size={26} />
+            <Text style={styles.provider} numberOfLines={1} ellipsizeMode="tail">
+              {offer.provider.name}
+            </Text>
+            {offer.provider.is_verified ? (
+              <Ionicons name="shield-checkmark" size={13} color={colors.brand} />
+            ) : null}
+          </View>
+
+          <View style={styles.placeRow}>
+            <Ionicons name="location-outline" size={13} color={colors.faint} />
+            <Text style={styles.city}>{offer.city}</Text>
+            {rated ? (
+              <>
+                <View style={styles.dot} />
+                <Stars value={offer.rating_avg} size={11} />
+                <Text style={styles.ratingValue}>{String(offer.rating_avg)}</Text>
+                <Text style={styles.ratingCount}>({offer.rating_count})</Text>
+              </>
+            ) : null}
+          </View>
+
+          {hasDuration || hasOrders ? (
+            <View style={styles.chipsRow}>
+              {hasDuration ? <Chip text={`${offer.duration_hours} ч`} icon="time-outline" /> : null}
+              {hasOrders ? <Chip text={`${offer.orders_count} заказов`} /> : null}
+            </View>
+          ) : null}
+
+          <View style={styles.priceRow}>
+            <Text style={styles.price}>
+              {`от ${formatPrice(offer.price_from)} ₽ `}
+              {offer.price_unit ? <Text style={styles.unit}>{`/ ${offer.price_unit}`}</Text> : null}
+            </Text>
+            <View style={styles.more}>
+              <Text style={styles.moreText}>Подробнее</Text>
+              <Ionicons name="arrow-forward" size={14} color={colors.brandDark} />
+            </View>
+          </View>
+        </View>
+      </Pressable>
+      <View style={styles.overPicture}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="В избранное"
+          hitSlop={HEART_SLOP}
+          onPress={onFav}
+          style={({ pressed }) => [styles.heart, pressed && styles.heartPressed]}
+        >
+          <Ionicons
+            name={fav ? 'heart' : 'heart-outline'}
+            size={19}
+            color={fav ? colors.danger : ink[600]}
+          />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  slot: { marginBottom: 14 },
+  overPicture: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    aspectRatio: 32 / 21,
+    pointerEvents: 'box-none',
+  },
+  card: {
+    backgroundColor: colors.card,
+    borderRadius: radius.lg,
+    overflow: 'hidden',
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: HAIRLINE,
+    ...shadow.sm,
+  },
+  cardPressed: { transform: [{ scale: 0.99 }], opacity: 0.96 },
+  picture: {
+    width: '100%',
+    aspectRatio: 32 / 21,
+    backgroundColor: colors.paper2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badge: {
+    position: 'absolute',
+    top: 12,
+    borderRadius: radius.pill,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+  },
+  categoryBadge: { left: 12, maxWidth: '60%', backgroundColor: OVER_PICTURE, ...shadow.xs },
+  categoryText: { fontFamily: F.bodyB, fontSize: 11.5, color: ink[800] },
+  topBadge: { right: 12, backgroundColor: colors.amber },
+  topText: { fontFamily: F.bodyB, fontSize: 11.5, color: TOP_TEXT },
+  heart: {
+    position: 'absolute',
+    right: 10,
+    bottom: 10,
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: OVER_PICTURE,
+    ...shadow.xs,
+  },
+  heartPressed: { transform: [{ scale: 0.92 }] },
+  body: { padding: 14, gap: 8 },
+  title: { ...typography.h3, lineHeight: 22 },
+  providerRow: { flexDirection: 'row', alignItems: 'center', gap: 7 },
+  provider: { flexShrink: 1, fontFamily: F.bodyS, fontSize: 12.5, color: colors.text2 },
+  placeRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 5 },
+  city: { fontFamily: F.body, fontSize: 12.5, color: colors.muted },
+  dot: { width: 3, height: 3, borderRadius: 1.5, backgroundColor: colors.line2 },
+  ratingValue: { fontFamily: F.bodyB, fontSize: 12, color: colors.text2 },
+  ratingCount: { fontFamily: F.body, fontSize: 11.5, color: colors.faint },
+  chipsRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  priceRow: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    justifyContent: 'space-between',
+    gap: 8,
+    marginTop: 2,
+    paddingTop: 10,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.line,
+  },
+  price: { ...typography.price, flexShrink: 1 },
+  unit: { fontFamily: F.bodyS, fontSize: 12, letterSpacing: 0, color: colors.faint },
+  more: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  moreText: { fontFamily: F.bodyB, fontSize: 13, color: colors.brandDark },
+});
