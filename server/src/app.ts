@@ -1,0 +1,574 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import type { Db } from './db.ts';
+import { nowIso } from './db.ts';
+import {
+  burnPasswordCheck,
+  createSession,
+  hashPassword,
+  sessionUserId,
+  verifyPassword,
+} from './auth.ts';
+import { coverPng } from './covers.ts';
+import { createOrder, loyaltyPoints, priceFor, type OrderRow } from './orders.ts';
+import { fold, ftsQuery } from './text.ts';
+import {
+  AREA_MESSAGE,
+  HttpError,
+  MAX_AREA,
+  USERNAME_RULE,
+  asBody,
+  badRequest,
+  isEmail,
+  isIsoDateTime,
+  optionalText,
+  parseArea,
+  queryText,
+} from './validate.ts';
+
+export interface AppOptions {
+  db: Db;
+  /** Folder of the web export served at "/"; left out or missing: API only. */
+  webDir?: string | null;
+  /** Host used in absolute cover addresses when a request's Host header is unusable. */
+  fallbackHost?: string;
+  bodyLimit?: number;
+}
+
+export const API_PREFIX = '/api/v1';
+
+// Only the Expo dev server may call the API from another origin.
+const DEV_ORIGINS = new Set([
+  'http://localhost:8081',
+  'http://127.0.0.1:8081',
+  'http://localhost:19006',
+  'http://127.0.0.1:19006',
+]);
+
+const HOST_RULE = /^(?:[a-z0-9.-]+|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i;
+const SLUG_RULE = /^[a-z0-9-]{1,120}$/;
+const ID_RULE = /^[1-9][0-9]{0,11}$/;
+
+const NOT_FOUND = 'Не найдено';
+const OFFER_NOT_FOUND = 'Услуга не найдена';
+const ORDER_NOT_FOUND = 'Заказ не найден';
+const LOGIN_FAILED = 'Неверный логин или пароль';
+
+interface OfferRow {
+  id: number;
+  slug: string;
+  title: string;
+  description: string;
+  city: string;
+  cover_palette: number;
+  rating_avg: number | null;
+  rating_count: number;
+  duration_hours: number | null;
+  price_from: number;
+  price_unit: string;
+  price_per_m2: number | null;
+  includes_materials: number;
+  response_minutes: number | null;
+  orders_count: number;
+  category_id: number;
+  category_slug: string;
+  category_title: string;
+  provider_id: number;
+  provider_name: string;
+  provider_verified: number;
+  provider_role: string;
+}
+
+interface UserRow {
+  id: number;
+  username: string;
+  display_name: string;
+  role: string;
+  is_verified: number;
+  rating_avg: number | null;
+  email: string;
+  city: string;
+  phone: string;
+  password_salt: string | null;
+  password_hash: string | null;
+}
+
+const OFFER_SELECT = `
+  SELECT o.id, o.slug, o.title, o.description, o.city, o.cover_palette, o.rating_avg, o.rating_count,
+    o.duration_hours, o.price_from, o.price_unit, o.price_per_m2, o.includes_materials,
+    o.response_minutes, o.orders_count, o.category_id,
+    c.slug AS category_slug, c.title AS category_title,
+    u.id AS provider_id, u.display_name AS provider_name, u.is_verified AS provider_verified,
+    u.role AS provider_role
+  FROM offers o
+  JOIN categories c ON c.id = o.category_id
+  JOIN users u ON u.id = o.provider_id`;
+
+const SORTS = {
+  relevant: 'o.orders_count DESC, o.rating_count DESC, o.id',
+  price: 'o.price_from ASC, o.id',
+  rating: 'COALESCE(o.rating_avg, 0) DESC, o.rating_count DESC, o.id',
+} as const;
+
+function publicUser(user: UserRow) {
+  return {
+    id: user.id,
+    username: user.username,
+    display_name: user.display_name,
+    role: user.role,
+    is_verified: user.is_verified === 1,
+    rating_avg: user.rating_avg,
+    email: user.email,
+    city: user.city,
+    phone: user.phone,
+  };
+}
+
+function publicOrder(order: OrderRow, offerSlug: string) {
+  return {
+    id: order.id,
+    status: order.status,
+    title: order.title,
+    offer_slug: offerSlug,
+    scheduled_at: order.scheduled_at,
+    address: order.address,
+    comment: order.comment,
+    area_m2: order.area_m2,
+    price: order.price,
+    platform_fee: order.platform_fee,
+    total: order.total,
+    created_at: order.created_at,
+  };
+}
+
+export function buildApp(options: AppOptions): FastifyInstance {
+  const { db } = options;
+  const app = Fastify({ logger: false, bodyLimit: options.bodyLimit ?? 64 * 1024 });
+  const fallbackHost = options.fallbackHost ?? '127.0.0.1:8787';
+  const webDir =
+    options.webDir && fs.existsSync(path.join(options.webDir, 'index.html'))
+      ? options.webDir
+      : null;
+
+  const origin = (request: FastifyRequest) => {
+    const host = request.host && HOST_RULE.test(request.host) ? request.host : fallbackHost;
+    return `${request.protocol}://${host}`;
+  };
+
+  const listOffer = (row: OfferRow, request: FastifyRequest) => ({
+    id: row.id,
+    slug: row.slug,
+    title: row.title,
+    category: { slug: row.category_slug, title: row.category_title },
+    provider: {
+      id: row.provider_id,
+      name: row.provider_name,
+      is_verified: row.provider_verified === 1,
+      role: row.provider_role,
+    },
+    cover: `${origin(request)}/media/covers/${row.slug}.png`,
+    city: row.city,
+    rating_avg: row.rating_avg,
+    rating_count: row.rating_count,
+    duration_hours: row.duration_hours,
+    price_from: row.price_from,
+    price_unit: row.price_unit,
+    price_per_m2: row.price_per_m2,
+    orders_count: row.orders_count,
+  });
+
+  const findOffer = (slug: string): OfferRow => {
+    const row = SLUG_RULE.test(slug)
+      ? (db.prepare(`${OFFER_SELECT} WHERE o.slug = ?`).get(slug) as OfferRow | undefined)
+      : undefined;
+    if (!row) throw new HttpError(404, OFFER_NOT_FOUND);
+    return row;
+  };
+
+  const requireUser = (request: FastifyRequest): UserRow => {
+    const header = request.headers['x-session-id'];
+    const token = typeof header === 'string' ? header.trim() : '';
+    if (!token) throw new HttpError(401, 'Войдите, чтобы продолжить');
+    const userId = token.length <= 128 ? sessionUserId(db, token) : null;
+    const user =
+      userId === null
+        ? undefined
+        : (db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as UserRow | undefined);
+    if (!user) throw new HttpError(401, 'Сессия истекла, войдите снова');
+    return user;
+  };
+
+  // Another account's order answers exactly like a missing one.
+  const findOwnOrder = (user: UserRow, rawId: string): OrderRow => {
+    const order = ID_RULE.test(rawId)
+      ? (db
+          .prepare('SELECT * FROM orders WHERE id = ? AND user_id = ?')
+          .get(Number(rawId), user.id) as OrderRow | undefined)
+      : undefined;
+    if (!order) throw new HttpError(404, ORDER_NOT_FOUND);
+    return order;
+  };
+
+  app.addHook('onRequest', async (request, reply) => {
+    const requestOrigin = request.headers.origin;
+    if (requestOrigin && DEV_ORIGINS.has(requestOrigin)) {
+      reply.header('Access-Control-Allow-Origin', requestOrigin);
+      reply.header('Vary', 'Origin');
+      if (request.method === 'OPTIONS') {
+        reply
+          .header('Access-Control-Allow-Methods', 'GET, POST')
+          .header('Access-Control-Allow-Headers', 'Accept, Content-Type, X-Session-Id')
+          .header('Access-Control-Max-Age', '600')
+          .code(204)
+          .send();
+      }
+    }
+  });
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', 'no-referrer');
+    reply.header('X-Frame-Options', 'DENY');
+    if (request.url.startsWith(`${API_PREFIX}/`)) reply.header('Cache-Control', 'no-store');
+    return payload;
+  });
+
+  app.setErrorHandler((error: { statusCode?: number; code?: string }, request, reply) => {
+    if (error instanceof HttpError) {
+      return reply.code(error.statusCode).send({ error: error.message });
+    }
+    const status = error.statusCode ?? 500;
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || status === 413) {
+      return reply.code(413).send({ error: 'Слишком большой запрос' });
+    }
+    if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' || status === 415) {
+      return reply.code(415).send({ error: 'Тело запроса должно быть в формате JSON' });
+    }
+    if (status >= 400 && status < 500) {
+      const message =
+        error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' ||
+        error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY'
+          ? 'Некорректный JSON в теле запроса'
+          : 'Некорректный запрос';
+      return reply.code(status).send({ error: message });
+    }
+    return reply.code(500).send({ error: 'Внутренняя ошибка сервиса' });
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    const isPage =
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !request.url.startsWith('/api/') &&
+      !request.url.startsWith('/media/');
+    if (isPage && webDir) {
+      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+    }
+    return reply.code(404).send({ error: NOT_FOUND });
+  });
+
+  if (webDir) {
+    app.register(fastifyStatic, {
+      root: webDir,
+      prefix: '/',
+      preCompressed: true,
+      setHeaders(res, filePath) {
+        // Bundles carry a content hash in their names; the page itself must always be fresh.
+        const hashed = filePath.includes(`${path.sep}_expo${path.sep}static${path.sep}`);
+        res.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
+  }
+
+  app.get<{ Params: { file: string } }>('/media/covers/:file', async (request, reply) => {
+    const slug = request.params.file.replace(/\.png$/, '');
+    if (slug === request.params.file) throw new HttpError(404, NOT_FOUND);
+    const row = SLUG_RULE.test(slug)
+      ? (db.prepare('SELECT cover_palette FROM offers WHERE slug = ?').get(slug) as
+          { cover_palette: number } | undefined)
+      : undefined;
+    if (!row) throw new HttpError(404, NOT_FOUND);
+    return reply
+      .type('image/png')
+      .header('Cache-Control', 'public, max-age=86400')
+      .send(coverPng(row.cover_palette, slug));
+  });
+
+  app.register(
+    async (api) => {
+      // Accounts and sessions.
+      api.get('/auth/me/', async (request) => ({ user: publicUser(requireUser(request)) }));
+
+      api.post('/auth/login/', async (request) => {
+        const body = asBody(request.body);
+        const username = optionalText(body, 'username', LOGIN_FAILED).trim();
+        const password = optionalText(body, 'password', LOGIN_FAILED);
+        if (!username || !password) throw badRequest('Введите логин и пароль');
+        const user = db
+          .prepare('SELECT * FROM users WHERE username_key = ?')
+          .get(fold(username)) as UserRow | undefined;
+        if (!user || !user.password_hash || !user.password_salt) {
+          await burnPasswordCheck(password);
+          throw new HttpError(401, LOGIN_FAILED);
+        }
+        const ok = await verifyPassword(password, {
+          salt: user.password_salt,
+          hash: user.password_hash,
+        });
+        if (!ok) throw new HttpError(401, LOGIN_FAILED);
+        return { token: createSession(db, user.id), user: publicUser(user) };
+      });
+
+      api.post('/auth/register/', async (request, reply) => {
+        const body = asBody(request.body);
+        const username = optionalText(body, 'username', 'Некорректный логин').trim();
+        const password = optionalText(body, 'password', 'Некорректный пароль');
+        const email = optionalText(body, 'email', 'Некорректный e-mail').trim();
+        if (!username || !password) throw badRequest('Укажите логин и пароль');
+        if (!USERNAME_RULE.test(username)) {
+          throw badRequest(
+            'Логин — от 3 до 32 символов: буквы, цифры, точка, дефис или подчёркивание',
+          );
+        }
+        if (password.length < 6) throw badRequest('Пароль — минимум 6 символов');
+        if (password.length > 256) throw badRequest('Пароль — не длиннее 256 символов');
+        if (email && !isEmail(email)) throw badRequest('Некорректный e-mail');
+        const key = fold(username);
+        const taken = () =>
+          db.prepare('SELECT 1 FROM users WHERE username_key = ?').get(key) !== undefined;
+        if (taken()) throw new HttpError(409, 'Логин уже занят');
+        const { salt, hash } = await hashPassword(password);
+        // Checked again after hashing: another registration may have taken the login meanwhile.
+        const userId = db.transaction(() => {
+          if (taken()) throw new HttpError(409, 'Логин уже занят');
+          const { lastInsertRowid } = db
+            .prepare(
+              `INSERT INTO users (username, username_key, role, email, password_salt, password_hash, created_at)
+               VALUES (?, ?, 'client', ?, ?, ?, ?)`,
+            )
+            .run(username, key, email, salt, hash, nowIso());
+          return Number(lastInsertRowid);
+        })();
+        const user = db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as UserRow;
+        reply.code(201);
+        return { token: createSession(db, userId), user: publicUser(user) };
+      });
+
+      api.post('/favorites/toggle/', async (request) => {
+        const user = requireUser(request);
+        const body = asBody(request.body);
+        const slug = optionalText(body, 'slug', OFFER_NOT_FOUND);
+        const offer = findOffer(slug);
+        const favorited = db.transaction(() => {
+          const removed = db
+            .prepare('DELETE FROM favorites WHERE user_id = ? AND offer_id = ?')
+            .run(user.id, offer.id);
+          if (removed.changes > 0) return false;
+          db.prepare('INSERT INTO favorites (user_id, offer_id, created_at) VALUES (?, ?, ?)').run(
+            user.id,
+            offer.id,
+            nowIso(),
+          );
+          return true;
+        })();
+        return { slug: offer.slug, favorited };
+      });
+
+      // Catalogue.
+      const categoryStats = () =>
+        db
+          .prepare(
+            `SELECT c.slug, c.title, MIN(o.price_from) AS min_price, COUNT(o.id) AS offers_count
+             FROM categories c LEFT JOIN offers o ON o.category_id = c.id
+             GROUP BY c.id ORDER BY c.position`,
+          )
+          .all() as {
+          slug: string;
+          title: string;
+          min_price: number | null;
+          offers_count: number;
+        }[];
+
+      api.get('/categories/', async () => ({ results: categoryStats() }));
+
+      api.get('/home/', async (request) => {
+        const totals = db
+          .prepare('SELECT COUNT(*) AS total, COALESCE(SUM(orders_count), 0) AS done FROM offers')
+          .get() as { total: number; done: number };
+        const popular = db
+          .prepare(`${OFFER_SELECT} ORDER BY o.orders_count DESC, o.id`)
+          .all() as OfferRow[];
+        // One offer per category first, so the home screen shows the range of the catalogue.
+        const featured: OfferRow[] = [];
+        const seen = new Set<number>();
+        for (const row of popular) {
+          if (featured.length === 6) break;
+          if (seen.has(row.category_id)) continue;
+          seen.add(row.category_id);
+          featured.push(row);
+        }
+        return {
+          total: totals.total,
+          total_orders_done: totals.done,
+          categories: categoryStats(),
+          featured: featured.map((row) => listOffer(row, request)),
+        };
+      });
+
+      api.get<{ Querystring: Record<string, unknown> }>('/offers/', async (request) => {
+        const q = queryText(request.query.q);
+        const city = fold(queryText(request.query.city));
+        const category = queryText(request.query.category).trim();
+        const sortKey = queryText(request.query.sort) || 'relevant';
+        if (!(sortKey in SORTS)) throw badRequest('Неизвестный порядок сортировки');
+        const match = ftsQuery(q);
+
+        let sql = OFFER_SELECT;
+        const params: (string | number)[] = [];
+        if (match) {
+          sql += ` JOIN (SELECT rowid AS id, bm25(offers_fts, 10.0, 2.0, 6.0, 4.0) AS rank
+                   FROM offers_fts WHERE offers_fts MATCH ?) f ON f.id = o.id`;
+          params.push(match);
+        }
+        const where: string[] = [];
+        if (category) {
+          where.push('c.slug = ?');
+          params.push(category);
+        }
+        if (city) {
+          // A city prefix matches, so results follow the city as it is being typed.
+          where.push('substr(o.city_key, 1, length(?)) = ?');
+          params.push(city, city);
+        }
+        if (where.length) sql += ` WHERE ${where.join(' AND ')}`;
+        const sort = SORTS[sortKey as keyof typeof SORTS];
+        sql += ` ORDER BY ${match && sortKey === 'relevant' ? `f.rank, ${sort}` : sort}`;
+        const rows = db.prepare(sql).all(...params) as OfferRow[];
+        return { results: rows.map((row) => listOffer(row, request)) };
+      });
+
+      api.get<{ Params: { slug: string } }>('/offers/:slug/', async (request) => {
+        const row = findOffer(request.params.slug);
+        const packages = db
+          .prepare(
+            `SELECT id, title, price, duration_hours, description, is_popular
+             FROM packages WHERE offer_id = ? ORDER BY position`,
+          )
+          .all(row.id) as { is_popular: number }[];
+        return {
+          ...listOffer(row, request),
+          description: row.description,
+          includes_materials: row.includes_materials === 1,
+          response_minutes: row.response_minutes,
+          packages: packages.map((p) => ({ ...p, is_popular: p.is_popular === 1 })),
+        };
+      });
+
+      api.get<{ Params: { slug: string }; Querystring: Record<string, unknown> }>(
+        '/offers/:slug/quote/',
+        async (request) => {
+          const row = findOffer(request.params.slug);
+          if (!row.price_per_m2) throw badRequest('Для этой услуги нет расчёта по площади');
+          const raw = queryText(request.query.area).trim();
+          const area = /^\d{1,6}$/.test(raw) ? Number(raw) : NaN;
+          if (!(area >= 1 && area <= MAX_AREA)) throw badRequest(AREA_MESSAGE);
+          return { area_m2: area, price_per_m2: row.price_per_m2, ...priceFor(row, area) };
+        },
+      );
+
+      api.post<{ Params: { slug: string } }>('/offers/:slug/order/', async (request, reply) => {
+        const user = requireUser(request);
+        const offer = findOffer(request.params.slug);
+        const body = asBody(request.body);
+        const address = optionalText(body, 'address', 'Укажите адрес уборки').trim();
+        const scheduledAt = optionalText(
+          body,
+          'scheduled_at',
+          'Укажите дату и время уборки',
+        ).trim();
+        const comment = optionalText(body, 'comment', 'Некорректный комментарий').trim();
+        const area = parseArea(body.area_m2);
+        if (!address) throw badRequest('Укажите адрес уборки');
+        if (address.length > 300) throw badRequest('Адрес — не длиннее 300 символов');
+        if (!scheduledAt) throw badRequest('Укажите дату и время уборки');
+        if (!isIsoDateTime(scheduledAt)) {
+          throw badRequest('Некорректные дата и время: укажите их как ДД.ММ.ГГГГ ЧЧ:ММ');
+        }
+        if (comment.length > 2000) throw badRequest('Комментарий — не длиннее 2000 символов');
+        const order = createOrder(db, user.id, offer, {
+          address,
+          scheduled_at: scheduledAt,
+          comment,
+          area_m2: area,
+        });
+        reply.code(201);
+        return publicOrder(order, offer.slug);
+      });
+
+      // Orders and what belongs to them.
+      api.get('/orders/', async (request) => {
+        const user = requireUser(request);
+        const rows = db
+          .prepare(
+            `SELECT ord.*, o.slug AS offer_slug FROM orders ord JOIN offers o ON o.id = ord.offer_id
+             WHERE ord.user_id = ? ORDER BY ord.id DESC`,
+          )
+          .all(user.id) as (OrderRow & { offer_slug: string })[];
+        return { results: rows.map((row) => publicOrder(row, row.offer_slug)) };
+      });
+
+      const messagesOf = (orderId: number) =>
+        db
+          .prepare(
+            `SELECT m.id, m.sender_id, COALESCE(NULLIF(u.display_name, ''), u.username) AS sender,
+               m.text, m.created_at
+             FROM messages m JOIN users u ON u.id = m.sender_id
+             WHERE m.order_id = ? ORDER BY m.id`,
+          )
+          .all(orderId);
+
+      api.get<{ Params: { id: string } }>('/orders/:id/messages/', async (request) => {
+        const order = findOwnOrder(requireUser(request), request.params.id);
+        return { results: messagesOf(order.id) };
+      });
+
+      api.post<{ Params: { id: string } }>('/orders/:id/messages/', async (request, reply) => {
+        const user = requireUser(request);
+        const order = findOwnOrder(user, request.params.id);
+        const body = asBody(request.body);
+        const text = optionalText(body, 'text', 'Напишите сообщение').trim();
+        if (!text) throw badRequest('Напишите сообщение');
+        if (text.length > 2000) throw badRequest('Сообщение — не длиннее 2000 символов');
+        const { lastInsertRowid } = db
+          .prepare(
+            'INSERT INTO messages (order_id, sender_id, text, created_at) VALUES (?, ?, ?, ?)',
+          )
+          .run(order.id, user.id, text, nowIso());
+        reply.code(201);
+        return messagesOf(order.id).find(
+          (m) => (m as { id: number }).id === Number(lastInsertRowid),
+        );
+      });
+
+      api.get('/notifications/', async (request) => {
+        const user = requireUser(request);
+        const rows = db
+          .prepare(
+            `SELECT id, title, body, is_read, created_at FROM notifications
+             WHERE user_id = ? ORDER BY id DESC`,
+          )
+          .all(user.id) as { is_read: number }[];
+        return { results: rows.map((row) => ({ ...row, is_read: row.is_read === 1 })) };
+      });
+
+      api.get('/loyalty/', async (request) => {
+        const user = requireUser(request);
+        return { points: loyaltyPoints(db, user.id) };
+      });
+    },
+    { prefix: API_PREFIX },
+  );
+
+  return app;
+}

@@ -1,0 +1,192 @@
+import type { Db } from './db.ts';
+import { nowIso } from './db.ts';
+
+export const ORDER_STATUSES = [
+  'new',
+  'accepted',
+  'in_progress',
+  'done',
+  'cancelled',
+  'disputed',
+] as const;
+export type OrderStatus = (typeof ORDER_STATUSES)[number];
+
+const STATUS_LABELS: Record<OrderStatus, string> = {
+  new: 'Новый',
+  accepted: 'Принят',
+  in_progress: 'В работе',
+  done: 'Выполнен',
+  cancelled: 'Отменён',
+  disputed: 'Спор',
+};
+
+export const FEE_RATE = 0.12;
+export const LOYALTY_RATE = 0.05;
+
+export interface Price {
+  price: number;
+  platform_fee: number;
+  total: number;
+}
+
+export function priceFor(
+  offer: { price_from: number; price_per_m2: number | null },
+  area: number | null,
+): Price {
+  const byArea = offer.price_per_m2 && area ? area * offer.price_per_m2 : 0;
+  const price = Math.round(Math.max(byArea, offer.price_from));
+  const platform_fee = Math.round(price * FEE_RATE);
+  return { price, platform_fee, total: price + platform_fee };
+}
+
+export interface OrderRow {
+  id: number;
+  user_id: number;
+  offer_id: number;
+  title: string;
+  status: string;
+  scheduled_at: string;
+  address: string;
+  comment: string;
+  area_m2: number | null;
+  price: number;
+  platform_fee: number;
+  total: number;
+  created_at: string;
+}
+
+interface OfferForOrder {
+  id: number;
+  title: string;
+  provider_id: number;
+  price_from: number;
+  price_per_m2: number | null;
+}
+
+export interface NewOrder {
+  address: string;
+  scheduled_at: string;
+  comment: string;
+  area_m2: number | null;
+}
+
+function describeWhen(scheduledAt: string): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})/.exec(scheduledAt);
+  return m ? `${m[3]}.${m[2]}.${m[1]} ${m[4]}:${m[5]}` : scheduledAt;
+}
+
+// The order, its notice and the provider's greeting are written together or not at all.
+export function createOrder(
+  db: Db,
+  userId: number,
+  offer: OfferForOrder,
+  input: NewOrder,
+): OrderRow {
+  const { price, platform_fee, total } = priceFor(offer, input.area_m2);
+  const now = nowIso();
+  return db.transaction(() => {
+    const { lastInsertRowid } = db
+      .prepare(
+        `INSERT INTO orders (user_id, offer_id, title, status, scheduled_at, address, comment, area_m2,
+           price, platform_fee, total, created_at)
+         VALUES (?, ?, ?, 'new', ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        userId,
+        offer.id,
+        offer.title,
+        input.scheduled_at,
+        input.address,
+        input.comment,
+        input.area_m2,
+        price,
+        platform_fee,
+        total,
+        now,
+      );
+    const id = Number(lastInsertRowid);
+    db.prepare(
+      'INSERT INTO notifications (user_id, title, body, is_read, created_at) VALUES (?, ?, ?, 0, ?)',
+    ).run(
+      userId,
+      `Заказ #${id} создан`,
+      `«${offer.title}» на ${describeWhen(input.scheduled_at)}. Исполнитель подтвердит время в чате заказа.`,
+      now,
+    );
+    db.prepare(
+      'INSERT INTO messages (order_id, sender_id, text, created_at) VALUES (?, ?, ?, ?)',
+    ).run(
+      id,
+      offer.provider_id,
+      `Здравствуйте! Получили ваш заказ #${id} по адресу ${input.address}. Подтвердим время в ближайшие 15 минут — если есть особенности квартиры или входа, напишите здесь.`,
+      now,
+    );
+    return db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow;
+  })();
+}
+
+function pointsWord(n: number): string {
+  const last = n % 10;
+  const lastTwo = n % 100;
+  if (last === 1 && lastTwo !== 11) return 'MERO-балл';
+  if (last >= 2 && last <= 4 && (lastTwo < 12 || lastTwo > 14)) return 'MERO-балла';
+  return 'MERO-баллов';
+}
+
+export class StatusError extends Error {}
+
+// Moving to "done" credits loyalty points once per order and counts the order on its offer.
+export function setOrderStatus(db: Db, orderId: number, status: string): OrderRow {
+  if (!(ORDER_STATUSES as readonly string[]).includes(status)) {
+    throw new StatusError(
+      `Неизвестный статус «${status}». Допустимые: ${ORDER_STATUSES.join(', ')}`,
+    );
+  }
+  const next = status as OrderStatus;
+  return db.transaction(() => {
+    const order = db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as
+      OrderRow | undefined;
+    if (!order) throw new StatusError(`Заказ #${orderId} не найден`);
+    if (order.status === next) return order;
+    const now = nowIso();
+    db.prepare('UPDATE orders SET status = ? WHERE id = ?').run(next, orderId);
+    db.prepare(
+      'INSERT INTO notifications (user_id, title, body, is_read, created_at) VALUES (?, ?, ?, 0, ?)',
+    ).run(
+      order.user_id,
+      `Заказ #${orderId}: ${STATUS_LABELS[next]}`,
+      `Статус заказа «${order.title}» изменён.`,
+      now,
+    );
+    if (next === 'done') {
+      const points = Math.round(order.total * LOYALTY_RATE);
+      const credited = db
+        .prepare(
+          `INSERT INTO loyalty_credits (user_id, order_id, points, created_at) VALUES (?, ?, ?, ?)
+           ON CONFLICT(order_id) DO NOTHING`,
+        )
+        .run(order.user_id, orderId, points, now);
+      if (credited.changes > 0) {
+        db.prepare('UPDATE offers SET orders_count = orders_count + 1 WHERE id = ?').run(
+          order.offer_id,
+        );
+        db.prepare(
+          'INSERT INTO notifications (user_id, title, body, is_read, created_at) VALUES (?, ?, ?, 0, ?)',
+        ).run(
+          order.user_id,
+          `Начислено ${points} ${pointsWord(points)}`,
+          `За заказ #${orderId}. Баллами можно оплатить до 30% следующих уборок.`,
+          now,
+        );
+      }
+    }
+    return db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow;
+  })();
+}
+
+export function loyaltyPoints(db: Db, userId: number): number {
+  const row = db
+    .prepare('SELECT COALESCE(SUM(points), 0) AS points FROM loyalty_credits WHERE user_id = ?')
+    .get(userId) as { points: number };
+  return row.points;
+}

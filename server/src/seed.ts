@@ -1,0 +1,191 @@
+import { hashPassword, verifyPassword } from './auth.ts';
+import { CATEGORIES, OFFERS, PROVIDERS } from './catalogue-data.ts';
+import type { Db } from './db.ts';
+import { nowIso } from './db.ts';
+import { DEMO_USERNAME } from './config.ts';
+import { createOrder, setOrderStatus } from './orders.ts';
+import { fold } from './text.ts';
+import { PALETTE_COUNT } from './covers.ts';
+
+export function indexOffer(db: Db, offerId: number): void {
+  const row = db
+    .prepare(
+      `SELECT o.title, o.description, c.title AS category, u.display_name AS provider
+       FROM offers o JOIN categories c ON c.id = o.category_id JOIN users u ON u.id = o.provider_id
+       WHERE o.id = ?`,
+    )
+    .get(offerId) as { title: string; description: string; category: string; provider: string };
+  db.prepare('DELETE FROM offers_fts WHERE rowid = ?').run(offerId);
+  db.prepare(
+    'INSERT INTO offers_fts (rowid, title, description, category, provider) VALUES (?, ?, ?, ?, ?)',
+  ).run(offerId, fold(row.title), fold(row.description), fold(row.category), fold(row.provider));
+}
+
+function seedCatalogue(db: Db): void {
+  const now = nowIso();
+  const categoryIds = new Map<string, number>();
+  const insertCategory = db.prepare(
+    'INSERT INTO categories (slug, title, position) VALUES (?, ?, ?)',
+  );
+  CATEGORIES.forEach((category, position) => {
+    const { lastInsertRowid } = insertCategory.run(category.slug, category.title, position);
+    categoryIds.set(category.slug, Number(lastInsertRowid));
+  });
+
+  const providerIds = new Map<string, number>();
+  // Providers are accounts without a password: they write in order chats but cannot sign in.
+  const insertProvider = db.prepare(
+    `INSERT INTO users (username, username_key, display_name, role, is_verified, rating_avg, city, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  for (const provider of PROVIDERS) {
+    const username = `provider.${provider.key}`;
+    const { lastInsertRowid } = insertProvider.run(
+      username,
+      username,
+      provider.name,
+      provider.role,
+      provider.verified ? 1 : 0,
+      provider.rating,
+      provider.city,
+      now,
+    );
+    providerIds.set(provider.key, Number(lastInsertRowid));
+  }
+
+  const insertOffer = db.prepare(
+    `INSERT INTO offers (slug, title, description, category_id, provider_id, city, city_key, cover_palette,
+       rating_avg, rating_count, duration_hours, price_from, price_unit, price_per_m2, includes_materials,
+       response_minutes, orders_count)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insertPackage = db.prepare(
+    `INSERT INTO packages (offer_id, position, title, price, duration_hours, description, is_popular)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  for (const offer of OFFERS) {
+    const categoryIndex = CATEGORIES.findIndex((c) => c.slug === offer.category);
+    const { lastInsertRowid } = insertOffer.run(
+      offer.slug,
+      offer.title,
+      offer.description,
+      categoryIds.get(offer.category),
+      providerIds.get(offer.provider),
+      offer.city,
+      fold(offer.city),
+      categoryIndex % PALETTE_COUNT,
+      offer.rating_avg,
+      offer.rating_count,
+      offer.duration_hours,
+      offer.price_from,
+      offer.price_unit,
+      offer.price_per_m2,
+      offer.includes_materials ? 1 : 0,
+      offer.response_minutes,
+      offer.orders_count,
+    );
+    const offerId = Number(lastInsertRowid);
+    (offer.packages ?? []).forEach((pkg, position) => {
+      insertPackage.run(
+        offerId,
+        position,
+        pkg.title,
+        pkg.price,
+        pkg.hours,
+        pkg.description,
+        pkg.popular ? 1 : 0,
+      );
+    });
+    indexOffer(db, offerId);
+  }
+}
+
+function seedDemoActivity(db: Db, userId: number): void {
+  const offer = (slug: string) =>
+    db
+      .prepare('SELECT id, title, provider_id, price_from, price_per_m2 FROM offers WHERE slug = ?')
+      .get(slug) as {
+      id: number;
+      title: string;
+      provider_id: number;
+      price_from: number;
+      price_per_m2: number | null;
+    };
+  const past = createOrder(db, userId, offer('himchistka-divana-himlux'), {
+    address: 'Москва, ул. Профсоюзная, 12, кв. 48',
+    scheduled_at: '2026-11-28T11:00:00',
+    comment: 'Светлый диван, пятно от кофе',
+    area_m2: null,
+  });
+  setOrderStatus(db, past.id, 'done');
+  const general = offer('generalnaya-uborka-kvartiry-chistodom');
+  const coming = createOrder(db, userId, general, {
+    address: 'Москва, ул. Профсоюзная, 12, кв. 48',
+    scheduled_at: '2027-01-15T10:00:00',
+    comment: 'Домофон не работает, позвоните за 10 минут',
+    area_m2: 54,
+  });
+  setOrderStatus(db, coming.id, 'accepted');
+  db.prepare(
+    'INSERT INTO messages (order_id, sender_id, text, created_at) VALUES (?, ?, ?, ?)',
+  ).run(coming.id, userId, 'Здравствуйте! Нужно ли подготовить что-то к вашему приезду?', nowIso());
+  db.prepare(
+    'INSERT INTO messages (order_id, sender_id, text, created_at) VALUES (?, ?, ?, ?)',
+  ).run(
+    coming.id,
+    general.provider_id,
+    'Ничего не нужно, всё привезём с собой. Бригада будет в 10:00.',
+    nowIso(),
+  );
+  // The first notices are old news, so only the recent ones show as unread.
+  db.prepare('UPDATE notifications SET is_read = 1 WHERE user_id = ? AND id <= ?').run(
+    userId,
+    (
+      db.prepare('SELECT MIN(id) + 2 AS id FROM notifications WHERE user_id = ?').get(userId) as {
+        id: number;
+      }
+    ).id,
+  );
+}
+
+// Seeds the catalogue once; keeps the demo account's password equal to the configured one.
+export async function seed(db: Db, demoPassword: string): Promise<void> {
+  const empty = (db.prepare('SELECT COUNT(*) AS n FROM categories').get() as { n: number }).n === 0;
+  if (empty) db.transaction(() => seedCatalogue(db))();
+
+  const demo = db
+    .prepare('SELECT id, password_salt, password_hash FROM users WHERE username_key = ?')
+    .get(DEMO_USERNAME) as { id: number; password_salt: string; password_hash: string } | undefined;
+  if (!demo) {
+    const { salt, hash } = await hashPassword(demoPassword);
+    db.transaction(() => {
+      const { lastInsertRowid } = db
+        .prepare(
+          `INSERT INTO users (username, username_key, display_name, role, is_verified, email, city, phone,
+             password_salt, password_hash, created_at)
+           VALUES (?, ?, ?, 'client', 1, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          DEMO_USERNAME,
+          DEMO_USERNAME,
+          'Анна Смирнова',
+          'demo@merova.example',
+          'Москва',
+          '+7 900 123-45-67',
+          salt,
+          hash,
+          nowIso(),
+        );
+      seedDemoActivity(db, Number(lastInsertRowid));
+    })();
+  } else if (
+    !(await verifyPassword(demoPassword, { salt: demo.password_salt, hash: demo.password_hash }))
+  ) {
+    const { salt, hash } = await hashPassword(demoPassword);
+    db.prepare('UPDATE users SET password_salt = ?, password_hash = ? WHERE id = ?').run(
+      salt,
+      hash,
+      demo.id,
+    );
+  }
+}

@@ -1,0 +1,69 @@
+// Input checks of the service; every failure carries the text the user will read.
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export const badRequest = (message: string) => new HttpError(400, message);
+
+export const USERNAME_RULE = /^[\p{L}0-9._-]{3,32}$/u;
+const EMAIL_RULE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const ISO_DATE_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,9})?)?(Z|[+-](\d{2}):?(\d{2}))?$/;
+
+export const MAX_AREA = 10000;
+export const AREA_MESSAGE = `Площадь — целое число от 1 до ${MAX_AREA} м²`;
+
+export type Body = Record<string, unknown>;
+
+export function asBody(value: unknown): Body {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw badRequest('Некорректный запрос: ожидается JSON-объект');
+  }
+  return value as Body;
+}
+
+export function optionalText(body: Body, field: string, message: string): string {
+  const value = body[field];
+  if (value === undefined || value === null) return '';
+  if (typeof value !== 'string') throw badRequest(message);
+  return value;
+}
+
+function daysInMonth(year: number, month: number): number {
+  return new Date(Date.UTC(year, month, 0)).getUTCDate();
+}
+
+// An ISO date-time with or without a zone, whose parts are real calendar values.
+export function isIsoDateTime(text: string): boolean {
+  const m = ISO_DATE_TIME.exec(text);
+  if (!m) return false;
+  const [year, month, day, hour, minute] = [m[1], m[2], m[3], m[4], m[5]].map(Number);
+  const second = m[6] === undefined ? 0 : Number(m[6]);
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return false;
+  if (hour > 23 || minute > 59 || second > 59) return false;
+  if (m[8] !== undefined && (Number(m[8]) > 14 || Number(m[9]) > 59)) return false;
+  return true;
+}
+
+export function isEmail(text: string): boolean {
+  return text.length <= 254 && EMAIL_RULE.test(text);
+}
+
+export function parseArea(value: unknown): number | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < 1 || value > MAX_AREA) {
+    throw badRequest(AREA_MESSAGE);
+  }
+  return value;
+}
+
+// Repeated query keys arrive as lists; the first value counts.
+export function queryText(value: unknown): string {
+  if (Array.isArray(value)) return queryText(value[0]);
+  return typeof value === 'string' ? value : '';
+}
