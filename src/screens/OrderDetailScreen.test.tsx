@@ -1,0 +1,356 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { makeMessage, makeOrder, makeUser } from '../../test/fixtures';
+import {
+  deferred,
+  fakeService,
+  meRoute,
+  renderApp,
+  type FakeReply,
+} from '../../test/screenHarness';
+import * as Auth from '../state/AuthProvider';
+import { colors } from '../ui/theme';
+import {
+  MESSAGES_POLL_MS,
+  ORDER_STEPS,
+  OrderDetailScreen,
+  priceSplit,
+  stepperLook,
+} from './OrderDetailScreen';
+
+jest.mock(
+  '@expo/vector-icons/Ionicons',
+  () => jest.requireActual('../../test/icons').ioniconsModule,
+);
+
+const user = makeUser({ id: 7 });
+const session = { token: 'tok-1', user };
+const me = meRoute(user);
+const MESSAGES = 'GET /orders/42/messages/';
+const POST = 'POST /orders/42/messages/';
+
+const mine = makeMessage({ id: 1, sender_id: 7, text: 'Буду дома с 9' });
+const theirs = makeMessage({ id: 2, sender_id: 99, sender: 'ЧистоДом', text: 'Приедем вовремя' });
+
+function ordersReply(...orders: object[]): FakeReply {
+  return { body: { results: orders } };
+}
+
+function renderDetail(id = 42) {
+  return renderApp({
+    stack: { OrderDetail: OrderDetailScreen },
+    open: { name: 'OrderDetail', params: { id } },
+    session,
+  });
+}
+
+const flatten = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('priceSplit', () => {
+  it.each([
+    [1000, 893, 107],
+    [5600, 5000, 600],
+    // 14 / 1.12 lies just below 12.5 in double precision.
+    [14, 12, 2],
+    [5040, 4500, 540],
+    [0, 0, 0],
+  ])('splits %p into %p service and %p fee', (total, service, fee) => {
+    expect(priceSplit(total)).toEqual({ service, fee });
+  });
+});
+
+describe('stepperLook', () => {
+  it.each([
+    ['new', 1, 0, 0],
+    ['accepted', 2, 1, 1],
+    ['in_progress', 3, 2, 2],
+    ['done', 4, 3, 3],
+    ['cancelled', 0, -1, 0],
+    ['disputed', 0, -1, 0],
+    ['on_hold', 0, -1, 0],
+  ])('%s: %p filled dots, ring at %p, %p brand joins', (status, filled, ring, joins) => {
+    const steps = stepperLook(status);
+    expect(steps.map((s) => s.label)).toEqual(ORDER_STEPS.map((s) => s.label));
+    expect(steps.filter((s) => s.dot === colors.brand)).toHaveLength(filled);
+    expect(steps.every((s) => s.dot === (s.reached ? colors.brand : colors.paper2))).toBe(true);
+    expect(steps.findIndex((s) => s.ring)).toBe(ring);
+    expect(steps.findIndex((s) => s.current)).toBe(ring);
+    expect(steps[0].left).toBe('transparent');
+    expect(steps[3].right).toBe('transparent');
+    // Both halves of a join share one colour.
+    const halves = [0, 1, 2].map((i) => [steps[i].right, steps[i + 1].left]);
+    halves.forEach(([right, left]) => expect(right).toBe(left));
+    expect(halves.filter(([right]) => right === colors.brand)).toHaveLength(joins);
+    expect(halves.filter(([right]) => right === colors.line)).toHaveLength(3 - joins);
+  });
+});
+
+describe('OrderDetailScreen', () => {
+  it('shows the spinner while the order loads, then the order view', async () => {
+    const orders = deferred();
+    fakeService({ ...me, 'GET /orders/': () => orders.promise, [MESSAGES]: () => ({ body: [] }) });
+    renderDetail();
+    expect(await screen.findByTestId('order-waiting')).toBeOnTheScreen();
+
+    await act(async () =>
+      orders.resolve(ordersReply(makeOrder({ id: 41 }), makeOrder({ id: 42, status: 'accepted' }))),
+    );
+    expect(screen.getByText('Заказ #42')).toBeOnTheScreen();
+    // The status chip and the stepper's current step.
+    expect(screen.getAllByText('Принят')).toHaveLength(2);
+    // The current step's dot carries the ring; the unreached ones stay unfilled.
+    expect(flatten('step-dot-accepted')).toMatchObject({
+      backgroundColor: colors.brand,
+      borderColor: colors.brandSoft,
+    });
+    expect(flatten('step-dot-in_progress').backgroundColor).toBe(colors.paper2);
+  });
+
+  it('shows the details with the price split and the total', async () => {
+    fakeService({
+      ...me,
+      'GET /orders/': () => ordersReply(makeOrder({ id: 42, total: 1000, address: 'Тверская, 1' })),
+      [MESSAGES]: () => ({ body: [] }),
+    });
+    renderDetail();
+    expect(await screen.findByText('Стоимость услуги')).toBeOnTheScreen();
+    expect(screen.getByText('893 ₽')).toBeOnTheScreen();
+    expect(screen.getByText('Сервисный сбор 12%')).toBeOnTheScreen();
+    expect(screen.getByText('107 ₽')).toBeOnTheScreen();
+    expect(screen.getByText('1\u00a0000 ₽')).toBeOnTheScreen();
+    expect(screen.getByText('Тверская, 1')).toBeOnTheScreen();
+    expect(screen.getByText(/Холд-защита/)).toBeOnTheScreen();
+  });
+
+  it('shows "Заказ не найден" when the id is not among the orders', async () => {
+    fakeService({
+      ...me,
+      'GET /orders/': () => ordersReply(makeOrder({ id: 41 })),
+      [MESSAGES]: () => ({ body: [] }),
+    });
+    renderDetail();
+    expect(await screen.findByText('Заказ не найден')).toBeOnTheScreen();
+    expect(screen.queryByText('Чат по заказу')).toBeNull();
+  });
+
+  it('shows the failure message of the order load, with no retry', async () => {
+    fakeService({
+      ...me,
+      'GET /orders/': () => ({ status: 502, body: { error: 'Сервис временно недоступен' } }),
+      [MESSAGES]: () => ({ body: [] }),
+    });
+    renderDetail();
+    expect(await screen.findByText('Сервис временно недоступен')).toBeOnTheScreen();
+    expect(screen.queryByText('Повторить')).toBeNull();
+  });
+
+  it.each([
+    ['a plain list', [mine, theirs]],
+    ['a result list', { results: [mine, theirs] }],
+  ])('reads the chat from %s', async (_shape, body) => {
+    fakeService({
+      ...me,
+      'GET /orders/': () => ordersReply(makeOrder()),
+      [MESSAGES]: () => ({ body }),
+    });
+    renderDetail();
+    expect(await screen.findByText('Буду дома с 9')).toBeOnTheScreen();
+    expect(screen.getByText('Приедем вовремя')).toBeOnTheScreen();
+  });
+
+  it('shows the empty chat line for a reply without results', async () => {
+    fakeService({
+      ...me,
+      'GET /orders/': () => ordersReply(makeOrder()),
+      [MESSAGES]: () => ({ body: { detail: 'ok' } }),
+    });
+    renderDetail();
+    expect(
+      await screen.findByText('Сообщений пока нет — напишите исполнителю о деталях уборки'),
+    ).toBeOnTheScreen();
+  });
+
+  it('tells own bubbles from others by sender_id', async () => {
+    fakeService({
+      ...me,
+      'GET /orders/': () => ordersReply(makeOrder()),
+      [MESSAGES]: () => ({ body: [mine, theirs] }),
+    });
+    renderDetail();
+    expect(await screen.findByText('Буду дома с 9')).toBeOnTheScreen();
+    expect(flatten('bubble-1')).toMatchObject({ backgroundColor: colors.brand });
+    expect(flatten('bubble-2')).toMatchObject({ backgroundColor: colors.paper });
+    expect(screen.getByText(/^Вы · /)).toBeOnTheScreen();
+    expect(screen.getByText(/^ЧистоДом · /)).toBeOnTheScreen();
+  });
+
+  it('counts no message as own without a user record', async () => {
+    const realUseAuth = Auth.useAuth;
+    jest.spyOn(Auth, 'useAuth').mockImplementation(() => ({ ...realUseAuth(), user: null }));
+    fakeService({
+      ...me,
+      'GET /orders/': () => ordersReply(makeOrder()),
+      [MESSAGES]: () => ({ body: [mine] }),
+    });
+    renderDetail();
+    expect(await screen.findByText('Буду дома с 9')).toBeOnTheScreen();
+    expect(flatten('bubble-1')).toMatchObject({ backgroundColor: colors.paper });
+    expect(screen.getByText(/^Анна Смирнова · /)).toBeOnTheScreen();
+    expect(screen.queryByText(/^Вы · /)).toBeNull();
+  });
+
+  it('shows the name and nothing after " · " for an unreadable message time', async () => {
+    fakeService({
+      ...me,
+      'GET /orders/': () => ordersReply(makeOrder()),
+      [MESSAGES]: () => ({ body: [makeMessage({ ...theirs, created_at: 'вчера' })] }),
+    });
+    renderDetail();
+    expect(await screen.findByText('ЧистоДом · ')).toBeOnTheScreen();
+  });
+
+  it('polls the chat every 6000 ms and stops once the screen is left', async () => {
+    const service = fakeService({
+      ...me,
+      'GET /orders/': () => ordersReply(makeOrder()),
+      [MESSAGES]: () => ({ body: [] }),
+    });
+    renderDetail();
+    expect(await screen.findByText('Чат по заказу')).toBeOnTheScreen();
+    const polls = () => service.callsTo('GET', '/orders/42/messages/').length;
+    expect(polls()).toBe(1);
+
+    await act(async () => jest.advanceTimersByTime(MESSAGES_POLL_MS));
+    expect(polls()).toBe(2);
+    await act(async () => jest.advanceTimersByTime(MESSAGES_POLL_MS));
+    expect(polls()).toBe(3);
+    // The order itself is loaded once.
+    expect(service.callsTo('GET', '/orders/')).toHaveLength(1);
+
+    fireEvent.press(screen.getByLabelText('Назад'));
+    expect(await screen.findByText('route:Home')).toBeOnTheScreen();
+    expect(screen.queryByText('Чат по заказу')).toBeNull();
+    await act(async () => jest.advanceTimersByTime(MESSAGES_POLL_MS * 3));
+    expect(polls()).toBe(3);
+  });
+
+  it('replaces the whole chat with each poll and keeps it when a poll fails', async () => {
+    const replies: FakeReply[] = [
+      { body: [theirs] },
+      { body: [theirs, mine] },
+      { status: 500, body: { error: 'Ошибка' } },
+    ];
+    fakeService({
+      ...me,
+      'GET /orders/': () => ordersReply(makeOrder()),
+      [MESSAGES]: () => replies.shift()!,
+    });
+    renderDetail();
+    expect(await screen.findByText('Приедем вовремя')).toBeOnTheScreen();
+    await act(async () => jest.advanceTimersByTime(MESSAGES_POLL_MS));
+    expect(screen.getByText('Буду дома с 9')).toBeOnTheScreen();
+    await act(async () => jest.advanceTimersByTime(MESSAGES_POLL_MS));
+    expect(screen.getByText('Буду дома с 9')).toBeOnTheScreen();
+    expect(screen.getByText('Приедем вовремя')).toBeOnTheScreen();
+  });
+
+  describe('send', () => {
+    function renderChat(post: () => FakeReply | Promise<FakeReply>) {
+      let stored = [theirs];
+      const service = fakeService({
+        ...me,
+        'GET /orders/': () => ordersReply(makeOrder()),
+        [MESSAGES]: () => ({ body: stored }),
+        [POST]: async (req) => {
+          const reply = await post();
+          if ((reply.status ?? 200) < 300) {
+            stored = [...stored, makeMessage({ id: 3, text: (req.body as { text: string }).text })];
+          }
+          return reply;
+        },
+      });
+      renderDetail();
+      return service;
+    }
+
+    const sendButton = () => screen.getByLabelText('Отправить');
+    const input = () => screen.getByPlaceholderText('Сообщение…');
+
+    it('keeps the button disabled and grey for spaces only', async () => {
+      const service = renderChat(() => ({ status: 201, body: {} }));
+      expect(await screen.findByText('Чат по заказу')).toBeOnTheScreen();
+      fireEvent.changeText(input(), '   ');
+      expect(sendButton()).toBeDisabled();
+      expect(StyleSheet.flatten(sendButton().props.style).backgroundColor).toBe(colors.line2);
+      fireEvent.press(sendButton());
+      expect(service.callsTo('POST', '/orders/42/messages/')).toHaveLength(0);
+
+      fireEvent.changeText(input(), ' да ');
+      expect(sendButton()).toBeEnabled();
+      expect(StyleSheet.flatten(sendButton().props.style).backgroundColor).toBe(colors.brand);
+    });
+
+    it('posts the trimmed text, clears the input and reloads the chat', async () => {
+      const service = renderChat(() => ({ status: 201, body: {} }));
+      expect(await screen.findByText('Приедем вовремя')).toBeOnTheScreen();
+      fireEvent.changeText(input(), '  Код домофона 12  ');
+      await act(async () => fireEvent.press(sendButton()));
+
+      expect(service.callsTo('POST', '/orders/42/messages/')[0]).toMatchObject({
+        body: { text: 'Код домофона 12' },
+        token: 'tok-1',
+      });
+      expect(screen.getByText('Код домофона 12')).toBeOnTheScreen();
+      expect(input().props.value).toBe('');
+      expect(service.callsTo('GET', '/orders/42/messages/')).toHaveLength(2);
+    });
+
+    it('allows one post at a time, with a spinner while it runs', async () => {
+      const post = deferred();
+      const service = renderChat(() => post.promise);
+      expect(await screen.findByText('Чат по заказу')).toBeOnTheScreen();
+      fireEvent.changeText(input(), 'Привет');
+      fireEvent.press(sendButton());
+      fireEvent.press(sendButton());
+      expect(service.callsTo('POST', '/orders/42/messages/')).toHaveLength(1);
+      expect(sendButton()).toBeDisabled();
+      expect(within(sendButton()).queryByTestId('icon:arrow-up')).toBeNull();
+
+      await act(async () => post.resolve({ status: 201, body: {} }));
+      expect(within(sendButton()).getByTestId('icon:arrow-up')).toBeOnTheScreen();
+    });
+
+    it('keeps the typed text and the chat when the post fails', async () => {
+      const service = renderChat(() => ({ status: 500, body: { error: 'Не удалось' } }));
+      expect(await screen.findByText('Приедем вовремя')).toBeOnTheScreen();
+      fireEvent.changeText(input(), 'Позвоните за час');
+      await act(async () => fireEvent.press(sendButton()));
+
+      expect(input().props.value).toBe('Позвоните за час');
+      expect(screen.getByText('Не удалось')).toBeOnTheScreen();
+      expect(service.callsTo('GET', '/orders/42/messages/')).toHaveLength(1);
+      expect(sendButton()).toBeEnabled();
+    });
+
+    it('keeps what was typed while the post was under way', async () => {
+      const post = deferred();
+      renderChat(() => post.promise);
+      expect(await screen.findByText('Чат по заказу')).toBeOnTheScreen();
+      fireEvent.changeText(input(), 'Первое');
+      fireEvent.press(sendButton());
+      fireEvent.changeText(input(), 'Второе');
+      await act(async () => post.resolve({ status: 201, body: {} }));
+      expect(input().props.value).toBe('Второе');
+    });
+  });
+});
