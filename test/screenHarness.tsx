@@ -12,9 +12,17 @@ import { API_URL } from '../src/api/config';
 import type { User } from '../src/api/records';
 import type { MainTabParamList, RootStackParamList } from '../src/app/navigation/types';
 import { AuthProvider, useAuth, type AuthValue } from '../src/state/AuthProvider';
-import { TOKEN_KEY, USER_KEY, type KeyValueStore } from '../src/state/storage';
+import { FavoritesProvider } from '../src/state/FavoritesProvider';
+import { FAVORITES_KEY, TOKEN_KEY, USER_KEY, type KeyValueStore } from '../src/state/storage';
 
-export type FakeRequest = { method: string; path: string; body: unknown; token: string | null };
+export type FakeRequest = {
+  method: string;
+  path: string;
+  body: unknown;
+  token: string | null;
+  /** The decoded query entries. */
+  query: Record<string, string>;
+};
 export type FakeReply = { status?: number; body?: unknown };
 type Handler = (req: FakeRequest) => FakeReply | Promise<FakeReply>;
 
@@ -37,13 +45,14 @@ export function fakeService(routes: Record<string, Handler>) {
   const calls: FakeRequest[] = [];
   const fetchMock = jest.fn(async (url: string, init: RequestInit = {}) => {
     const method = init.method ?? 'GET';
-    const path = url.slice(API_URL.length).split('?')[0];
+    const [path, search = ''] = url.slice(API_URL.length).split('?');
     const headers = (init.headers ?? {}) as Record<string, string>;
     const req: FakeRequest = {
       method,
       path,
       body: typeof init.body === 'string' ? JSON.parse(init.body) : undefined,
       token: headers['X-Session-Id'] ?? null,
+      query: Object.fromEntries(new URLSearchParams(search)),
     };
     calls.push(req);
     const handler = routes[`${method} ${path}`];
@@ -119,6 +128,8 @@ export type HarnessOptions = {
   /** The stored session the store restores; none: signed out. The fake service must answer
    * "GET /auth/me/" (see `meRoute`) for it to survive the restore. */
   session?: { token: string; user: User } | null;
+  /** The stored favourites list at launch. */
+  favorites?: string[];
 };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -135,9 +146,10 @@ const STACK_NAMES: StackName[] = [
 
 export function renderApp(options: HarnessOptions = {}) {
   const { tabs = {}, stack = {}, initialTab = 'Home', open, session = null } = options;
-  const storage = memoryStore(
-    session ? { [TOKEN_KEY]: session.token, [USER_KEY]: JSON.stringify(session.user) } : {},
-  );
+  const storage = memoryStore({
+    ...(session ? { [TOKEN_KEY]: session.token, [USER_KEY]: JSON.stringify(session.user) } : {}),
+    ...(options.favorites ? { [FAVORITES_KEY]: JSON.stringify(options.favorites) } : {}),
+  });
   const auth: AuthHandle = { current: null };
 
   function MainTabs() {
@@ -157,16 +169,18 @@ export function renderApp(options: HarnessOptions = {}) {
   const utils = render(
     <AuthProvider storage={storage}>
       <AuthProbe authRef={auth} />
-      <Restored>
-        <NavigationContainer initialState={initialState}>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Main" component={MainTabs} />
-            {STACK_NAMES.map((name) => (
-              <Stack.Screen key={name} name={name} component={stack[name] ?? RouteStub} />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
-      </Restored>
+      <FavoritesProvider storage={storage}>
+        <Restored>
+          <NavigationContainer initialState={initialState}>
+            <Stack.Navigator screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="Main" component={MainTabs} />
+              {STACK_NAMES.map((name) => (
+                <Stack.Screen key={name} name={name} component={stack[name] ?? RouteStub} />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+        </Restored>
+      </FavoritesProvider>
     </AuthProvider>,
   );
   return { ...utils, auth, storage };

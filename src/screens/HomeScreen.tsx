@@ -1,10 +1,417 @@
-import { Text, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-// Placeholder until the screen is built.
-export function HomeScreen() {
+import { formatPrice } from '../api/format';
+import type { HomeSummary } from '../api/records';
+import { getHome } from '../api/resources';
+import type { TabScreenProps } from '../app/navigation/types';
+import { useAuth } from '../state/AuthProvider';
+import { useFavorites } from '../state/FavoritesProvider';
+import { Button } from '../ui/Button';
+import { CategoryTile } from '../ui/CategoryTile';
+import type { IconName } from '../ui/icons';
+import { OfferCard } from '../ui/OfferCard';
+import { SectionHeader } from '../ui/SectionHeader';
+import { Stars } from '../ui/Stars';
+import { colors, F, ink, radius, shadow, typography } from '../ui/theme';
+import { TrustItem } from '../ui/TrustItem';
+
+export const TRUST_POINTS: { icon: IconName; title: string; sub: string }[] = [
+  { icon: 'lock-closed-outline', title: 'Холд-оплата', sub: 'деньги заморожены до результата' },
+  {
+    icon: 'chatbubble-ellipses-outline',
+    title: 'Чат по заказу',
+    sub: 'вся переписка внутри сделки',
+  },
+  { icon: 'calendar-outline', title: 'Онлайн-запись', sub: 'свободные слоты и календарь' },
+  { icon: 'document-text-outline', title: 'Чек 54-ФЗ', sub: 'CloudKassir автоматически' },
+  {
+    icon: 'shield-checkmark-outline',
+    title: 'Гарантия',
+    sub: 'переделка за счёт исполнителя',
+  },
+];
+
+const PROMISES: { icon: IconName; text: string }[] = [
+  { icon: 'shield-outline', text: 'Деньги под защитой' },
+  { icon: 'card-outline', text: 'Оплата + чек 54-ФЗ' },
+  { icon: 'flash-outline', text: 'Ответ за ~15 минут' },
+];
+
+const WHITE = '#fff';
+const NO_SUMMARY = '—';
+
+/** The four statistics cells; the live ones show a dash until a summary (with the figure) is there. */
+export function homeStats(summary: HomeSummary | null): { value: string; caption: string }[] {
+  const total = summary && summary.total !== null ? String(summary.total) : NO_SUMMARY;
+  const done = summary ? formatPrice(summary.total_orders_done) : NO_SUMMARY;
+  return [
+    { value: '4.9 ★', caption: 'средний рейтинг' },
+    { value: total, caption: 'услуг в каталоге' },
+    { value: done, caption: 'выполненных заказов' },
+    { value: '5%', caption: 'кэшбэк MERO-баллами' },
+  ];
+}
+
+function failureText(e: unknown): string {
+  return e instanceof Error && e.message ? e.message : 'Не удалось загрузить';
+}
+
+export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
+  const { token } = useAuth();
+  const { has, toggle } = useFavorites();
+  const [summary, setSummary] = useState<HomeSummary | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const alive = useRef(true);
+  const loadRunning = useRef(false);
+
+  // The request and its outcome; the caller has already shown the spinner.
+  const fetchSummary = useCallback(() => {
+    loadRunning.current = true;
+    getHome()
+      .then(
+        (next) => {
+          if (alive.current) setSummary(next);
+        },
+        (e: unknown) => {
+          if (alive.current) setError(failureText(e));
+        },
+      )
+      .finally(() => {
+        loadRunning.current = false;
+        if (alive.current) setLoading(false);
+      });
+  }, []);
+
+  const load = useCallback(() => {
+    setLoading(true);
+    setError(null);
+    fetchSummary();
+  }, [fetchSummary]);
+
+  useEffect(() => {
+    alive.current = true;
+    // State starts as "loading" already.
+    fetchSummary();
+    return () => {
+      alive.current = false;
+    };
+  }, [fetchSummary]);
+
+  // A pull while a load runs (the first one included) starts nothing new.
+  const onRefresh = useCallback(() => {
+    if (!loadRunning.current) load();
+  }, [load]);
+
+  const openSearch = () => navigation.navigate('Search');
+  const onFav = (slug: string) => {
+    toggle(slug, token).catch(() => {});
+  };
+
+  const categories = summary?.categories ?? [];
+  const featured = summary?.featured ?? [];
+
+  let dataArea;
+  if (loading && !summary) {
+    dataArea = (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" color={colors.brand} />
+      </View>
+    );
+  } else if (error && !summary) {
+    dataArea = (
+      <View style={styles.errorCard}>
+        <Text style={styles.errorText}>{error}</Text>
+        <Button title="Повторить" size="sm" icon="refresh" onPress={load} />
+      </View>
+    );
+  } else {
+    dataArea = (
+      <>
+        {categories.length > 0 ? (
+          <View style={styles.section}>
+            <SectionHeader
+              title="Типы уборки"
+              sub="Цены и пакеты зафиксированы в каталоге"
+              action="Весь каталог →"
+              onAction={openSearch}
+            />
+            <View style={styles.sectionBody}>
+              {categories.map((cat) => (
+                <CategoryTile
+                  key={cat.slug}
+                  cat={cat}
+                  onPress={() => navigation.navigate('Search', { category: cat.slug })}
+                />
+              ))}
+            </View>
+          </View>
+        ) : null}
+        {featured.length > 0 ? (
+          <View style={styles.section}>
+            <SectionHeader
+              title="Популярные услуги"
+              sub="Рейтинг формируется только из подтверждённых заказов"
+              action="Смотреть все →"
+              onAction={openSearch}
+            />
+            <View style={styles.sectionBody}>
+              {featured.map((offer) => (
+                <OfferCard
+                  key={offer.slug}
+                  offer={offer}
+                  fav={has(offer.slug)}
+                  onFav={() => onFav(offer.slug)}
+                  onPress={() => navigation.navigate('Offer', { slug: offer.slug })}
+                />
+              ))}
+            </View>
+          </View>
+        ) : null}
+        <View style={styles.cta}>
+          <Text style={styles.ctaTitle}>Сделка целиком внутри платформы</Text>
+          <Text style={styles.ctaText}>
+            Не доска объявлений: фикс-цена до заказа, чат и статус внутри сделки, оплата с
+            холд-защитой и электронный чек.
+          </Text>
+          <Pressable
+            accessibilityRole="button"
+            onPress={openSearch}
+            style={({ pressed }) => [styles.ctaButton, pressed && styles.pressed]}
+          >
+            <Text style={styles.ctaButtonText}>Выбрать услугу</Text>
+            <Ionicons name="arrow-forward" size={16} color={colors.brandDark} />
+          </Pressable>
+        </View>
+      </>
+    );
+  }
+
   return (
-    <View>
-      <Text>Home</Text>
-    </View>
+    <SafeAreaView edges={['top']} style={styles.screen}>
+      <View style={styles.topBar}>
+        <Text style={styles.wordmark}>
+          MERO<Text style={styles.wordmarkTail}>VA</Text>
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Профиль"
+          onPress={() => navigation.navigate('Profile')}
+          style={({ pressed }) => [styles.profileButton, pressed && styles.pressed]}
+        >
+          <Ionicons name="person-outline" size={20} color={colors.brand} />
+        </Pressable>
+      </View>
+      <ScrollView
+        showsVerticalScrollIndicator={false}
+        contentContainerStyle={styles.content}
+        refreshControl={
+          <RefreshControl
+            refreshing={loading && summary !== null}
+            onRefresh={onRefresh}
+            tintColor={colors.brand}
+            colors={[colors.brand]}
+          />
+        }
+      >
+        <View style={styles.pitch}>
+          <Text style={typography.eyebrow}>МАРКЕТПЛЕЙС КЛИНИНГА · БЕЗОПАСНЫЕ СДЕЛКИ</Text>
+          <Text style={styles.headline}>
+            {'Уборка, за которую\nне '}
+            <Text style={styles.headlineAccent}>страшно</Text>
+            {' платить'}
+          </Text>
+          <Text style={typography.body}>
+            Проверенные клинеры и компании. Цена фиксируется до заказа, переписка и статус — внутри
+            платформы, деньги защищены холд-защитой, чек приходит автоматически.
+          </Text>
+          <Pressable
+            accessibilityRole="button"
+            onPress={openSearch}
+            style={({ pressed }) => [styles.searchBar, pressed && styles.pressed]}
+          >
+            <Ionicons name="search" size={18} color={colors.brand} />
+            <Text style={styles.searchHint}>Что нужно убрать?</Text>
+            <View style={styles.searchPill}>
+              <Text style={styles.searchPillText}>Найти</Text>
+            </View>
+          </Pressable>
+          <View style={styles.badges}>
+            {PROMISES.map((p) => (
+              <View key={p.text} style={styles.badge}>
+                <Ionicons name={p.icon} size={13} color={colors.brandDark} />
+                <Text style={styles.badgeText}>{p.text}</Text>
+              </View>
+            ))}
+          </View>
+          <View style={styles.stats}>
+            {homeStats(summary).map((cell, i) => (
+              <View key={cell.caption} style={[styles.statCell, i > 0 && styles.statDivider]}>
+                <Text style={styles.statValue}>{cell.value}</Text>
+                <Text style={styles.statCaption}>{cell.caption}</Text>
+              </View>
+            ))}
+          </View>
+        </View>
+
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          style={styles.trustStrip}
+          contentContainerStyle={styles.trustRow}
+        >
+          {TRUST_POINTS.map((p) => (
+            <View key={p.title} style={styles.trustCell}>
+              <TrustItem icon={p.icon} title={p.title} sub={p.sub} />
+            </View>
+          ))}
+        </ScrollView>
+
+        {dataArea}
+
+        <View style={styles.footer}>
+          <Stars value={5} size={13} />
+          <Text style={styles.footerText}>4.9 · платформа безопасных сделок</Text>
+        </View>
+      </ScrollView>
+    </SafeAreaView>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.paper },
+  topBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 18,
+    paddingVertical: 10,
+  },
+  wordmark: { fontFamily: F.headX, fontSize: 22, letterSpacing: -0.5, color: ink[950] },
+  wordmarkTail: { color: colors.brand },
+  profileButton: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.card,
+    borderWidth: 1,
+    borderColor: colors.line,
+    ...shadow.xs,
+  },
+  pressed: { opacity: 0.85 },
+  content: { paddingHorizontal: 18, paddingBottom: 28 },
+  pitch: {
+    backgroundColor: colors.card,
+    borderRadius: radius.xxl,
+    borderWidth: 1,
+    borderColor: colors.line,
+    padding: 18,
+    gap: 12,
+    ...shadow.sm,
+  },
+  headline: { ...typography.h1, lineHeight: 34 },
+  headlineAccent: { color: colors.brand },
+  searchBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    backgroundColor: colors.paper,
+    borderWidth: 1.4,
+    borderColor: colors.line,
+    borderRadius: radius.md,
+    paddingLeft: 14,
+    paddingRight: 6,
+    paddingVertical: 6,
+  },
+  searchHint: { flex: 1, fontFamily: F.body, fontSize: 14.5, color: colors.faint },
+  searchPill: {
+    backgroundColor: colors.brand,
+    borderRadius: radius.sm,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+  },
+  searchPillText: { fontFamily: F.bodyB, fontSize: 13, color: WHITE },
+  badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  badge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 5,
+    backgroundColor: colors.brandSoft,
+    borderRadius: radius.pill,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+  },
+  badgeText: { fontFamily: F.bodyS, fontSize: 11.5, color: colors.brandDark },
+  stats: {
+    flexDirection: 'row',
+    backgroundColor: colors.paper,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.line,
+    paddingVertical: 10,
+  },
+  statCell: { flex: 1, alignItems: 'center', paddingHorizontal: 4, gap: 2 },
+  statDivider: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: colors.line },
+  statValue: { fontFamily: F.headX, fontSize: 15.5, color: ink[950] },
+  statCaption: { fontFamily: F.body, fontSize: 10, color: colors.muted, textAlign: 'center' },
+  trustStrip: { marginTop: 16, marginHorizontal: -18 },
+  trustRow: { paddingHorizontal: 18, gap: 10 },
+  trustCell: { width: 236 },
+  centre: { paddingVertical: 48, alignItems: 'center', justifyContent: 'center' },
+  errorCard: {
+    marginTop: 20,
+    backgroundColor: colors.card,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.line,
+    padding: 20,
+    alignItems: 'center',
+    gap: 14,
+  },
+  errorText: { fontFamily: F.body, fontSize: 14, color: colors.muted, textAlign: 'center' },
+  section: { marginTop: 24 },
+  sectionBody: { marginTop: 14 },
+  cta: {
+    marginTop: 20,
+    backgroundColor: colors.brand,
+    borderRadius: radius.xl,
+    padding: 20,
+    gap: 10,
+    ...shadow.md,
+  },
+  ctaTitle: { fontFamily: F.headX, fontSize: 20, color: WHITE },
+  ctaText: { fontFamily: F.body, fontSize: 13.5, lineHeight: 20, color: 'rgba(255,255,255,0.88)' },
+  ctaButton: {
+    marginTop: 6,
+    alignSelf: 'flex-start',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: WHITE,
+    borderRadius: radius.md,
+    paddingHorizontal: 18,
+    paddingVertical: 12,
+  },
+  ctaButtonText: { fontFamily: F.bodyB, fontSize: 14.5, color: colors.brandDark },
+  footer: {
+    marginTop: 24,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+  },
+  footerText: { fontFamily: F.bodyS, fontSize: 12.5, color: colors.muted },
+});

@@ -1,10 +1,124 @@
-import { Text, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-// Placeholder until the screen is built.
-export function NotificationsScreen() {
+import { formatTimeShort } from '../api/format';
+import type { Notification } from '../api/records';
+import { getNotifications } from '../api/resources';
+import type { RootScreenProps } from '../app/navigation/types';
+import { useAuth } from '../state/AuthProvider';
+import { EmptyState } from '../ui/EmptyState';
+import { Header } from '../ui/Header';
+import { brand, colors, F, radius } from '../ui/theme';
+
+function NotificationCard({ item }: { item: Notification }) {
+  const time = formatTimeShort(item.created_at);
   return (
-    <View>
-      <Text>Notifications</Text>
+    <View style={[styles.card, item.is_read ? styles.read : styles.unread]}>
+      <View style={styles.firstLine}>
+        <Text style={styles.title}>{item.title}</Text>
+        {time ? <Text style={styles.time}>{time}</Text> : null}
+      </View>
+      {item.body ? <Text style={styles.text}>{item.body}</Text> : null}
     </View>
   );
 }
+
+export function NotificationsScreen({ navigation }: RootScreenProps<'Notifications'>) {
+  const { token } = useAuth();
+  const [items, setItems] = useState<Notification[]>([]);
+  // Set only at creation: later loads keep the shown list until their reply replaces it.
+  const [waiting, setWaiting] = useState(true);
+  const alive = useRef(true);
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const load = useCallback(() => {
+    if (!token) {
+      setWaiting(false);
+      return;
+    }
+    getNotifications(token)
+      .catch(() => [])
+      .then((list) => {
+        if (!alive.current) return;
+        setItems(list);
+        setWaiting(false);
+      });
+  }, [token]);
+
+  useFocusEffect(load);
+
+  let body;
+  if (!token) {
+    body = (
+      <EmptyState
+        icon="lock-closed-outline"
+        title="Войдите в аккаунт"
+        action="Войти"
+        onAction={() => navigation.navigate('Login')}
+      />
+    );
+  } else if (waiting) {
+    body = (
+      <View style={styles.centre}>
+        <Ionicons name="hourglass-outline" size={28} color={colors.faint} />
+      </View>
+    );
+  } else if (items.length === 0) {
+    body = (
+      <EmptyState
+        icon="notifications-off-outline"
+        title="Уведомлений нет"
+        sub="Здесь появятся статусы заказов, новые сообщения и ответы исполнителей"
+        action="В каталог"
+        onAction={() => navigation.popTo('Main', { screen: 'Search' })}
+      />
+    );
+  } else {
+    body = (
+      <FlatList
+        data={items}
+        keyExtractor={(item) => String(item.id)}
+        renderItem={({ item }) => <NotificationCard item={item} />}
+        contentContainerStyle={styles.list}
+        refreshControl={
+          <RefreshControl
+            refreshing={waiting}
+            onRefresh={load}
+            tintColor={colors.brand}
+            colors={[colors.brand]}
+          />
+        }
+      />
+    );
+  }
+
+  return (
+    <SafeAreaView edges={['top']} style={styles.screen}>
+      <Header title="Уведомления" onBack={() => navigation.goBack()} />
+      <View style={styles.body}>{body}</View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.paper },
+  body: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { paddingHorizontal: 18, paddingTop: 6, paddingBottom: 12, gap: 10 },
+  card: { borderRadius: radius.md, borderWidth: 1, padding: 14, gap: 6 },
+  unread: { backgroundColor: colors.brandSoft, borderColor: brand[100] },
+  read: { backgroundColor: colors.card, borderColor: colors.line },
+  firstLine: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
+  title: { flex: 1, fontFamily: F.bodyB, fontSize: 14, color: colors.text },
+  time: { fontFamily: F.body, fontSize: 11.5, color: colors.faint },
+  text: { fontFamily: F.body, fontSize: 13, lineHeight: 19, color: colors.text2 },
+});

@@ -1,10 +1,285 @@
-import { Text, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Keyboard,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-// Placeholder until the screen is built.
-export function SearchScreen() {
+import type { Category, OfferRecord } from '../api/records';
+import { getCategories, searchOffers } from '../api/resources';
+import type { TabScreenProps } from '../app/navigation/types';
+import { useAuth } from '../state/AuthProvider';
+import { useFavorites } from '../state/FavoritesProvider';
+import { Chip } from '../ui/Chip';
+import { EmptyState } from '../ui/EmptyState';
+import { OfferCard } from '../ui/OfferCard';
+import { brand, colors, F, ink, radius, shadow } from '../ui/theme';
+
+export type SortKey = 'relevant' | 'price' | 'rating';
+
+export const SORT_OPTIONS: { key: SortKey; label: string }[] = [
+  { key: 'relevant', label: 'Популярные' },
+  { key: 'price', label: 'Дешевле' },
+  { key: 'rating', label: 'По рейтингу' },
+];
+
+/** Pause before a search: typing waits for the user to stop, other changes search at once. */
+export function searchDelay(q: string): number {
+  return q === '' ? 0 : 350;
+}
+
+const WHITE = '#fff';
+const CLEAR_SLOP = { top: 8, bottom: 8, left: 8, right: 8 };
+
+export function SearchScreen({ navigation, route }: TabScreenProps<'Search'>) {
+  const { token } = useAuth();
+  const { favorites, has, toggle } = useFavorites();
+  const [q, setQ] = useState(route.params?.q ?? '');
+  const [city, setCity] = useState('');
+  const [category, setCategory] = useState(route.params?.category ?? '');
+  const [sort, setSort] = useState<SortKey>('relevant');
+  const [categories, setCategories] = useState<Category[]>([]);
+  const [results, setResults] = useState<OfferRecord[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [searched, setSearched] = useState(false);
+  const alive = useRef(true);
+  // Bumped on every change of the inputs; a completion for older inputs is dropped.
+  const latestSearchId = useRef(0);
+
+  useEffect(() => {
+    alive.current = true;
+    getCategories().then(
+      (list) => {
+        if (alive.current) setCategories(list);
+      },
+      () => {},
+    );
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  // Every navigation that carries a filter applies it, also to a screen that already exists:
+  // each navigation hands over a new params object.
+  const [appliedParams, setAppliedParams] = useState(route.params);
+  if (route.params !== appliedParams) {
+    setAppliedParams(route.params);
+    if (route.params?.category !== undefined) setCategory(route.params.category);
+    if (route.params?.q !== undefined) setQ(route.params.q);
+  }
+
+  useEffect(() => {
+    const searchId = ++latestSearchId.current;
+    const current = () => alive.current && searchId === latestSearchId.current;
+    const timer = setTimeout(() => {
+      setLoading(true);
+      searchOffers({ q, city, category, sort }).then(
+        (offers) => {
+          if (!current()) return;
+          setResults(offers);
+          setSearched(true);
+          setLoading(false);
+        },
+        () => {
+          if (!current()) return;
+          setResults([]);
+          setLoading(false);
+        },
+      );
+    }, searchDelay(q));
+    return () => clearTimeout(timer);
+  }, [q, city, category, sort]);
+
+  const caption = categories.find((c) => c.slug === category)?.title ?? 'Все услуги';
+  const chips = [{ slug: '', title: 'Все' }, ...categories];
+
+  let content;
+  if (loading) {
+    content = (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" color={colors.brand} />
+      </View>
+    );
+  } else if (results.length === 0) {
+    content = searched ? (
+      <EmptyState
+        icon="search-outline"
+        title="Ничего не нашлось"
+        sub="Попробуйте изменить запрос, город или категорию"
+      />
+    ) : (
+      <EmptyState
+        icon="search-outline"
+        title="Найдите услугу"
+        sub="Укажите, что нужно убрать — покажем проверенных исполнителей с фикс-ценой"
+      />
+    );
+  } else {
+    content = (
+      <FlatList
+        data={results}
+        extraData={favorites}
+        keyExtractor={(offer) => offer.slug}
+        renderItem={({ item }) => (
+          <OfferCard
+            offer={item}
+            fav={has(item.slug)}
+            onFav={() => {
+              toggle(item.slug, token).catch(() => {});
+            }}
+            onPress={() => navigation.navigate('Offer', { slug: item.slug })}
+          />
+        )}
+        contentContainerStyle={styles.list}
+        keyboardShouldPersistTaps="handled"
+        initialNumToRender={4}
+        maxToRenderPerBatch={6}
+        windowSize={7}
+      />
+    );
+  }
+
   return (
-    <View>
-      <Text>Search</Text>
-    </View>
+    <SafeAreaView edges={['top']} style={styles.screen}>
+      <View style={styles.head}>
+        <Text style={styles.title}>Каталог услуг</Text>
+        <View style={styles.inputs}>
+          <View style={styles.inputRow}>
+            <Ionicons name="search" size={18} color={colors.brand} />
+            <TextInput
+              value={q}
+              onChangeText={setQ}
+              placeholder="Что нужно убрать?"
+              placeholderTextColor={colors.faint}
+              returnKeyType="search"
+              onSubmitEditing={() => Keyboard.dismiss()}
+              autoCorrect={false}
+              style={styles.input}
+            />
+            {q !== '' ? (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Очистить"
+                hitSlop={CLEAR_SLOP}
+                onPress={() => setQ('')}
+              >
+                <Ionicons name="close-circle" size={18} color={colors.faint} />
+              </Pressable>
+            ) : null}
+          </View>
+          <View style={styles.inputRow}>
+            <Ionicons name="location-outline" size={18} color={colors.brand} />
+            <TextInput
+              value={city}
+              onChangeText={setCity}
+              placeholder="Город"
+              placeholderTextColor={colors.faint}
+              autoCorrect={false}
+              style={styles.input}
+            />
+          </View>
+        </View>
+        <View style={styles.chips}>
+          {chips.map((c) => {
+            const selected = c.slug === category;
+            return (
+              <Pressable
+                key={c.slug === '' ? '\u0000all' : c.slug}
+                accessibilityRole="button"
+                accessibilityState={{ selected }}
+                onPress={() => setCategory(c.slug)}
+              >
+                <Chip
+                  text={c.title}
+                  bg={selected ? colors.brand : colors.card}
+                  fg={selected ? WHITE : colors.text2}
+                  style={selected ? styles.chipOn : styles.chipOff}
+                />
+              </Pressable>
+            );
+          })}
+        </View>
+        <View style={styles.sortRow}>
+          <Text style={styles.caption} numberOfLines={1}>
+            {caption}
+          </Text>
+          <View style={styles.pills}>
+            {SORT_OPTIONS.map((o) => {
+              const selected = o.key === sort;
+              return (
+                <Pressable
+                  key={o.key}
+                  accessibilityRole="button"
+                  accessibilityState={{ selected }}
+                  onPress={() => setSort(o.key)}
+                  style={[styles.pill, selected ? styles.pillOn : styles.pillOff]}
+                >
+                  <Text
+                    style={[styles.pillText, selected ? styles.pillTextOn : styles.pillTextOff]}
+                  >
+                    {o.label}
+                  </Text>
+                </Pressable>
+              );
+            })}
+          </View>
+        </View>
+      </View>
+      <View style={styles.content}>{content}</View>
+    </SafeAreaView>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.paper },
+  head: { paddingHorizontal: 18, paddingTop: 10, gap: 12 },
+  title: { fontFamily: F.headX, fontSize: 24, letterSpacing: -0.5, color: ink[950] },
+  inputs: {
+    backgroundColor: colors.card,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.line,
+    padding: 8,
+    gap: 8,
+    ...shadow.sm,
+  },
+  inputRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: colors.paper,
+    borderRadius: radius.sm,
+    paddingHorizontal: 12,
+    minHeight: 44,
+  },
+  input: {
+    flex: 1,
+    minWidth: 0,
+    paddingVertical: 10,
+    fontFamily: F.body,
+    fontSize: 14.5,
+    color: colors.text,
+  },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  chipOn: { borderWidth: 1, borderColor: colors.brand, paddingVertical: 6, paddingHorizontal: 12 },
+  chipOff: { borderWidth: 1, borderColor: colors.line, paddingVertical: 6, paddingHorizontal: 12 },
+  sortRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingBottom: 4 },
+  caption: { flex: 1, fontFamily: F.bodyS, fontSize: 12.5, color: colors.muted },
+  pills: { flexDirection: 'row', gap: 6 },
+  pill: { borderWidth: 1, borderRadius: radius.pill, paddingHorizontal: 10, paddingVertical: 5 },
+  pillOn: { backgroundColor: colors.brandSoft, borderColor: brand[100] },
+  pillOff: { borderColor: colors.line },
+  pillText: { fontFamily: F.bodyS, fontSize: 11.5 },
+  pillTextOn: { color: colors.brandDark },
+  pillTextOff: { color: colors.muted },
+  content: { flex: 1, marginTop: 8 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { paddingHorizontal: 18, paddingTop: 4, paddingBottom: 8 },
+});
