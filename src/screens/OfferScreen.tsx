@@ -24,6 +24,7 @@ import { Button } from '../ui/Button';
 import { Chip } from '../ui/Chip';
 import { Field } from '../ui/Field';
 import { Header } from '../ui/Header';
+import { isTopRated } from '../ui/OfferCard';
 import { Stars } from '../ui/Stars';
 import { colors, F, radius, shadow, typography } from '../ui/theme';
 import { toIso } from './toIso';
@@ -44,10 +45,6 @@ const FAV_BORDER = '#fecdd3';
 export function readWholeNumber(text: string): number | null {
   const value = parseInt(text, 10);
   return Number.isNaN(value) ? null : value;
-}
-
-function isTopRated(offer: OfferRecord): boolean {
-  return offer.rating_count >= 3 && (offer.rating_avg ?? 0) >= 4.7;
 }
 
 const rub = (amount: number | null) => `${formatPrice(amount)} ₽`;

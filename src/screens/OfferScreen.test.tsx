@@ -1,0 +1,412 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import type { OfferRecord } from '../api/records';
+import { makeOffer, makePackage, makeQuote, makeUser } from '../../test/fixtures';
+import { fakeFetch, renderWithProviders, reply, type FakeRequest } from '../../test/render';
+import { OfferScreen, readWholeNumber } from './OfferScreen';
+
+jest.mock(
+  '@expo/vector-icons/Ionicons',
+  () => jest.requireActual('../../test/icons').ioniconsModule,
+);
+
+const SLUG = 'general-cleaning-moscow';
+const OFFER_PATH = `GET /offers/${SLUG}/`;
+const ORDER_PATH = `POST /offers/${SLUG}/order/`;
+const quotePath = (area: number) => `GET /offers/${SLUG}/quote/?area=${area}`;
+const SESSION = { token: 'tok-1', user: makeUser() };
+
+function detailOffer(overrides: Partial<OfferRecord> = {}) {
+  return makeOffer({
+    slug: SLUG,
+    description: 'Моем всё',
+    includes_materials: true,
+    response_minutes: 15,
+    price_per_m2: 90,
+    packages: [makePackage()],
+    ...overrides,
+  });
+}
+
+function later<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((res) => {
+    resolve = res;
+  });
+  return { promise, resolve };
+}
+
+type Routes = Parameters<typeof fakeFetch>[0];
+
+async function renderOffer(routes: Routes, signedIn = true) {
+  const fetch = fakeFetch({ [OFFER_PATH]: detailOffer(), ...routes });
+  const navigation = { navigate: jest.fn(), replace: jest.fn(), goBack: jest.fn() };
+  const route = { key: 'Offer-1', name: 'Offer', params: { slug: SLUG } };
+  const utils = await renderWithProviders(
+    <OfferScreen navigation={navigation as never} route={route as never} />,
+    { fetch, session: signedIn ? SESSION : undefined },
+  );
+  const requests = (method: string, fragment: string) =>
+    fetch.mock.calls.filter(
+      ([url, init]) => (init?.method ?? 'GET') === method && url.includes(fragment),
+    );
+  return { ...utils, fetch, navigation, requests };
+}
+
+const typeArea = (text: string) =>
+  fireEvent.changeText(screen.getByPlaceholderText('Например, 55'), text);
+
+const pause = (ms: number) =>
+  act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+
+function fillBooking(address: string, date: string, comment = '') {
+  fireEvent.changeText(screen.getByPlaceholderText('Улица, дом, квартира'), address);
+  fireEvent.changeText(screen.getByPlaceholderText('ДД.ММ.ГГГГ ЧЧ:ММ'), date);
+  if (comment) {
+    fireEvent.changeText(
+      screen.getByPlaceholderText('Особенности квартиры, вход, парковка…'),
+      comment,
+    );
+  }
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('offer load', () => {
+  it('shows the service message with "Повторить", and the offer after a retry', async () => {
+    let calls = 0;
+    await renderOffer({
+      [OFFER_PATH]: () =>
+        ++calls === 1 ? reply(503, { error: 'Сервис недоступен' }) : reply(200, detailOffer()),
+    });
+    expect(await screen.findByText('Сервис недоступен')).toBeTruthy();
+    expect(screen.queryByText('Генеральная уборка квартиры')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));
+    expect(screen.queryByText('Сервис недоступен')).toBeNull();
+    expect(await screen.findByText('Генеральная уборка квартиры')).toBeTruthy();
+    expect(calls).toBe(2);
+  });
+
+  it('shows every block of a full offer', async () => {
+    await renderOffer({
+      [OFFER_PATH]: detailOffer({
+        rating_avg: 4.8,
+        rating_count: 124,
+        provider: { name: 'ЧистоДом', is_verified: true },
+        packages: [
+          makePackage({ id: 1, title: 'Стандарт', price: 4900, is_popular: true }),
+          makePackage({ id: 2, title: 'Экспресс', price: 12500, duration_hours: 2.5 }),
+        ],
+      }),
+    });
+    expect(await screen.findByText('Генеральная уборка квартиры')).toBeTruthy();
+    expect(screen.getByText('★ Топ-рейтинг')).toBeTruthy();
+    expect(screen.getByText('Исполнитель проверен')).toBeTruthy();
+    expect(screen.getByText('4.8')).toBeTruthy();
+    expect(screen.getByText('(124)')).toBeTruthy();
+    expect(screen.getByText('~4 ч')).toBeTruthy();
+    for (const chip of ['Гарантия переделки', 'Инвентарь включён', '~15 мин ответ', 'Чек 54-ФЗ']) {
+      expect(screen.getByText(chip)).toBeTruthy();
+    }
+    expect(screen.getByText('Моем всё')).toBeTruthy();
+    expect(screen.getByText('Популярный')).toBeTruthy();
+    expect(screen.getByText('12 500 ₽')).toBeTruthy();
+    expect(screen.getByText('~2.5 ч · фикс-цена')).toBeTruthy();
+    expect(screen.getByText('Расчёт по площади')).toBeTruthy();
+    expect(screen.getByText(/Итого ориентировочно: /)).toHaveTextContent(
+      'Итого ориентировочно: 4 500 ₽ · комиссия 12% включена',
+    );
+  });
+
+  it.each([
+    ['3 ratings of 4.7', { rating_count: 3, rating_avg: 4.7 }, true],
+    ['2 ratings of 5', { rating_count: 2, rating_avg: 5 }, false],
+    ['3 ratings of 4.69', { rating_count: 3, rating_avg: 4.69 }, false],
+    ['no average', { rating_count: 10, rating_avg: undefined }, false],
+  ])('top-rating badge for %s: %s', async (_, fields, shown) => {
+    await renderOffer({ [OFFER_PATH]: detailOffer(fields) });
+    await screen.findByText('Генеральная уборка квартиры');
+    expect(screen.queryByText('★ Топ-рейтинг') !== null).toBe(shown);
+  });
+
+  it.each([
+    [30, true],
+    [31, false],
+    [0, false],
+    [undefined, false],
+  ])('response chip for %s minutes shown: %s', async (minutes, shown) => {
+    await renderOffer({ [OFFER_PATH]: detailOffer({ response_minutes: minutes }) });
+    await screen.findByText('Генеральная уборка квартиры');
+    expect(screen.queryByText(`~${minutes} мин ответ`) !== null).toBe(shown);
+  });
+
+  it('leaves out the calculator, packages, rating and materials when the offer has none', async () => {
+    await renderOffer({
+      [OFFER_PATH]: detailOffer({
+        price_per_m2: undefined,
+        packages: undefined,
+        rating_avg: undefined,
+        includes_materials: undefined,
+        description: undefined,
+      }),
+    });
+    await screen.findByText('Генеральная уборка квартиры');
+    expect(screen.queryByText('Расчёт по площади')).toBeNull();
+    expect(screen.queryByText('Пакеты услуг')).toBeNull();
+    expect(screen.queryByText('Инвентарь включён')).toBeNull();
+    expect(screen.queryByText('(124)')).toBeNull();
+    expect(screen.getByText('Исполнитель платформы')).toBeTruthy();
+  });
+
+  it('turns the heart on through the favourites store', async () => {
+    const { favorites } = await renderOffer({
+      'POST /favorites/toggle/': { favorited: true },
+    });
+    await screen.findByText('Генеральная уборка квартиры');
+    expect(screen.getByTestId('icon:heart-outline')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'В избранное' }));
+    expect(await screen.findByTestId('icon:heart')).toBeTruthy();
+    expect(favorites().favorites).toEqual([SLUG]);
+  });
+});
+
+describe('area quote', () => {
+  it.each([
+    ['55', 55],
+    ['55.5', 55],
+    ['  12abc', 12],
+    ['+7', 7],
+    ['0', 0],
+    ['', null],
+    ['abc', null],
+    ['.5', null],
+  ])('reads %j as %s', (text, expected) => {
+    expect(readWholeNumber(text)).toBe(expected);
+  });
+
+  it('asks once, 300 ms after the last change, for the whole number typed', async () => {
+    const { requests } = await renderOffer({ [quotePath(55)]: makeQuote() });
+    await screen.findByText('Расчёт по площади');
+    for (const text of ['5', '55', '55.', '55.5']) {
+      typeArea(text);
+      await pause(200);
+    }
+    await pause(99);
+    expect(requests('GET', '/quote/?area=55')).toHaveLength(0);
+    await pause(1);
+    expect(requests('GET', '/quote/')).toHaveLength(1);
+    expect(await screen.findByText('5 500 ₽')).toBeTruthy();
+    expect(screen.getByText('Сервисный сбор 12%')).toBeTruthy();
+    expect(screen.getByText('660 ₽')).toBeTruthy();
+    expect(screen.getAllByText('6 160 ₽')).toHaveLength(2); // "Итого" and the estimate line
+  });
+
+  it.each(['0', '', 'abc'])('clears the quote at once for %j and asks nothing', async (text) => {
+    const { requests } = await renderOffer({ [quotePath(55)]: makeQuote() });
+    await screen.findByText('Расчёт по площади');
+    typeArea('55');
+    await pause(300);
+    await screen.findByText('Сервисный сбор 12%');
+
+    typeArea(text);
+    expect(screen.queryByText('Сервисный сбор 12%')).toBeNull();
+    await pause(1000);
+    expect(requests('GET', '/quote/')).toHaveLength(1);
+  });
+
+  it('keeps the shown quote while typing and clears it silently when a quote fails', async () => {
+    await renderOffer({
+      [quotePath(55)]: makeQuote(),
+      [quotePath(70)]: () => reply(500, { error: 'Ошибка расчёта' }),
+    });
+    await screen.findByText('Расчёт по площади');
+    typeArea('55');
+    await pause(300);
+    await screen.findByText('Сервисный сбор 12%');
+
+    typeArea('70');
+    await pause(299);
+    expect(screen.getByText('Сервисный сбор 12%')).toBeTruthy();
+    await pause(1);
+    await act(async () => {});
+    expect(screen.queryByText('Сервисный сбор 12%')).toBeNull();
+    expect(screen.queryByText('Ошибка расчёта')).toBeNull();
+  });
+
+  it('drops an answer for an area that has changed since it was asked', async () => {
+    const first = later<ReturnType<typeof reply>>();
+    const second = later<ReturnType<typeof reply>>();
+    await renderOffer({
+      [quotePath(55)]: () => first.promise,
+      [quotePath(60)]: () => second.promise,
+    });
+    await screen.findByText('Расчёт по площади');
+    typeArea('55');
+    await pause(300);
+    typeArea('60');
+    await pause(300);
+
+    await act(async () => second.resolve(reply(200, makeQuote({ price: 6000, total: 7000 }))));
+    expect(screen.getAllByText('7 000 ₽')).toHaveLength(2);
+    await act(async () => first.resolve(reply(200, makeQuote({ price: 5000, total: 5600 }))));
+    expect(screen.queryByText('5 600 ₽')).toBeNull();
+    expect(screen.getAllByText('7 000 ₽')).toHaveLength(2);
+  });
+
+  it('drops an answer that arrives after the area was emptied', async () => {
+    const answer = later<ReturnType<typeof reply>>();
+    await renderOffer({ [quotePath(55)]: () => answer.promise });
+    await screen.findByText('Расчёт по площади');
+    typeArea('55');
+    await pause(300);
+    typeArea('');
+    await act(async () => answer.resolve(reply(200, makeQuote())));
+    expect(screen.queryByText('Сервисный сбор 12%')).toBeNull();
+  });
+
+  it('sends no scheduled quote once the screen has ended', async () => {
+    const { requests, unmount } = await renderOffer({ [quotePath(55)]: makeQuote() });
+    await screen.findByText('Расчёт по площади');
+    typeArea('55');
+    unmount();
+    await pause(1000);
+    expect(requests('GET', '/quote/')).toHaveLength(0);
+  });
+});
+
+describe('submit', () => {
+  it('opens sign-in with next and slug when signed out, even with an empty form', async () => {
+    const { navigation, requests } = await renderOffer({}, false);
+    await screen.findByText('Генеральная уборка квартиры');
+    expect(screen.getByTestId('icon:log-in-outline')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Войти и заказать' }));
+    expect(navigation.navigate).toHaveBeenCalledWith('Login', { next: 'Offer', slug: SLUG });
+    expect(screen.queryByText('Укажите адрес и дату уборки')).toBeNull();
+    expect(requests('POST', '/order/')).toHaveLength(0);
+  });
+
+  it.each([
+    ['an address of spaces', '   ', '5.3.2025 9:05'],
+    ['an empty date', 'Тверская, 1', ''],
+    ['a date of spaces', 'Тверская, 1', '  '],
+  ])('refuses %s and sends nothing', async (_, address, date) => {
+    const { fetch } = await renderOffer({});
+    await screen.findByText('Генеральная уборка квартиры');
+    fillBooking(address, date);
+    fireEvent.press(screen.getByRole('button', { name: 'Создать заказ' }));
+    expect(await screen.findByText('Укажите адрес и дату уборки')).toBeTruthy();
+    expect(fetch.mock.calls.some(([, init]) => init?.method === 'POST')).toBe(false);
+  });
+
+  it('posts the exact body with an empty comment and the area of "55.5", then opens the order', async () => {
+    const posted: FakeRequest[] = [];
+    const { navigation } = await renderOffer({
+      [quotePath(55)]: makeQuote(),
+      [ORDER_PATH]: (request: FakeRequest) => {
+        posted.push(request);
+        return reply(201, { id: 77 });
+      },
+    });
+    await screen.findByText('Расчёт по площади');
+    typeArea('55.5');
+    fillBooking('  Тверская, 1  ', ' 5.3.2025 9:05 ');
+    fireEvent.press(screen.getByRole('button', { name: 'Создать заказ' }));
+    await act(async () => {});
+
+    expect(posted).toHaveLength(1);
+    expect(posted[0].token).toBe(SESSION.token);
+    expect(JSON.stringify(posted[0].body)).toBe(
+      JSON.stringify({
+        address: 'Тверская, 1',
+        scheduled_at: '2025-03-05T09:05:00',
+        comment: '',
+        area_m2: 55,
+      }),
+    );
+    expect(navigation.replace).toHaveBeenCalledWith('OrderDetail', { id: 77 });
+  });
+
+  it.each([
+    ['an offer without area pricing', { price_per_m2: undefined }, undefined],
+    ['an area of "0"', {}, '0'],
+  ])('sends area_m2 as null for %s', async (_, fields, area) => {
+    const posted: FakeRequest[] = [];
+    await renderOffer({
+      [OFFER_PATH]: detailOffer(fields),
+      [ORDER_PATH]: (request: FakeRequest) => {
+        posted.push(request);
+        return reply(201, { id: 5 });
+      },
+    });
+    await screen.findByText('Генеральная уборка квартиры');
+    if (area !== undefined) typeArea(area);
+    fillBooking('Тверская, 1', '5.3.2025', ' у домофона ');
+    fireEvent.press(screen.getByRole('button', { name: 'Создать заказ' }));
+    await act(async () => {});
+    expect(posted[0].body).toEqual({
+      address: 'Тверская, 1',
+      scheduled_at: '2025-03-05T12:00:00',
+      comment: 'у домофона',
+      area_m2: null,
+    });
+  });
+
+  it('keeps the fields, the quote and the estimate after a failed booking', async () => {
+    const { navigation } = await renderOffer({
+      [quotePath(55)]: makeQuote(),
+      [ORDER_PATH]: () => reply(400, { error: 'Дата уже занята' }),
+    });
+    await screen.findByText('Расчёт по площади');
+    typeArea('55');
+    await pause(300);
+    await screen.findByText('Сервисный сбор 12%');
+    fillBooking('Тверская, 1', '5.3.2025 9:05', 'Кот');
+    fireEvent.press(screen.getByRole('button', { name: 'Создать заказ' }));
+
+    expect(await screen.findByText('Дата уже занята')).toBeTruthy();
+    expect(navigation.replace).not.toHaveBeenCalled();
+    expect(screen.getByDisplayValue('Тверская, 1')).toBeTruthy();
+    expect(screen.getByDisplayValue('5.3.2025 9:05')).toBeTruthy();
+    expect(screen.getByDisplayValue('Кот')).toBeTruthy();
+    expect(screen.getByDisplayValue('55')).toBeTruthy();
+    expect(screen.getAllByText('6 160 ₽')).toHaveLength(2);
+    expect(screen.getByRole('button', { name: 'Создать заказ' })).toBeEnabled();
+  });
+
+  it('shows a spinner and creates one order however often the button is tapped', async () => {
+    const answer = later<ReturnType<typeof reply>>();
+    const { requests, navigation } = await renderOffer({ [ORDER_PATH]: () => answer.promise });
+    await screen.findByText('Генеральная уборка квартиры');
+    fillBooking('Тверская, 1', '5.3.2025 9:05');
+    const button = screen.getByRole('button', { name: 'Создать заказ' });
+    fireEvent.press(button);
+    fireEvent.press(button);
+    await act(async () => {});
+    expect(screen.getByRole('button', { name: 'Создать заказ' })).toBeDisabled();
+    fireEvent.press(screen.getByRole('button', { name: 'Создать заказ' }));
+
+    await act(async () => answer.resolve(reply(201, { id: 9 })));
+    expect(requests('POST', '/order/')).toHaveLength(1);
+    expect(navigation.replace).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not move when the order reply arrives after the screen has ended', async () => {
+    const answer = later<ReturnType<typeof reply>>();
+    const { navigation, unmount } = await renderOffer({ [ORDER_PATH]: () => answer.promise });
+    await screen.findByText('Генеральная уборка квартиры');
+    fillBooking('Тверская, 1', '5.3.2025 9:05');
+    fireEvent.press(screen.getByRole('button', { name: 'Создать заказ' }));
+    unmount();
+    await act(async () => answer.resolve(reply(201, { id: 9 })));
+    expect(navigation.replace).not.toHaveBeenCalled();
+  });
+});
