@@ -1,10 +1,338 @@
-import { Text, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import * as WebBrowser from 'expo-web-browser';
+import { Fragment, useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-// Placeholder until the screen is built.
-export function ProfileScreen() {
+import { WEB_BASE_URL } from '../api/config';
+import { formatPrice } from '../api/format';
+import type { LoyaltyBalance } from '../api/records';
+import { getLoyalty } from '../api/resources';
+import type { TabScreenProps } from '../app/navigation/types';
+import { useAuth } from '../state/AuthProvider';
+import { Avatar } from '../ui/Avatar';
+import { Button } from '../ui/Button';
+import { colors, F, radius, shadow, typography } from '../ui/theme';
+
+import type { IconName } from '../ui/icons';
+
+export function roleLabel(role: string | null | undefined): string {
+  if (role === 'provider') return 'Исполнитель';
+  if (role === 'company') return 'Компания';
+  return 'Клиент';
+}
+
+function hostOf(url: string): string {
+  try {
+    return new URL(url).hostname;
+  } catch {
+    return url;
+  }
+}
+
+function openPage(url: string) {
+  // Nothing to tell the user when the browser cannot open.
+  WebBrowser.openBrowserAsync(url).catch(() => undefined);
+}
+
+function MenuRow({ icon, label, onClick }: { icon: IconName; label: string; onClick: () => void }) {
   return (
-    <View>
-      <Text>Profile</Text>
+    <Pressable
+      accessibilityRole="button"
+      onPress={onClick}
+      style={({ pressed }) => [styles.menuRow, pressed && styles.menuRowPressed]}
+    >
+      <View style={styles.menuIcon}>
+        <Ionicons name={icon} size={18} color={colors.brand} />
+      </View>
+      <Text style={styles.menuLabel}>{label}</Text>
+      <Ionicons name="chevron-forward" size={17} color={colors.faint} />
+    </Pressable>
+  );
+}
+
+function Divider() {
+  return <View style={styles.divider} />;
+}
+
+function InfoRow({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={styles.infoRow}>
+      <Text style={styles.infoLabel}>{label}</Text>
+      <Text style={styles.infoValue}>{value}</Text>
     </View>
   );
 }
+
+export function ProfileScreen({ navigation }: TabScreenProps<'Profile'>) {
+  const { user, token, signOut, refresh } = useAuth();
+  const [balance, setBalance] = useState<LoyaltyBalance | null>(null);
+  const [signOutError, setSignOutError] = useState<string | null>(null);
+
+  // Reloads whenever the token or the user record is set anew; the cleanup drops a reply
+  // that belongs to a session which has since changed or to a screen that has ended.
+  useEffect(() => {
+    if (!token) return;
+    let current = true;
+    getLoyalty(token).then(
+      (reply) => {
+        if (current) setBalance(reply);
+      },
+      () => undefined,
+    );
+    return () => {
+      current = false;
+    };
+  }, [token, user]);
+
+  if (!user) {
+    return (
+      <SafeAreaView edges={['top']} style={styles.screen}>
+        <View style={styles.head}>
+          <Text style={typography.h2}>Профиль</Text>
+        </View>
+        <View style={styles.guest}>
+          <View style={styles.badge}>
+            <Text style={styles.badgeText}>M</Text>
+          </View>
+          <Text style={[typography.h2, styles.centerText]}>Вы не авторизованы</Text>
+          <Text style={[typography.body, styles.centerText, styles.guestText]}>
+            Войдите или создайте аккаунт: заказы, чат с исполнителем, избранное и кэшбэк
+            MERO-баллами — всё внутри платформы.
+          </Text>
+          <Button
+            title="Войти"
+            size="lg"
+            onPress={() => navigation.navigate('Login')}
+            style={styles.guestButton}
+          />
+          <Button
+            title="Создать аккаунт"
+            variant="ghost"
+            size="lg"
+            onPress={() => navigation.navigate('Register')}
+            style={styles.guestButton}
+          />
+        </View>
+      </SafeAreaView>
+    );
+  }
+
+  const name = user.display_name || user.username;
+  const points = balance?.points;
+  const hasPoints = points !== undefined && points !== null;
+
+  const menu: { icon: IconName; label: string; onClick: () => void }[] = [
+    {
+      icon: 'receipt-outline',
+      label: 'Мои заказы',
+      onClick: () => navigation.navigate('Main', { screen: 'Orders' }),
+    },
+    { icon: 'heart-outline', label: 'Избранное', onClick: () => navigation.navigate('Favorites') },
+    {
+      icon: 'notifications-outline',
+      label: 'Уведомления',
+      onClick: () => navigation.navigate('Notifications'),
+    },
+    {
+      icon: 'information-circle-outline',
+      label: 'Гарантия и защита',
+      onClick: () => openPage(`${WEB_BASE_URL}guarantee/`),
+    },
+    {
+      icon: 'help-circle-outline',
+      label: 'Вопросы и ответы',
+      onClick: () => openPage(`${WEB_BASE_URL}faq/`),
+    },
+    {
+      icon: 'globe-outline',
+      label: `Веб-версия ${hostOf(WEB_BASE_URL)}`,
+      onClick: () => openPage(WEB_BASE_URL),
+    },
+  ];
+
+  return (
+    <SafeAreaView edges={['top']} style={styles.screen}>
+      <ScrollView contentContainerStyle={styles.column}>
+        <View style={[styles.card, styles.account]}>
+          <Avatar name={name} size={60} />
+          <View style={styles.accountText}>
+            <View style={styles.nameLine}>
+              <Text style={styles.name} numberOfLines={1}>
+                {name}
+              </Text>
+              {user.is_verified ? (
+                <Ionicons name="shield-checkmark" size={17} color={colors.brand} />
+              ) : null}
+            </View>
+            <View style={styles.roleLine}>
+              <View style={styles.rolePill}>
+                <Text style={styles.roleText}>{roleLabel(user.role)}</Text>
+              </View>
+              {user.rating_avg ? (
+                <View style={styles.rating}>
+                  <Ionicons name="star" size={13} color={colors.amber} />
+                  <Text style={styles.ratingText}>{String(user.rating_avg)}</Text>
+                </View>
+              ) : null}
+            </View>
+          </View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Обновить"
+            hitSlop={6}
+            onPress={() => void refresh()}
+            style={({ pressed }) => [styles.refresh, pressed && styles.menuRowPressed]}
+          >
+            <Ionicons name="refresh" size={17} color={colors.text2} />
+          </Pressable>
+        </View>
+
+        <View style={styles.loyalty}>
+          <View style={styles.loyaltyHead}>
+            <Ionicons name="gift" size={18} color="#fff" />
+            <Text style={styles.loyaltyTitle}>MERO-баллы</Text>
+          </View>
+          <Text style={styles.loyaltyFigure}>{hasPoints ? formatPrice(points) : '5%'}</Text>
+          <Text style={styles.loyaltyCaption}>
+            {hasPoints
+              ? 'Баллов накоплено — списывайте до 30% стоимости услуги'
+              : 'Кэшбэк с каждой уборки · списывайте до 30% стоимости услуги'}
+          </Text>
+        </View>
+
+        <View style={[styles.card, styles.menu]}>
+          {menu.map((row, i) => (
+            <Fragment key={row.label}>
+              {i > 0 ? <Divider /> : null}
+              <MenuRow icon={row.icon} label={row.label} onClick={row.onClick} />
+            </Fragment>
+          ))}
+        </View>
+
+        <View style={[styles.card, styles.info]}>
+          <Text style={typography.h3}>Данные аккаунта</Text>
+          <InfoRow label="Логин" value={user.username} />
+          {user.email ? <InfoRow label="Email" value={user.email} /> : null}
+          {user.city ? <InfoRow label="Город" value={user.city} /> : null}
+          {user.phone ? <InfoRow label="Телефон" value={user.phone} /> : null}
+        </View>
+
+        <Button
+          title="Выйти из аккаунта"
+          variant="danger"
+          icon="log-out-outline"
+          size="lg"
+          onPress={() => {
+            setSignOutError(null);
+            signOut().catch(() =>
+              setSignOutError('Не удалось выйти из аккаунта, попробуйте ещё раз'),
+            );
+          }}
+        />
+        {signOutError ? <Text style={styles.signOutError}>{signOutError}</Text> : null}
+
+        <View style={styles.footer}>
+          <Text style={styles.footerText}>MEROVA · мобильное приложение 1.0</Text>
+          <Text style={styles.footerText}>Маркетплейс клининга с безопасными сделками</Text>
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.paper },
+  head: { paddingHorizontal: 20, paddingTop: 14, paddingBottom: 10 },
+  guest: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 28, gap: 12 },
+  badge: {
+    width: 64,
+    height: 64,
+    borderRadius: radius.xl,
+    backgroundColor: colors.brand,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 6,
+    ...shadow.brand,
+  },
+  badgeText: { fontFamily: F.headX, fontSize: 30, color: '#fff' },
+  centerText: { textAlign: 'center' },
+  guestText: { color: colors.muted, marginBottom: 8 },
+  guestButton: { alignSelf: 'stretch' },
+  column: { padding: 16, paddingBottom: 32, gap: 14 },
+  card: {
+    backgroundColor: colors.card,
+    borderRadius: radius.lg,
+    borderWidth: 1,
+    borderColor: colors.line,
+    ...shadow.sm,
+  },
+  account: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 16 },
+  accountText: { flex: 1, gap: 6 },
+  nameLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  name: { flexShrink: 1, fontFamily: F.headX, fontSize: 18, color: colors.text },
+  roleLine: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  rolePill: {
+    paddingHorizontal: 10,
+    paddingVertical: 3,
+    borderRadius: radius.pill,
+    backgroundColor: colors.brandSoft,
+  },
+  roleText: { fontFamily: F.bodyB, fontSize: 11.5, color: colors.brandDark },
+  rating: { flexDirection: 'row', alignItems: 'center', gap: 3 },
+  ratingText: { fontFamily: F.bodyB, fontSize: 12.5, color: colors.text2 },
+  refresh: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: colors.line,
+    backgroundColor: colors.card,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  loyalty: {
+    backgroundColor: colors.brand,
+    borderRadius: radius.lg,
+    padding: 18,
+    gap: 6,
+    ...shadow.brand,
+  },
+  loyaltyHead: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  loyaltyTitle: { fontFamily: F.bodyB, fontSize: 14, color: '#fff' },
+  loyaltyFigure: { fontFamily: F.headX, fontSize: 34, letterSpacing: -0.8, color: '#fff' },
+  loyaltyCaption: { fontFamily: F.body, fontSize: 12.5, lineHeight: 18, color: '#fff' },
+  menu: { paddingVertical: 4, overflow: 'hidden' },
+  menuRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+  },
+  menuRowPressed: { backgroundColor: colors.paper },
+  menuIcon: {
+    width: 34,
+    height: 34,
+    borderRadius: radius.sm,
+    backgroundColor: colors.brandSoft,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  menuLabel: { flex: 1, fontFamily: F.bodyS, fontSize: 14.5, color: colors.text },
+  // Starts level with the labels: row padding + icon tile + gap.
+  divider: { height: 1, backgroundColor: colors.line, marginLeft: 14 + 34 + 12 },
+  info: { padding: 16, gap: 10 },
+  infoRow: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
+  infoLabel: { fontFamily: F.body, fontSize: 13.5, color: colors.muted },
+  infoValue: {
+    flexShrink: 1,
+    textAlign: 'right',
+    fontFamily: F.bodyS,
+    fontSize: 13.5,
+    color: colors.text,
+  },
+  signOutError: { fontFamily: F.body, fontSize: 12.5, color: colors.danger, textAlign: 'center' },
+  footer: { alignItems: 'center', gap: 2, paddingTop: 6 },
+  footerText: { fontFamily: F.body, fontSize: 11.5, color: colors.faint, textAlign: 'center' },
+});
