@@ -273,6 +273,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
       root: webDir,
       prefix: '/',
       preCompressed: true,
+      dotfiles: 'ignore',
       setHeaders(res, filePath) {
         // Bundles carry a content hash in their names; the page itself must always be fresh.
         const hashed = filePath.includes(`${path.sep}_expo${path.sep}static${path.sep}`);

@@ -1,0 +1,91 @@
+// One command for the whole system: rebuild the web export when it is stale, then start the
+// reference service, which serves the export at "/" and the API at "/api/v1".
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const port = process.env.PORT || '8787';
+const host = process.env.HOST || '127.0.0.1';
+const webDir = process.env.MEROVA_WEB_DIR || join(root, 'dist');
+// A service listening on every interface is still reached from this machine through loopback.
+const apiHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+const apiUrl =
+  process.env.EXPO_PUBLIC_API_URL ||
+  `http://${apiHost.includes(':') ? `[${apiHost}]` : apiHost}:${port}/api/v1`;
+
+const SOURCES = ['src', 'assets', 'app.json', 'app.config.js', 'index.ts', 'package.json'];
+const STAMP = join(webDir, '.merova-build.json');
+const COMPRESSIBLE = /\.(?:js|css|html|json|map|svg|ttf|txt)$/;
+
+function newestChange(path) {
+  if (!existsSync(path)) return 0;
+  const stat = statSync(path);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const entry of readdirSync(path)) {
+    if (entry === 'node_modules') continue;
+    newest = Math.max(newest, newestChange(join(path, entry)));
+  }
+  return newest;
+}
+
+function readStamp() {
+  try {
+    return JSON.parse(readFileSync(STAMP, 'utf8'));
+  } catch {
+    return null;
+  }
+}
+
+function isStale() {
+  const stamp = readStamp();
+  if (!stamp || stamp.apiUrl !== apiUrl || !existsSync(join(webDir, 'index.html'))) return true;
+  const sources = Math.max(...SOURCES.map((source) => newestChange(join(root, source))));
+  return sources > statSync(STAMP).mtimeMs;
+}
+
+// The service sends these side files to browsers that accept them, instead of compressing live.
+function precompress(dir) {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) {
+      precompress(path);
+    } else if (COMPRESSIBLE.test(entry.name)) {
+      const data = readFileSync(path);
+      if (data.length < 1024) continue;
+      writeFileSync(`${path}.gz`, gzipSync(data, { level: 9 }));
+      writeFileSync(
+        `${path}.br`,
+        brotliCompressSync(data, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
+      );
+    }
+  }
+}
+
+if (isStale()) {
+  console.log(`Сборка веб-приложения в ${webDir} (API ${apiUrl})…`);
+  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_PUBLIC_API_URL: apiUrl },
+  });
+  if (build.status !== 0) {
+    console.error('Сборка веб-приложения не удалась.');
+    process.exit(build.status ?? 1);
+  }
+  precompress(webDir);
+  writeFileSync(STAMP, JSON.stringify({ apiUrl, builtAt: new Date().toISOString() }));
+}
+
+const service = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+  cwd: join(root, 'server'),
+  stdio: 'inherit',
+  env: { ...process.env, PORT: port, HOST: host, MEROVA_WEB_DIR: webDir },
+});
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => service.kill(signal));
+}
+service.on('exit', (code, signal) => process.exit(signal ? 0 : (code ?? 0)));
