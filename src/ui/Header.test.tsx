@@ -13,7 +13,7 @@ describe('Header', () => {
     const onBack = jest.fn();
     render(<Header onBack={onBack} title="Заказ #12" />);
     const back = screen.getByRole('button', { name: 'Назад' });
-    expect(back.props.hitSlop).toEqual({ top: 8, bottom: 8, left: 8, right: 8 });
+    expect(back).toHaveStyle({ padding: 8, margin: -8 });
     fireEvent.press(back);
     expect(onBack).toHaveBeenCalledTimes(1);
   });

@@ -10,7 +10,9 @@ export type HeaderProps = {
   right?: ReactNode;
 };
 
-const BACK_SLOP = { top: 8, bottom: 8, left: 8, right: 8 };
+// The touch area reaches 8 beyond the circle through padding rather than hitSlop, which the web
+// build ignores; the negative margin keeps the circle where it would be without it.
+const BACK_REACH = 8;
 
 export function Header({ onBack, title, right }: HeaderProps) {
   return (
@@ -18,11 +20,14 @@ export function Header({ onBack, title, right }: HeaderProps) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Назад"
-        hitSlop={BACK_SLOP}
         onPress={onBack}
-        style={({ pressed }) => [styles.back, pressed && styles.pressed]}
+        style={styles.backArea}
       >
-        <Ionicons name="chevron-back" size={20} color={colors.text} />
+        {({ pressed }) => (
+          <View style={[styles.back, pressed && styles.pressed]}>
+            <Ionicons name="chevron-back" size={20} color={colors.text} />
+          </View>
+        )}
       </Pressable>
       <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
         {title}
@@ -40,6 +45,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 10,
   },
+  backArea: { margin: -BACK_REACH, padding: BACK_REACH, zIndex: 1 },
   back: {
     width: 36,
     height: 36,

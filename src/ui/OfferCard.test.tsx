@@ -45,7 +45,7 @@ describe('OfferCard', () => {
   it('a heart press reaches onFav and not onPress', () => {
     const { onPress, onFav } = renderCard();
     const heart = screen.getByRole('button', { name: 'В избранное' });
-    expect(heart.props.hitSlop).toEqual({ top: 10, bottom: 10, left: 10, right: 10 });
+    expect(heart).toHaveStyle({ padding: 10, right: 0, bottom: 0 });
     fireEvent.press(heart);
     expect(onFav).toHaveBeenCalledTimes(1);
     expect(onPress).not.toHaveBeenCalled();

@@ -29,7 +29,9 @@ const OVER_PICTURE = 'rgba(255,255,255,0.94)';
 const TOP_TEXT = '#3b2503';
 const HAIRLINE = 'rgba(15,23,42,0.04)';
 
-const HEART_SLOP = { top: 10, bottom: 10, left: 10, right: 10 };
+// Touch areas reach beyond the drawn shape through padding rather than hitSlop, which the web
+// build ignores.
+const HEART_REACH = 10;
 
 export function OfferCard({ offer, onPress, onFav, fav }: OfferCardProps) {
   const rated = Boolean(offer.rating_avg);
@@ -121,15 +123,18 @@ export function OfferCard({ offer, onPress, onFav, fav }: OfferCardProps) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="В избранное"
-          hitSlop={HEART_SLOP}
           onPress={onFav}
-          style={({ pressed }) => [styles.heart, pressed && styles.heartPressed]}
+          style={styles.heartArea}
         >
-          <Ionicons
-            name={fav ? 'heart' : 'heart-outline'}
-            size={19}
-            color={fav ? colors.danger : ink[600]}
-          />
+          {({ pressed }) => (
+            <View style={[styles.heart, pressed && styles.heartPressed]}>
+              <Ionicons
+                name={fav ? 'heart' : 'heart-outline'}
+                size={19}
+                color={fav ? colors.danger : ink[600]}
+              />
+            </View>
+          )}
         </Pressable>
       </View>
     </View>
@@ -173,10 +178,13 @@ const styles = StyleSheet.create({
   categoryText: { fontFamily: F.bodyB, fontSize: 11.5, color: ink[800] },
   topBadge: { right: 12, backgroundColor: colors.amber },
   topText: { fontFamily: F.bodyB, fontSize: 11.5, color: TOP_TEXT },
-  heart: {
+  heartArea: {
     position: 'absolute',
-    right: 10,
-    bottom: 10,
+    right: 10 - HEART_REACH,
+    bottom: 10 - HEART_REACH,
+    padding: HEART_REACH,
+  },
+  heart: {
     width: 36,
     height: 36,
     borderRadius: 18,

@@ -15,7 +15,7 @@ describe('SectionHeader', () => {
     );
     expect(screen.getByText('Цены и пакеты зафиксированы в каталоге')).toBeTruthy();
     const action = screen.getByRole('button', { name: 'Весь каталог →' });
-    expect(action.props.hitSlop).toEqual({ top: 8, bottom: 8, left: 8, right: 8 });
+    expect(action).toHaveStyle({ padding: 8, margin: -8 });
     fireEvent.press(action);
     expect(onAction).toHaveBeenCalledTimes(1);
   });

@@ -9,7 +9,9 @@ export type SectionHeaderProps = {
   onAction?: () => void;
 };
 
-const ACTION_SLOP = { top: 8, bottom: 8, left: 8, right: 8 };
+// The touch area reaches 8 beyond the label through padding rather than hitSlop, which the web
+// build ignores; the negative margin keeps the label in place.
+const ACTION_REACH = 8;
 
 export function SectionHeader({ title, sub, action, onAction }: SectionHeaderProps) {
   return (
@@ -21,9 +23,8 @@ export function SectionHeader({ title, sub, action, onAction }: SectionHeaderPro
       {action ? (
         <Pressable
           accessibilityRole="button"
-          hitSlop={ACTION_SLOP}
           onPress={onAction}
-          style={({ pressed }) => pressed && styles.pressed}
+          style={({ pressed }) => [styles.actionArea, pressed && styles.pressed]}
         >
           <Text style={styles.action}>{action}</Text>
         </Pressable>
@@ -36,6 +37,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-end', gap: 12 },
   titles: { flex: 1 },
   sub: { ...typography.small, marginTop: 3 },
+  actionArea: { margin: -ACTION_REACH, padding: ACTION_REACH },
   action: { fontFamily: F.bodyB, fontSize: 13, color: colors.brandDark },
   pressed: { opacity: 0.6 },
 });
