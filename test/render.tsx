@@ -58,18 +58,26 @@ export function createMemoryStore(initial: Record<string, string> = {}): MemoryS
 }
 
 export type FakeRequest = { method: string; path: string; body: unknown; token: string | null };
-export type FakeReply = { status: number; body: unknown };
-type Route = unknown | ((request: FakeRequest) => FakeReply | Promise<FakeReply>);
 
-/** A reply with a status other than 200, for a route of `fakeFetch`. */
-export function reply(status: number, body: unknown = {}): FakeReply {
-  return { status, body };
+export class FakeReply {
+  constructor(
+    readonly status: number,
+    readonly body: unknown,
+  ) {}
 }
+
+/** A reply with a status of its own, for a route of `fakeFetch`. */
+export function reply(status: number, body: unknown = {}): FakeReply {
+  return new FakeReply(status, body);
+}
+
+type Route = unknown | ((request: FakeRequest) => unknown);
 
 /**
  * A stand-in for `fetch` answering from a table keyed "METHOD /path/" (the path after API_URL,
- * query included). A plain value is a 200 reply with that body; a function can inspect the
- * request and return `reply(...)`, or throw to act as a transport failure. Unknown routes get 404.
+ * query included). A value is a 200 reply with that body, or `reply(status, body)`; a function
+ * gets the request and returns either (or a promise of one), or throws to act as a transport
+ * failure. Unknown routes answer 404.
  */
 export function fakeFetch(routes: Record<string, Route>) {
   return jest.fn(async (url: string, init: RequestInit = {}) => {
@@ -84,13 +92,14 @@ export function fakeFetch(routes: Record<string, Route>) {
     };
     const key = `${method} ${path}`;
     const route = routes[key];
-    const answer: FakeReply =
+    const answer =
       route === undefined
         ? reply(404, { error: `no route ${key}` })
         : typeof route === 'function'
           ? await route(request)
-          : { status: 200, body: route };
-    return { status: answer.status, text: async () => JSON.stringify(answer.body) };
+          : route;
+    const { status, body } = answer instanceof FakeReply ? answer : reply(200, answer);
+    return { status, text: async () => JSON.stringify(body) };
   });
 }
 

@@ -1,8 +1,134 @@
-import { render, screen } from '@testing-library/react-native';
+// Start-up as a launch sees it: the real app nest, the device store and a fake service.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { DefaultTheme } from '@react-navigation/native';
+import { act, render, screen } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
 
-import App from '../src/app/App';
+import { Text } from 'react-native';
 
-it('renders the app root', () => {
-  render(<App />);
-  expect(screen.getByText('MEROVA')).toBeTruthy();
+import App, { navigationTheme } from '../src/app/App';
+import { Boot } from '../src/app/Boot';
+import { TOKEN_KEY, USER_KEY } from '../src/state/storage';
+import { makeHomeSummary, makeUser } from './fixtures';
+import { fakeFetch, renderWithProviders, reply } from './render';
+
+jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('./icons').ioniconsModule);
+
+jest.mock('expo-secure-store', () => {
+  const data = new Map<string, string>();
+  return {
+    data,
+    getItemAsync: async (key: string) => data.get(key) ?? null,
+    setItemAsync: async (key: string, value: string) => {
+      data.set(key, value);
+    },
+    deleteItemAsync: async (key: string) => {
+      data.delete(key);
+    },
+  };
+});
+const secureData = (SecureStore as unknown as { data: Map<string, string> }).data;
+
+jest.useFakeTimers();
+
+let mockFontsLoaded = true;
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  useFonts: () => [mockFontsLoaded, null],
+}));
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((res) => {
+    resolve = res;
+  });
+  return { promise, resolve };
+}
+
+const homeTab = () => screen.queryByRole('tab', { name: 'Главная' });
+const splash = () => screen.queryByTestId('splash');
+
+function serve(routes: Parameters<typeof fakeFetch>[0] = {}) {
+  const fetch = fakeFetch({ 'GET /home/': makeHomeSummary(), ...routes });
+  jest.spyOn(globalThis, 'fetch').mockImplementation(fetch as never);
+  return fetch;
+}
+
+beforeEach(async () => {
+  mockFontsLoaded = true;
+  secureData.clear();
+  await AsyncStorage.clear();
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('start-up', () => {
+  it('shows the splash, then the Home tab signed out when nothing is stored', async () => {
+    const fetch = serve();
+    render(<App />);
+    expect(splash()).toBeTruthy();
+    expect(screen.getByText('MEROVA')).toBeTruthy();
+    expect(homeTab()).toBeNull();
+
+    expect(await screen.findByRole('tab', { name: 'Главная' })).toBeTruthy();
+    expect(splash()).toBeNull();
+    expect(fetch.mock.calls.map(([url]) => url)).not.toContainEqual(
+      expect.stringContaining('/auth/me/'),
+    );
+  });
+
+  it('keeps the splash until the stored session is checked, then starts signed out if refused', async () => {
+    secureData.set(TOKEN_KEY, 'stale');
+    await AsyncStorage.setItem(USER_KEY, JSON.stringify(makeUser()));
+    const check = deferred<unknown>();
+    serve({ 'GET /auth/me/': () => check.promise });
+    render(<App />);
+    await act(async () => {});
+    expect(splash()).toBeTruthy();
+    expect(homeTab()).toBeNull();
+
+    await act(async () => check.resolve(reply(401, { error: 'Сессия истекла' })));
+    expect(await screen.findByRole('tab', { name: 'Главная' })).toBeTruthy();
+    expect(secureData.has(TOKEN_KEY)).toBe(false);
+    expect(await AsyncStorage.getItem(USER_KEY)).toBeNull();
+  });
+
+  it('shows the paper spinner after the splash until the fonts are loaded', async () => {
+    mockFontsLoaded = false;
+    serve();
+    const { rerender } = render(<App />);
+    expect(splash()).toBeTruthy();
+    expect(await screen.findByTestId('fonts-loading')).toBeTruthy();
+    expect(splash()).toBeNull();
+    expect(homeTab()).toBeNull();
+
+    mockFontsLoaded = true;
+    rerender(<App />);
+    expect(await screen.findByRole('tab', { name: 'Главная' })).toBeTruthy();
+  });
+
+  it('does not bring the splash back on sign-out', async () => {
+    const app = await renderWithProviders(
+      <Boot>
+        <Text>содержимое</Text>
+      </Boot>,
+      { session: { token: 't', user: makeUser() } },
+    );
+    expect(screen.getByText('содержимое')).toBeTruthy();
+    await act(() => app.auth().signOut());
+    expect(screen.getByText('содержимое')).toBeTruthy();
+    expect(splash()).toBeNull();
+  });
+
+  it('gives the navigation theme the paper background, brand primary and text colour only', () => {
+    expect(navigationTheme).toEqual({
+      ...DefaultTheme,
+      colors: {
+        ...DefaultTheme.colors,
+        background: '#f6f8f7',
+        primary: '#0d9488',
+        text: '#0f172a',
+      },
+    });
+  });
 });

@@ -2,13 +2,14 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthProvider } from '../state/AuthProvider';
 import { FavoritesProvider } from '../state/FavoritesProvider';
 import { colors, F } from '../ui/theme';
 import { Boot } from './Boot';
+import { RootNavigator } from './navigation/RootNavigator';
 
 const FONT_FACES = {
   [F.body]: require('../../assets/fonts/Inter-Regular.ttf'),
@@ -30,14 +31,6 @@ export const navigationTheme: Theme = {
     text: colors.text,
   },
 };
-
-function RootNavigator() {
-  return (
-    <View style={styles.fill}>
-      <Text>MEROVA</Text>
-    </View>
-  );
-}
 
 export default function App() {
   const [fontsLoaded, fontError] = useFonts(FONT_FACES);
@@ -67,10 +60,6 @@ export default function App() {
 }
 
 const styles = StyleSheet.create({
-  fill: {
-    flex: 1,
-    backgroundColor: colors.paper,
-  },
   fonts: {
     flex: 1,
     alignItems: 'center',

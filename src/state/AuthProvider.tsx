@@ -54,7 +54,7 @@ export type AuthStore = ReturnType<typeof createAuthStore>;
 /** The session store without React: state, its subscribers and the operations that change it. */
 export function createAuthStore(storage: KeyValueStore, service: AuthService) {
   let state = initialAuthState;
-  let restoreStarted = false;
+  let restoring: Promise<void> | null = null;
   const listeners = new Set<() => void>();
 
   const dispatch = (action: AuthAction) => {
@@ -98,9 +98,12 @@ export function createAuthStore(storage: KeyValueStore, service: AuthService) {
     }
   }
 
-  async function restore() {
-    if (restoreStarted) return;
-    restoreStarted = true;
+  function restore() {
+    restoring ??= restoreOnce();
+    return restoring;
+  }
+
+  async function restoreOnce() {
     try {
       await runRestore();
     } finally {

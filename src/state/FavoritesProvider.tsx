@@ -66,7 +66,7 @@ export type FavoritesStore = ReturnType<typeof createFavoritesStore>;
 
 export function createFavoritesStore(storage: KeyValueStore, service: FavoritesService) {
   let list: string[] = [];
-  let loadStarted = false;
+  let loading: Promise<void> | null = null;
   // Until the stored list is read, the final state of every tapped slug.
   let tapsBeforeLoad: Map<string, boolean> | null = new Map();
   // Writes run one after another, in the order the changes were made.
@@ -102,9 +102,12 @@ export function createFavoritesStore(storage: KeyValueStore, service: FavoritesS
     }
   }
 
-  async function load() {
-    if (loadStarted) return;
-    loadStarted = true;
+  function load() {
+    loading ??= readAndMerge();
+    return loading;
+  }
+
+  async function readAndMerge() {
     const reading = readStored();
     // Tap writes wait for the read so they never overwrite the stored list before it is known.
     writes = reading;

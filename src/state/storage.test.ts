@@ -1,0 +1,64 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { createDeviceStore, FAVORITES_KEY, TOKEN_KEY, USER_KEY } from './storage';
+
+function fakeSecureStore() {
+  const data = new Map<string, string>();
+  return {
+    data,
+    getItemAsync: jest.fn(async (key: string) => data.get(key) ?? null),
+    setItemAsync: jest.fn(async (key: string, value: string) => {
+      data.set(key, value);
+    }),
+    deleteItemAsync: jest.fn(async (key: string) => {
+      data.delete(key);
+    }),
+  };
+}
+
+beforeEach(() => AsyncStorage.clear());
+
+describe.each(['android', 'ios'])('on %s', (os) => {
+  it('keeps the token only in the secure store and the rest in AsyncStorage', async () => {
+    const secure = fakeSecureStore();
+    const store = createDeviceStore(os, AsyncStorage, secure);
+    await store.setItem(TOKEN_KEY, 'secret');
+    await store.setItem(USER_KEY, '{"id":1}');
+    await store.setItem(FAVORITES_KEY, '["a"]');
+
+    expect(Object.fromEntries(secure.data)).toEqual({ [TOKEN_KEY]: 'secret' });
+    expect(await AsyncStorage.getItem(TOKEN_KEY)).toBeNull();
+    expect(await AsyncStorage.getItem(USER_KEY)).toBe('{"id":1}');
+    expect(await store.multiGet([TOKEN_KEY, USER_KEY])).toEqual(['secret', '{"id":1}']);
+    expect(await store.getItem(FAVORITES_KEY)).toBe('["a"]');
+
+    await store.multiRemove([TOKEN_KEY, USER_KEY]);
+    expect(await store.multiGet([TOKEN_KEY, USER_KEY])).toEqual([null, null]);
+    expect(await store.getItem(FAVORITES_KEY)).toBe('["a"]');
+  });
+
+  it('fails the read of both keys when the secure store fails', async () => {
+    const secure = fakeSecureStore();
+    secure.getItemAsync.mockRejectedValueOnce(new Error('keystore locked'));
+    const store = createDeviceStore(os, AsyncStorage, secure);
+    await expect(store.multiGet([TOKEN_KEY, USER_KEY])).rejects.toThrow('keystore locked');
+  });
+});
+
+describe('in the browser', () => {
+  it('keeps every key in AsyncStorage and never touches the secure store', async () => {
+    const secure = fakeSecureStore();
+    const store = createDeviceStore('web', AsyncStorage, secure);
+    await store.setItem(TOKEN_KEY, 'token');
+    await store.setItem(USER_KEY, '{}');
+    expect(await AsyncStorage.getItem(TOKEN_KEY)).toBe('token');
+    expect(await store.multiGet([TOKEN_KEY, USER_KEY])).toEqual(['token', '{}']);
+    await store.multiRemove([TOKEN_KEY, USER_KEY]);
+    expect(await AsyncStorage.multiGet([TOKEN_KEY, USER_KEY])).toEqual([
+      [TOKEN_KEY, null],
+      [USER_KEY, null],
+    ]);
+    expect(secure.getItemAsync).not.toHaveBeenCalled();
+    expect(secure.setItemAsync).not.toHaveBeenCalled();
+  });
+});
