@@ -1,0 +1,54 @@
+import type { FastifyInstance } from 'fastify';
+import { buildApp, type AppOptions } from '../src/app.ts';
+import { openDb, type Db } from '../src/db.ts';
+import { seed } from '../src/seed.ts';
+
+export const API = '/api/v1';
+export const DEMO_PASSWORD = 'demo1234';
+
+export interface TestService {
+  app: FastifyInstance;
+  db: Db;
+}
+
+export async function makeService(options: Partial<AppOptions> = {}): Promise<TestService> {
+  const db = openDb(':memory:');
+  await seed(db, DEMO_PASSWORD);
+  const app = buildApp({ db, ...options });
+  await app.ready();
+  return { app, db };
+}
+
+export async function get(app: FastifyInstance, url: string, token?: string) {
+  return app.inject({
+    method: 'GET',
+    url: `${API}${url}`,
+    headers: token ? { 'x-session-id': token } : {},
+  });
+}
+
+export async function post(app: FastifyInstance, url: string, body: unknown, token?: string) {
+  return app.inject({
+    method: 'POST',
+    url: `${API}${url}`,
+    headers: token ? { 'x-session-id': token } : {},
+    payload: body as object,
+  });
+}
+
+export async function login(app: FastifyInstance, username = 'demo', password = DEMO_PASSWORD) {
+  const reply = await post(app, '/auth/login/', { username, password });
+  return reply.json().token as string;
+}
+
+let counter = 0;
+export async function register(app: FastifyInstance) {
+  counter += 1;
+  const reply = await post(app, '/auth/register/', {
+    username: `user${counter}`,
+    password: 'secret1',
+    email: '',
+  });
+  const body = reply.json();
+  return { token: body.token as string, user: body.user as { id: number; username: string } };
+}

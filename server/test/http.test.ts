@@ -1,0 +1,138 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { API, get, makeService, type TestService } from './helpers.ts';
+
+let service: TestService;
+let webDir: string;
+before(async () => {
+  webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'merova-web-'));
+  fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>MEROVA</title>');
+  fs.mkdirSync(path.join(webDir, '_expo', 'static', 'js'), { recursive: true });
+  fs.writeFileSync(path.join(webDir, '_expo', 'static', 'js', 'app-123.js'), 'console.log(1)');
+  service = await makeService({ webDir });
+});
+after(async () => {
+  await service.app.close();
+  fs.rmSync(webDir, { recursive: true, force: true });
+});
+
+const stillServing = async () => {
+  const reply = await get(service.app, '/categories/');
+  assert.equal(reply.statusCode, 200);
+};
+
+describe('broken requests', () => {
+  it('answers 413 for an oversized body and keeps serving', async () => {
+    const reply = await service.app.inject({
+      method: 'POST',
+      url: `${API}/auth/login/`,
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify({ username: 'demo', password: 'x'.repeat(200_000) }),
+    });
+    assert.equal(reply.statusCode, 413);
+    assert.deepEqual(reply.json(), { error: 'Слишком большой запрос' });
+    await stillServing();
+  });
+
+  for (const payload of ['{"username": "demo",', 'not json', '']) {
+    it(`answers 400 for the body ${JSON.stringify(payload)} and keeps serving`, async () => {
+      const reply = await service.app.inject({
+        method: 'POST',
+        url: `${API}/auth/login/`,
+        headers: { 'content-type': 'application/json' },
+        payload,
+      });
+      assert.equal(reply.statusCode, 400);
+      assert.equal(reply.json().error, 'Некорректный JSON в теле запроса');
+      await stillServing();
+    });
+  }
+
+  for (const payload of ['[]', 'null', '"text"']) {
+    it(`answers 400 for the JSON ${payload}, which is no object`, async () => {
+      const reply = await service.app.inject({
+        method: 'POST',
+        url: `${API}/auth/register/`,
+        headers: { 'content-type': 'application/json' },
+        payload,
+      });
+      assert.equal(reply.statusCode, 400);
+      assert.equal(typeof reply.json().error, 'string');
+    });
+  }
+
+  it('answers 415 for a body that is not JSON', async () => {
+    const reply = await service.app.inject({
+      method: 'POST',
+      url: `${API}/auth/login/`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'username=demo',
+    });
+    assert.equal(reply.statusCode, 415);
+    assert.equal(typeof reply.json().error, 'string');
+  });
+
+  for (const [method, url] of [
+    ['GET', `${API}/nothing/`],
+    ['GET', `${API}/offers`],
+    ['POST', `${API}/offers/`],
+    ['GET', '/api/other/'],
+    ['POST', '/somewhere'],
+  ] as const) {
+    it(`answers 404 with an error body for ${method} ${url}`, async () => {
+      const reply = await service.app.inject({ method, url });
+      assert.equal(reply.statusCode, 404);
+      assert.deepEqual(reply.json(), { error: 'Не найдено' });
+    });
+  }
+});
+
+describe('web app', () => {
+  it('serves the export at "/" and falls back to index.html for app paths', async () => {
+    for (const url of ['/', '/orders/12', '/some/deep/link']) {
+      const reply = await service.app.inject({ url });
+      assert.equal(reply.statusCode, 200, url);
+      assert.match(reply.headers['content-type'] as string, /text\/html/);
+      assert.match(reply.body, /MEROVA/);
+    }
+  });
+
+  it('serves hashed bundles with a long cache life', async () => {
+    const reply = await service.app.inject({ url: '/_expo/static/js/app-123.js' });
+    assert.equal(reply.statusCode, 200);
+    assert.match(reply.headers['cache-control'] as string, /immutable/);
+  });
+
+  it('answers API replies uncached and with safety headers', async () => {
+    const reply = await get(service.app, '/home/');
+    assert.equal(reply.headers['cache-control'], 'no-store');
+    assert.equal(reply.headers['x-content-type-options'], 'nosniff');
+  });
+});
+
+describe('CORS', () => {
+  for (const origin of ['http://localhost:8081', 'http://127.0.0.1:19006']) {
+    it(`allows the Expo dev server at ${origin}`, async () => {
+      const preflight = await service.app.inject({
+        method: 'OPTIONS',
+        url: `${API}/auth/me/`,
+        headers: { origin, 'access-control-request-method': 'GET' },
+      });
+      assert.equal(preflight.statusCode, 204);
+      assert.equal(preflight.headers['access-control-allow-origin'], origin);
+      assert.match(preflight.headers['access-control-allow-headers'] as string, /X-Session-Id/);
+    });
+  }
+
+  it('gives other origins no CORS headers', async () => {
+    const reply = await service.app.inject({
+      url: `${API}/home/`,
+      headers: { origin: 'https://evil.example' },
+    });
+    assert.equal(reply.statusCode, 200);
+    assert.equal(reply.headers['access-control-allow-origin'], undefined);
+  });
+});

@@ -1,0 +1,224 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { setOrderStatus } from '../src/orders.ts';
+import { get, login, makeService, post, register, type TestService } from './helpers.ts';
+
+let service: TestService;
+before(async () => {
+  service = await makeService();
+});
+after(() => service.app.close());
+
+const AREA_OFFER = 'generalnaya-uborka-kvartiry-chistodom'; // 150 ₽/m², from 6900 ₽
+const FLAT_OFFER = 'himchistka-divana-himlux'; // from 1800 ₽
+
+const booking = (overrides: Record<string, unknown> = {}) => ({
+  address: 'Москва, ул. Тверская, 7, кв. 3',
+  scheduled_at: '2027-03-05T18:30:00',
+  comment: '',
+  area_m2: null,
+  ...overrides,
+});
+
+async function order(token: string, slug = AREA_OFFER, overrides = {}) {
+  const reply = await post(service.app, `/offers/${slug}/order/`, booking(overrides), token);
+  assert.equal(reply.statusCode, 201, reply.body);
+  return reply.json();
+}
+
+describe('booking', () => {
+  it('creates an order priced by area, with a notice and a first provider message', async () => {
+    const { token, user } = await register(service.app);
+    const created = await order(token, AREA_OFFER, { area_m2: 60, comment: '  Код 12  ' });
+    assert.equal(typeof created.id, 'number');
+    assert.deepEqual(
+      [created.status, created.price, created.platform_fee, created.total, created.comment],
+      ['new', 9000, 1080, 10080, 'Код 12'],
+    );
+
+    const [listed] = (await get(service.app, '/orders/', token)).json().results;
+    assert.equal(listed.id, created.id);
+    assert.equal(listed.status, 'new');
+    assert.equal(listed.title, 'Генеральная уборка квартиры под ключ');
+    assert.equal(listed.scheduled_at, '2027-03-05T18:30:00');
+    assert.equal(listed.address, 'Москва, ул. Тверская, 7, кв. 3');
+    assert.equal(listed.total, 10080);
+
+    const { results: messages } = (
+      await get(service.app, `/orders/${created.id}/messages/`, token)
+    ).json();
+    assert.equal(messages.length, 1);
+    assert.notEqual(messages[0].sender_id, user.id);
+    assert.equal(messages[0].sender, 'ЧистоДом');
+    assert.equal(typeof messages[0].text, 'string');
+    assert.ok(!Number.isNaN(Date.parse(messages[0].created_at)));
+
+    const { results: notices } = (await get(service.app, '/notifications/', token)).json();
+    assert.equal(notices.length, 1);
+    assert.equal(notices[0].title, `Заказ #${created.id} создан`);
+    assert.equal(notices[0].is_read, false);
+  });
+
+  it('prices an order without area, or of a flat-priced offer, at price_from', async () => {
+    const { token } = await register(service.app);
+    assert.equal((await order(token, AREA_OFFER)).total, 6900 + 828);
+    assert.equal((await order(token, FLAT_OFFER, { area_m2: 40 })).total, 1800 + 216);
+  });
+
+  for (const scheduled of [
+    '2027-03-05T18:30:00',
+    '2027-03-05T15:30:00.000Z',
+    '2027-03-05T18:30+03:00',
+  ]) {
+    it(`accepts scheduled_at ${scheduled}`, async () => {
+      const { token } = await register(service.app);
+      assert.equal(
+        (await order(token, FLAT_OFFER, { scheduled_at: scheduled })).scheduled_at,
+        scheduled,
+      );
+    });
+  }
+
+  for (const [name, overrides, message] of [
+    ['no address', { address: '   ' }, 'Укажите адрес уборки'],
+    ['a missing address', { address: undefined }, 'Укажите адрес уборки'],
+    ['no date', { scheduled_at: '' }, 'Укажите дату и время уборки'],
+    [
+      'a typed date',
+      { scheduled_at: '05.03.2027 18:30' },
+      'Некорректные дата и время: укажите их как ДД.ММ.ГГГГ ЧЧ:ММ',
+    ],
+    [
+      'an impossible date',
+      { scheduled_at: '2025-02-31T25:99:00' },
+      'Некорректные дата и время: укажите их как ДД.ММ.ГГГГ ЧЧ:ММ',
+    ],
+    ['a fractional area', { area_m2: 55.5 }, 'Площадь — целое число от 1 до 10000 м²'],
+    ['an area as text', { area_m2: '55' }, 'Площадь — целое число от 1 до 10000 м²'],
+    ['a zero area', { area_m2: 0 }, 'Площадь — целое число от 1 до 10000 м²'],
+  ] as const) {
+    it(`answers 400 for ${name}`, async () => {
+      const { token } = await register(service.app);
+      const reply = await post(
+        service.app,
+        `/offers/${AREA_OFFER}/order/`,
+        booking(overrides),
+        token,
+      );
+      assert.equal(reply.statusCode, 400);
+      assert.deepEqual(reply.json(), { error: message });
+      assert.deepEqual((await get(service.app, '/orders/', token)).json().results, []);
+    });
+  }
+
+  it('answers 404 for an unknown offer', async () => {
+    const { token } = await register(service.app);
+    const reply = await post(service.app, '/offers/nope/order/', booking(), token);
+    assert.equal(reply.statusCode, 404);
+    assert.equal(reply.json().error, 'Услуга не найдена');
+  });
+});
+
+describe('chat', () => {
+  it('adds the customer message after the provider greeting', async () => {
+    const { token, user } = await register(service.app);
+    const { id } = await order(token);
+    const sent = await post(
+      service.app,
+      `/orders/${id}/messages/`,
+      { text: '  Есть парковка  ' },
+      token,
+    );
+    assert.equal(sent.statusCode, 201);
+    const { results } = (await get(service.app, `/orders/${id}/messages/`, token)).json();
+    assert.equal(results.length, 2);
+    assert.deepEqual([results[1].sender_id, results[1].text], [user.id, 'Есть парковка']);
+  });
+
+  it('refuses an empty message', async () => {
+    const { token } = await register(service.app);
+    const { id } = await order(token);
+    const reply = await post(service.app, `/orders/${id}/messages/`, { text: '   ' }, token);
+    assert.equal(reply.statusCode, 400);
+    assert.equal(reply.json().error, 'Напишите сообщение');
+  });
+});
+
+describe('another account', () => {
+  it('cannot see or write to an order that is not its own', async () => {
+    const owner = await register(service.app);
+    const stranger = await register(service.app);
+    const { id } = await order(owner.token);
+
+    assert.deepEqual((await get(service.app, '/orders/', stranger.token)).json().results, []);
+    assert.deepEqual(
+      (await get(service.app, '/notifications/', stranger.token)).json().results,
+      [],
+    );
+    for (const reply of [
+      await get(service.app, `/orders/${id}/messages/`, stranger.token),
+      await post(service.app, `/orders/${id}/messages/`, { text: 'чужое' }, stranger.token),
+      await get(service.app, '/orders/999999/messages/', stranger.token),
+      await get(service.app, '/orders/abc/messages/', stranger.token),
+    ]) {
+      assert.equal(reply.statusCode, 404);
+      assert.deepEqual(reply.json(), { error: 'Заказ не найден' });
+    }
+    const { results } = (await get(service.app, `/orders/${id}/messages/`, owner.token)).json();
+    assert.equal(results.length, 1);
+  });
+});
+
+describe('status changes and loyalty', () => {
+  it('credits 5 % of the total once when an order is done', async () => {
+    const { token } = await register(service.app);
+    const { id, total } = await order(token, FLAT_OFFER); // 2016
+    assert.equal((await get(service.app, '/loyalty/', token)).json().points, 0);
+    setOrderStatus(service.db, id, 'in_progress');
+    setOrderStatus(service.db, id, 'done');
+    setOrderStatus(service.db, id, 'disputed');
+    setOrderStatus(service.db, id, 'done');
+    assert.equal(
+      (await get(service.app, '/loyalty/', token)).json().points,
+      Math.round(total * 0.05),
+    );
+    const [listed] = (await get(service.app, '/orders/', token)).json().results;
+    assert.equal(listed.status, 'done');
+    const titles = (await get(service.app, '/notifications/', token))
+      .json()
+      .results.map((n: { title: string }) => n.title);
+    assert.ok(titles.includes('Начислено 101 MERO-балл'));
+  });
+
+  it('rejects an unknown status and an unknown order', () => {
+    assert.throws(() => setOrderStatus(service.db, 1, 'lost'), /Неизвестный статус/);
+    assert.throws(() => setOrderStatus(service.db, 999999, 'done'), /не найден/);
+  });
+
+  it('gives the demo account orders, a balance and notices to look at', async () => {
+    const token = await login(service.app);
+    assert.ok((await get(service.app, '/orders/', token)).json().results.length >= 2);
+    assert.ok((await get(service.app, '/loyalty/', token)).json().points > 0);
+    assert.ok((await get(service.app, '/notifications/', token)).json().results.length > 0);
+  });
+});
+
+describe('favourites', () => {
+  it('toggles per account', async () => {
+    const first = await register(service.app);
+    const second = await register(service.app);
+    const toggle = async (token: string) =>
+      (await post(service.app, '/favorites/toggle/', { slug: 'myte-okon-blesk' }, token)).json()
+        .favorited;
+    assert.equal(await toggle(first.token), true);
+    assert.equal(await toggle(second.token), true);
+    assert.equal(await toggle(first.token), false);
+    assert.equal(await toggle(second.token), false);
+  });
+
+  it('answers 404 for an unknown offer', async () => {
+    const { token } = await register(service.app);
+    const reply = await post(service.app, '/favorites/toggle/', { slug: 'nope' }, token);
+    assert.equal(reply.statusCode, 404);
+  });
+});
