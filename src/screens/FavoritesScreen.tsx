@@ -93,7 +93,11 @@ export function FavoritesScreen({ navigation }: RootScreenProps<'Favorites'>) {
       <Header
         title="Избранное"
         onBack={() => navigation.goBack()}
-        right={<Text style={styles.count}>{favorites.length}</Text>}
+        right={
+          <Text testID="favorites-count" style={styles.count}>
+            {favorites.length}
+          </Text>
+        }
       />
       <View style={styles.body}>{body}</View>
     </SafeAreaView>

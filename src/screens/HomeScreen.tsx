@@ -257,7 +257,11 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
           </View>
           <View style={styles.stats}>
             {homeStats(summary).map((cell, i) => (
-              <View key={cell.caption} style={[styles.statCell, i > 0 && styles.statDivider]}>
+              <View
+                key={cell.caption}
+                testID={`stat:${cell.caption}`}
+                style={[styles.statCell, i > 0 && styles.statDivider]}
+              >
                 <Text style={styles.statValue}>{cell.value}</Text>
                 <Text style={styles.statCaption}>{cell.caption}</Text>
               </View>

@@ -16,7 +16,10 @@ import { brand, colors, F, radius } from '../ui/theme';
 function NotificationCard({ item }: { item: Notification }) {
   const time = formatTimeShort(item.created_at);
   return (
-    <View style={[styles.card, item.is_read ? styles.read : styles.unread]}>
+    <View
+      testID={`notification-${item.id}`}
+      style={[styles.card, item.is_read ? styles.read : styles.unread]}
+    >
       <View style={styles.firstLine}>
         <Text style={styles.title}>{item.title}</Text>
         {time ? <Text style={styles.time}>{time}</Text> : null}
