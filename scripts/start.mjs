@@ -2,14 +2,14 @@
 // reference service, which serves the export at "/" and the API at "/api/v1".
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const port = process.env.PORT || '8787';
 const host = process.env.HOST || '127.0.0.1';
-const webDir = process.env.MEROVA_WEB_DIR || join(root, 'dist');
+const webDir = resolve(root, process.env.MEROVA_WEB_DIR || 'dist');
 // A service listening on every interface is still reached from this machine through loopback.
 const apiHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
 const apiUrl =

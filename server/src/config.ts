@@ -28,8 +28,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
     port: readPort(env.PORT),
     host: env.HOST || '127.0.0.1',
-    dbPath: dbPath === ':memory:' ? dbPath : path.resolve(dbPath),
-    webDir: path.resolve(env.MEROVA_WEB_DIR || path.join(REPO_ROOT, 'dist')),
+    // Relative paths count from the repository, whichever folder npm runs the service in.
+    dbPath: dbPath === ':memory:' ? dbPath : path.resolve(REPO_ROOT, dbPath),
+    webDir: path.resolve(REPO_ROOT, env.MEROVA_WEB_DIR || 'dist'),
     demoPassword: env.MEROVA_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
   };
 }

@@ -137,6 +137,31 @@ function seedDemoActivity(db: Db, userId: number): void {
     'Ничего не нужно, всё привезём с собой. Бригада будет в 10:00.',
     nowIso(),
   );
+  // Spread the demo history over the past days instead of one instant.
+  const now = Date.now();
+  const backdate = (
+    table: 'orders' | 'messages' | 'notifications',
+    ids: number[],
+    stepMs: number,
+  ) => {
+    const update = db.prepare(`UPDATE ${table} SET created_at = ? WHERE id = ?`);
+    ids.forEach((id, i) => update.run(new Date(now - (ids.length - i) * stepMs).toISOString(), id));
+  };
+  const ids = (sql: string) => (db.prepare(sql).all(userId) as { id: number }[]).map((r) => r.id);
+  const HOUR = 3600_000;
+  backdate('orders', ids('SELECT id FROM orders WHERE user_id = ? ORDER BY id'), 72 * HOUR);
+  backdate(
+    'messages',
+    ids(
+      'SELECT m.id FROM messages m JOIN orders o ON o.id = m.order_id WHERE o.user_id = ? ORDER BY m.id',
+    ),
+    HOUR / 3,
+  );
+  backdate(
+    'notifications',
+    ids('SELECT id FROM notifications WHERE user_id = ? ORDER BY id'),
+    9 * HOUR,
+  );
   // The first notices are old news, so only the recent ones show as unread.
   db.prepare('UPDATE notifications SET is_read = 1 WHERE user_id = ? AND id <= ?').run(
     userId,
