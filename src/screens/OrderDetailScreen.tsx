@@ -382,7 +382,8 @@ const styles = StyleSheet.create({
   orderTitle: { flex: 1, fontFamily: F.headB, fontSize: 17, lineHeight: 22, color: colors.text },
   stepper: { flexDirection: 'row', marginTop: 4 },
   step: { flex: 1, alignItems: 'center', gap: 6 },
-  stepLine: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
+  // Fixed height so the ringed dot does not push its connectors and label down.
+  stepLine: { height: 22, flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
   connector: { flex: 1, height: 3 },
   dot: { width: 14, height: 14, borderRadius: 7 },
   dotRing: {
@@ -400,7 +401,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   detailRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  detailLabel: { width: 132, fontFamily: F.body, fontSize: 13, color: colors.muted },
+  detailLabel: { width: 142, fontFamily: F.body, fontSize: 13, color: colors.muted },
   detailValue: {
     flex: 1,
     textAlign: 'right',
