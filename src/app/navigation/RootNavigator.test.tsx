@@ -94,9 +94,7 @@ describe('root stack', () => {
   it('starts with the tab group showing Home', () => {
     expect(stackNames()).toEqual(['Main']);
     expect(current().name).toBe('Home');
-    expect(screen.getByRole('tab', { name: 'Главная' }).props.accessibilityState).toEqual({
-      selected: true,
-    });
+    expect(screen.getByRole('tab', { name: 'Главная', selected: true })).toBeTruthy();
   });
 
   it('opens a stack route on top with its params', () => {
@@ -145,9 +143,7 @@ describe('root stack', () => {
 
     expect(stackNames()).toEqual(['Main']);
     expect(current().name).toBe('Search');
-    expect(screen.getByRole('tab', { name: 'Каталог' }).props.accessibilityState).toEqual({
-      selected: true,
-    });
+    expect(screen.getByRole('tab', { name: 'Каталог', selected: true })).toBeTruthy();
   });
 
   it('registration success returns to the one tab group on Home, closing sign-in too', () => {

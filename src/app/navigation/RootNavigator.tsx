@@ -27,7 +27,7 @@ function routePayload(action: NavigationAction): RoutePayload | undefined {
  * a second one. These rules keep one tab group at the bottom, and let the sign-in and
  * registration screens lead back to each other instead of piling up.
  */
-export function rewriteStackAction(state: StackState, action: NavigationAction): NavigationAction {
+function rewriteStackAction(state: StackState, action: NavigationAction): NavigationAction {
   const payload = routePayload(action);
   if (!payload || !state.routes.some((route) => route.name === payload.name)) {
     return action;

@@ -43,43 +43,42 @@ function hostViewAround(element: Element) {
   return node;
 }
 
+// glyphs sit in a holder hidden from accessibility services
+const HIDDEN = { includeHiddenElements: true };
+
 const ROUTES = TAB_ITEMS.map((item) => item.name);
 
 describe('TabBar drawing', () => {
   it('draws one tab per route in the group order, only the selected one marked', () => {
     renderBar(ROUTES, 2);
     const tabs = screen.getAllByRole('tab');
-    expect(tabs.map((tab) => tab.props.accessibilityState.selected)).toEqual([
-      false,
-      false,
-      true,
-      false,
-    ]);
+    expect(screen.getAllByRole('tab', { selected: true })).toEqual([tabs[2]]);
     expect(tabs.map((tab) => tab.props.accessibilityLabel)).toEqual([
       undefined,
       undefined,
       undefined,
       undefined,
     ]);
-    expect(screen.getByRole('tab', { name: 'Заказы' })).toBe(tabs[2]);
+    // the glyph is hidden, so the label alone names the tab
+    expect(screen.getByRole('tab', { name: 'Заказы', selected: true })).toBe(tabs[2]);
   });
 
   it.each(TAB_ITEMS.map((item, index) => [item.label, item, index] as const))(
     '%s: filled glyph and bold brand label when selected, outline and muted otherwise',
     (label, item, index) => {
       renderBar(ROUTES, index);
-      expect(styleOf(screen.getByTestId(`icon:${item.iconOn}`)).color).toBe(colors.brand);
+      expect(styleOf(screen.getByTestId(`icon:${item.iconOn}`, HIDDEN)).color).toBe(colors.brand);
       expect(styleOf(screen.getByText(label))).toMatchObject({
         fontFamily: F.bodyB,
         color: colors.brandDark,
       });
-      const pill = hostViewAround(screen.getByTestId(`icon:${item.iconOn}`));
+      const pill = hostViewAround(screen.getByTestId(`icon:${item.iconOn}`, HIDDEN));
       expect(styleOf(pill).backgroundColor).toBe(colors.brandSoft);
 
       const other = TAB_ITEMS[(index + 1) % TAB_ITEMS.length];
-      expect(styleOf(screen.getByTestId(`icon:${other.icon}`)).color).toBe(colors.muted);
-      expect(screen.queryByTestId(`icon:${other.iconOn}`)).toBeNull();
-      const otherPill = hostViewAround(screen.getByTestId(`icon:${other.icon}`));
+      expect(styleOf(screen.getByTestId(`icon:${other.icon}`, HIDDEN)).color).toBe(colors.muted);
+      expect(screen.queryByTestId(`icon:${other.iconOn}`, HIDDEN)).toBeNull();
+      const otherPill = hostViewAround(screen.getByTestId(`icon:${other.icon}`, HIDDEN));
       expect(styleOf(otherPill).backgroundColor).toBeUndefined();
       expect(styleOf(screen.getByText(other.label))).toMatchObject({
         fontFamily: F.bodyS,
@@ -91,9 +90,9 @@ describe('TabBar drawing', () => {
   it('draws a route without a row of its own with the first row', () => {
     renderBar(['Home', 'Bonus'], 1);
     expect(screen.getAllByText('Главная')).toHaveLength(2);
-    expect(screen.getByTestId('icon:home')).toBeTruthy();
-    expect(screen.getByTestId('icon:home-outline')).toBeTruthy();
-    expect(screen.getAllByRole('tab')[1].props.accessibilityState.selected).toBe(true);
+    expect(screen.getByTestId('icon:home', HIDDEN)).toBeTruthy();
+    expect(screen.getByTestId('icon:home-outline', HIDDEN)).toBeTruthy();
+    expect(screen.getAllByRole('tab', { selected: true })).toEqual([screen.getAllByRole('tab')[1]]);
   });
 
   it('keeps clear of the bottom inset on a card background with a line on top', () => {

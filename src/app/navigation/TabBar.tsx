@@ -43,11 +43,12 @@ export function TabBar({ state, navigation, insets }: BottomTabBarProps) {
           <Pressable
             key={route.key}
             accessibilityRole="tab"
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={onPress}
             style={styles.item}
           >
-            <View style={[styles.pill, selected && styles.pillOn]}>
+            {/* hidden so that the glyph's character stays out of the tab's spoken name */}
+            <View aria-hidden style={[styles.pill, selected && styles.pillOn]}>
               <Ionicons
                 name={selected ? item.iconOn : item.icon}
                 size={22}
