@@ -101,7 +101,7 @@ describe('required fields: missing or of another JSON type fails the reply', () 
     ['OfferPackage', 'id', undefined],
     ['OfferPackage', 'title', undefined],
     ['OfferPackage', 'price', '4 900'],
-    ['OfferPackage', 'duration_hours', null],
+    ['OfferPackage', 'duration_hours', 'три'],
     ['OfferRecord (list)', 'slug', undefined],
     ['OfferRecord (list)', 'title', undefined],
     ['OfferRecord (list)', 'category', undefined],
@@ -195,6 +195,9 @@ describe('nullable fields: missing or null gives the fallback, any other value i
     ['HomeSummary', 'total_orders_done', undefined, 0],
     ['HomeSummary', 'total_orders_done', null, 0],
     ['HomeSummary', 'total_orders_done', 15420, 15420],
+    ['OfferPackage', 'duration_hours', undefined, null],
+    ['OfferPackage', 'duration_hours', null, null],
+    ['OfferPackage', 'duration_hours', 2.5, 2.5],
   ])('%s.%s = %p gives %p', (record, key, value, expected) => {
     const [read, make] = readers[record];
     expect((read(withField(make(), key, value)) as Raw)[key]).toEqual(expected);

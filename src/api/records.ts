@@ -44,7 +44,8 @@ export type OfferPackage = {
   id: number;
   title: string;
   price: number;
-  duration_hours: number;
+  /** Missing or null: the package still shows its duration line, without the number. */
+  duration_hours: number | null;
   description?: string;
   is_popular?: true;
 };
@@ -254,7 +255,7 @@ export function readPackage(value: unknown): OfferPackage {
     id: required.number(r, 'id'),
     title: required.text(r, 'title'),
     price: required.number(r, 'price'),
-    duration_hours: required.number(r, 'duration_hours'),
+    duration_hours: nullable.number(r, 'duration_hours', null),
     description: ifSet.text(r, 'description'),
     is_popular: ifSet.flag(r, 'is_popular'),
   });
