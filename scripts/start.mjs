@@ -67,11 +67,16 @@ function precompress(dir) {
 
 if (isStale()) {
   console.log(`Сборка веб-приложения в ${webDir} (API ${apiUrl})…`);
-  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, EXPO_PUBLIC_API_URL: apiUrl },
-  });
+  // --clear: the bundler cache would otherwise keep an API address inlined by an earlier build.
+  const build = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', webDir],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, EXPO_PUBLIC_API_URL: apiUrl },
+    },
+  );
   if (build.status !== 0) {
     console.error('Сборка веб-приложения не удалась.');
     process.exit(build.status ?? 1);
