@@ -145,7 +145,11 @@ function asRecord(value: unknown): Raw {
 
 function asNumber(value: unknown): number {
   if (typeof value === 'number' && Number.isFinite(value)) return value;
-  if (typeof value === 'string' && NUMERIC_TEXT.test(value.trim())) return Number(value.trim());
+  if (typeof value === 'string' && NUMERIC_TEXT.test(value.trim())) {
+    // A text such as "1e400" reads as Infinity.
+    const n = Number(value.trim());
+    if (Number.isFinite(n)) return n;
+  }
   return fail();
 }
 
@@ -186,6 +190,15 @@ const ifSet = {
   },
 };
 
+/** The record as received, for storage; a nesting too deep to write back refuses the reply. */
+function jsonText(value: unknown): string {
+  try {
+    return JSON.stringify(value);
+  } catch {
+    return fail();
+  }
+}
+
 /** Drops the keys whose value is undefined, so records compare and serialise cleanly. */
 function compact<T extends object>(record: T): T {
   for (const key of Object.keys(record) as (keyof T)[]) {
@@ -213,13 +226,13 @@ export function readAuthResult(value: unknown): AuthResult {
   const r = asRecord(value);
   const token = required.text(r, 'token');
   const user = readUser(r.user);
-  return { token, user, userJson: JSON.stringify(r.user) };
+  return { token, user, userJson: jsonText(r.user) };
 }
 
 export function readMe(value: unknown): MeResult {
   const r = asRecord(value);
   const user = readUser(r.user);
-  return { user, userJson: JSON.stringify(r.user) };
+  return { user, userJson: jsonText(r.user) };
 }
 
 /**
