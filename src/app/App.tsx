@@ -9,6 +9,7 @@ import { AuthProvider } from '../state/AuthProvider';
 import { FavoritesProvider } from '../state/FavoritesProvider';
 import { colors, F } from '../ui/theme';
 import { Boot } from './Boot';
+import { ErrorBoundary } from './ErrorBoundary';
 import { RootNavigator } from './navigation/RootNavigator';
 
 const FONT_FACES = {
@@ -44,13 +45,15 @@ export default function App() {
           <FavoritesProvider>
             <StatusBar style="dark" />
             <Boot>
-              {fontsReady ? (
-                <RootNavigator />
-              ) : (
-                <View style={styles.fonts} testID="fonts-loading">
-                  <ActivityIndicator color={colors.brand} />
-                </View>
-              )}
+              <ErrorBoundary>
+                {fontsReady ? (
+                  <RootNavigator />
+                ) : (
+                  <View style={styles.fonts} testID="fonts-loading">
+                    <ActivityIndicator color={colors.brand} />
+                  </View>
+                )}
+              </ErrorBoundary>
             </Boot>
           </FavoritesProvider>
         </AuthProvider>
