@@ -16,6 +16,7 @@ describe('Button looks', () => {
   it.each([
     [undefined, colors.brand, '#fff', '#fff'],
     ['primary', colors.brand, '#fff', '#fff'],
+    ['', colors.brand, '#fff', '#fff'],
     ['ghost', colors.brandSoft, colors.brandDark, colors.brandDark],
     ['outline', 'transparent', colors.text2, colors.brandDark],
     ['danger', colors.dangerSoft, colors.danger, colors.brandDark],

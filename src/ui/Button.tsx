@@ -76,7 +76,8 @@ const SIZES = {
 };
 
 function buttonLook(variant: string | undefined): Look {
-  if (variant === undefined || variant === 'primary') return LOOKS.primary;
+  // an empty variant counts as absent, like every empty text property of the controls
+  if (!variant || variant === 'primary') return LOOKS.primary;
   if (variant === 'ghost' || variant === 'outline') return LOOKS[variant];
   return LOOKS.danger;
 }

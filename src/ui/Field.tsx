@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import {
+  Platform,
   StyleSheet,
   Text,
   TextInput,
@@ -29,7 +30,11 @@ export function Field({ label, icon, error, style, ...input }: FieldProps) {
         {icon ? (
           <Ionicons name={icon} size={17} color={wrong ? colors.danger : colors.faint} />
         ) : null}
-        <TextInput placeholderTextColor={colors.faint} {...input} style={styles.input} />
+        <TextInput
+          placeholderTextColor={colors.faint}
+          {...input}
+          style={[styles.input, styles.webFocus]}
+        />
       </View>
       {wrong ? <Text style={styles.error}>{error}</Text> : null}
     </View>
@@ -58,5 +63,11 @@ const styles = StyleSheet.create({
     fontSize: 14.5,
     color: colors.text,
   },
+  // The browser draws its own dark focus ring on the input; keep it (keyboard users need it) but
+  // in the brand colour, rounded and with some air so it sits inside the box.
+  webFocus: Platform.select({
+    web: { outlineColor: colors.brand, outlineOffset: 3, borderRadius: radius.xs },
+    default: {},
+  }),
   error: { fontFamily: F.body, fontSize: 12, color: colors.danger },
 });
