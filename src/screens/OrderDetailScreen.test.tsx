@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { makeMessage, makeOrder, makeUser } from '../../test/fixtures';
 import {
@@ -129,7 +129,11 @@ describe('OrderDetailScreen', () => {
     expect(screen.getByText('107 ₽')).toBeOnTheScreen();
     expect(screen.getByText('1\u00a0000 ₽')).toBeOnTheScreen();
     expect(screen.getByText('Тверская, 1')).toBeOnTheScreen();
-    expect(screen.getByText(/Холд-защита/)).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        'Холд-защита: средства заморожены до подтверждения результата. Чек 54-ФЗ придёт автоматически.',
+      ),
+    ).toBeOnTheScreen();
   });
 
   it('shows "Заказ не найден" when the id is not among the orders', async () => {
@@ -313,6 +317,28 @@ describe('OrderDetailScreen', () => {
       expect(screen.getByText('Код домофона 12')).toBeOnTheScreen();
       expect(input().props.value).toBe('');
       expect(service.callsTo('GET', '/orders/42/messages/')).toHaveLength(2);
+    });
+
+    it('scrolls to the end 150 ms after the reload, and not once the screen is left', async () => {
+      const scrollToEnd = jest.mocked(ScrollView.prototype.scrollToEnd);
+      scrollToEnd.mockClear();
+      renderChat(() => ({ status: 201, body: {} }));
+      expect(await screen.findByText('Приедем вовремя')).toBeOnTheScreen();
+      fireEvent.changeText(input(), 'Первое');
+      await act(async () => fireEvent.press(sendButton()));
+      expect(screen.getByText('Первое')).toBeOnTheScreen();
+      await act(async () => jest.advanceTimersByTime(149));
+      expect(scrollToEnd).not.toHaveBeenCalled();
+      await act(async () => jest.advanceTimersByTime(1));
+      expect(scrollToEnd).toHaveBeenCalledTimes(1);
+      expect(scrollToEnd).toHaveBeenCalledWith({ animated: true });
+
+      fireEvent.changeText(input(), 'Второе');
+      await act(async () => fireEvent.press(sendButton()));
+      fireEvent.press(screen.getByLabelText('Назад'));
+      expect(await screen.findByText('route:Home')).toBeOnTheScreen();
+      await act(async () => jest.advanceTimersByTime(1000));
+      expect(scrollToEnd).toHaveBeenCalledTimes(1);
     });
 
     it('allows one post at a time, with a spinner while it runs', async () => {
