@@ -16,6 +16,41 @@ export type KeyValueStore = {
   multiRemove(keys: readonly string[]): Promise<void>;
 };
 
+/**
+ * A failed write or removal of the phone's store. The platform's own texts are technical and
+ * English, and callers show this one to the user (sign-in, registration).
+ */
+export class StorageError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'StorageError';
+    Object.setPrototypeOf(this, new.target.prototype);
+  }
+}
+
+export const WRITE_FAILED = 'Не удалось сохранить данные на телефоне';
+export const REMOVE_FAILED = 'Не удалось удалить данные с телефона';
+
+function failingWith<A extends unknown[]>(
+  message: string,
+  operation: (...args: A) => Promise<void>,
+): (...args: A) => Promise<void> {
+  return (...args) =>
+    operation(...args).catch(() => {
+      throw new StorageError(message);
+    });
+}
+
+/** Reads keep the platform's failure: no caller shows it. */
+function withRussianFailures(store: KeyValueStore): KeyValueStore {
+  return {
+    getItem: store.getItem,
+    multiGet: store.multiGet,
+    setItem: failingWith(WRITE_FAILED, store.setItem),
+    multiRemove: failingWith(REMOVE_FAILED, store.multiRemove),
+  };
+}
+
 type PlainStore = Pick<typeof AsyncStorage, 'getItem' | 'multiGet' | 'setItem' | 'multiRemove'>;
 type SecretStore = Pick<typeof SecureStore, 'getItemAsync' | 'setItemAsync' | 'deleteItemAsync'>;
 
@@ -32,16 +67,16 @@ export function createDeviceStore(
     keys.length === 0 ? [] : (await plain.multiGet(keys)).map(([, value]) => value);
 
   if (os === 'web') {
-    return {
+    return withRussianFailures({
       getItem: (key) => plain.getItem(key),
       multiGet: plainMultiGet,
       setItem: (key, value) => plain.setItem(key, value),
       multiRemove: (keys) => plain.multiRemove(keys),
-    };
+    });
   }
 
   const isSecret = (key: string) => key === TOKEN_KEY;
-  return {
+  return withRussianFailures({
     getItem: (key) => (isSecret(key) ? secret.getItemAsync(key) : plain.getItem(key)),
     async multiGet(keys) {
       const others = keys.filter((key) => !isSecret(key));
@@ -60,7 +95,7 @@ export function createDeviceStore(
         others.length > 0 ? plain.multiRemove(others) : Promise.resolve(),
       ]);
     },
-  };
+  });
 }
 
 export const deviceStore: KeyValueStore = createDeviceStore(Platform.OS);
