@@ -125,6 +125,17 @@ describe('offer load', () => {
     expect(screen.getByText(/Итого ориентировочно: /)).toHaveTextContent(
       'Итого ориентировочно: 4 500 ₽ · комиссия 12% включена',
     );
+    // long texts wrapped over several source lines must still read as one sentence each
+    expect(
+      screen.getByText(
+        'Оплата с холд-защитой: деньги замораживаются и уходят исполнителю после подтверждения результата.',
+      ),
+    ).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Деньги под защитой платформы, спор и гарантия переделки доступны в заказе. Рейтинг формируется только по закрытым сделкам.',
+      ),
+    ).toBeTruthy();
   });
 
   it.each([
