@@ -163,6 +163,26 @@ describe('ProfileScreen', () => {
     expect(screen.queryByText('999')).toBeNull();
   });
 
+  it("never shows the previous account's points to the next account", async () => {
+    const other = makeUser({ id: 8, username: 'boris', display_name: 'Борис' });
+    const replies: (() => FakeReply)[] = [
+      () => ({ body: { points: 350 } }),
+      () => ({ status: 500, body: {} }),
+    ];
+    fakeService({
+      ...meRoute(user),
+      [LOYALTY]: () => replies.shift()!(),
+      'POST /auth/login/': () => ({ body: { token: 'tok-2', user: other } }),
+    });
+    const { auth } = renderProfile();
+    expect(await screen.findByText('350')).toBeOnTheScreen();
+
+    await act(() => auth.current!.signIn('boris', 'secret12'));
+    expect(screen.getByText('Борис')).toBeOnTheScreen();
+    expect(screen.queryByText('350')).toBeNull();
+    expect(screen.getByText('5%')).toBeOnTheScreen();
+  });
+
   it.each([
     ['Избранное', 'route:Favorites'],
     ['Уведомления', 'route:Notifications'],

@@ -66,7 +66,9 @@ function InfoRow({ label, value }: { label: string; value: string }) {
 
 export function ProfileScreen({ navigation }: TabScreenProps<'Profile'>) {
   const { user, token, signOut, refresh } = useAuth();
-  const [balance, setBalance] = useState<LoyaltyBalance | null>(null);
+  // The balance is kept with the session it was read for, so another account never sees it.
+  const [held, setHeld] = useState<{ token: string; balance: LoyaltyBalance } | null>(null);
+  const balance = held && held.token === token ? held.balance : null;
   const [signOutError, setSignOutError] = useState<string | null>(null);
 
   // Reloads whenever the token or the user record is set anew; the cleanup drops a reply
@@ -76,7 +78,7 @@ export function ProfileScreen({ navigation }: TabScreenProps<'Profile'>) {
     let current = true;
     getLoyalty(token).then(
       (reply) => {
-        if (current) setBalance(reply);
+        if (current) setHeld({ token, balance: reply });
       },
       () => undefined,
     );
