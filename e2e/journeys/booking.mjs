@@ -1,0 +1,160 @@
+// The road of a booking: home → offer → quote → sign-in on the way → booking → order detail → chat.
+import { test } from 'node:test';
+
+import {
+  button,
+  countRequests,
+  equal,
+  expectSeen,
+  field,
+  fillSignIn,
+  journey,
+  openApp,
+  rub,
+  seen,
+  stepperState,
+  until,
+} from '../steps.mjs';
+import { DEMO } from '../harness.mjs';
+import { system } from '../system.mjs';
+
+/** A popular offer priced by area and sold in packages, as the home screen lists it. */
+async function areaPricedFeatured() {
+  const home = await system.get('/home/');
+  for (const item of home.featured) {
+    const offer = await system.get(`/offers/${item.slug}/`);
+    if (offer.price_per_m2 && offer.packages?.length) return offer;
+  }
+  throw new Error('no popular offer is priced by area with packages');
+}
+
+test('road of a booking', { timeout: 120_000 }, () =>
+  journey(system, 'road of a booking', async ({ page, step }) => {
+    const offer = await areaPricedFeatured();
+    const quote = await system.get(`/offers/${offer.slug}/quote/?area=55`);
+    const quotes = countRequests(page, (url) => url.pathname.endsWith('/quote/'));
+    const orderPosts = [];
+    page.on('request', (request) => {
+      if (request.method() === 'POST' && request.url().endsWith(`/offers/${offer.slug}/order/`)) {
+        orderPosts.push(request.postDataJSON());
+      }
+    });
+
+    await step('open the home screen', async () => {
+      await openApp(page, system);
+      await expectSeen(page, 'Популярные услуги');
+    });
+
+    await step('tap the offer card on the home screen', async () => {
+      await button(page, offer.title).click();
+      await expectSeen(page, 'Пакеты услуг');
+    });
+
+    await step('see the offer with its packages', async () => {
+      for (const pkg of offer.packages) {
+        await expectSeen(page, pkg.title);
+        await expectSeen(page, rub(pkg.price));
+      }
+    });
+
+    await step('type an area and get one quote 300 ms after the last key', async () => {
+      await field(page, 'Например, 55').pressSequentially('55', { delay: 80 });
+      await expectSeen(page, 'Сервисный сбор 12%');
+      await expectSeen(page, rub(quote.platform_fee));
+      await expectSeen(page, rub(quote.total));
+      equal(
+        quotes.map((url) => url.searchParams.get('area')),
+        ['55'],
+        'areas asked for',
+      );
+    });
+
+    await step('"Войти и заказать" without a session opens sign-in', async () => {
+      await field(page, 'Улица, дом, квартира').fill('адрес, что пропадёт');
+      await button(page, 'Войти и заказать').click();
+      await expectSeen(page, 'С возвращением');
+    });
+
+    await step('sign in and come back to a new offer screen with an empty form', async () => {
+      await fillSignIn(page, DEMO);
+      await button(page, 'Создать заказ').waitFor({ state: 'visible' });
+      equal(await field(page, 'Улица, дом, квартира').inputValue(), '', 'address after sign-in');
+      equal(await field(page, 'ДД.ММ.ГГГГ ЧЧ:ММ').inputValue(), '', 'date after sign-in');
+      equal(await field(page, 'Например, 55').inputValue(), '', 'area after sign-in');
+    });
+
+    const address = 'Москва, ул. Лесная, 5, кв. 12';
+    await step('book with address, "ДД.ММ.ГГГГ ЧЧ:ММ" date, comment and area', async () => {
+      await field(page, 'Например, 55').fill('55');
+      await expectSeen(page, rub(quote.total));
+      await field(page, 'Улица, дом, квартира').fill(`  ${address} `);
+      await field(page, 'ДД.ММ.ГГГГ ЧЧ:ММ').fill('5.3.2027 9:05');
+      await field(page, 'Особенности квартиры, вход, парковка…').fill('Код домофона 12');
+      await button(page, 'Создать заказ').click();
+      await until('the order to be posted', () => orderPosts.length === 1);
+      equal(
+        orderPosts[0],
+        {
+          address,
+          scheduled_at: '2027-03-05T09:05:00',
+          comment: 'Код домофона 12',
+          area_m2: 55,
+        },
+        'order body',
+      );
+    });
+
+    let orderId;
+    await step(
+      'land on the order detail with "Заказ #", stepper on "Новый" and the price split',
+      async () => {
+        const heading = seen(page, /^Заказ #\d+$/, false);
+        await heading.waitFor({ state: 'visible' });
+        orderId = Number((await heading.textContent()).replace('Заказ #', ''));
+        const orders = await system.get('/orders/', await demoToken());
+        const order = orders.results.find((o) => o.id === orderId);
+        if (!order) throw new Error(`order #${orderId} is not among the demo account's orders`);
+        const service = Math.round(order.total / 1.12);
+        await expectSeen(page, address);
+        await expectSeen(page, /5 марта.*09:05/, false);
+        await expectSeen(page, 'Стоимость услуги');
+        await expectSeen(page, rub(service));
+        await expectSeen(page, rub(order.total - service));
+        await expectSeen(page, rub(order.total));
+        const stepper = await until('the stepper', () => stepperState(page));
+        equal(
+          stepper,
+          { labels: ['Новый', 'Принят', 'В работе', 'Выполнен'], current: ['Новый'] },
+          'stepper',
+        );
+      },
+    );
+
+    await step("see the provider's first message", async () => {
+      await expectSeen(page, `Здравствуйте! Получили ваш заказ #${orderId}`, false);
+      await expectSeen(page, `${offer.provider.name} · `, false);
+    });
+
+    await step('send a message and see it as "Вы"', async () => {
+      const text = 'Будем дома с 9 утра';
+      await field(page, 'Сообщение…').fill(text);
+      await button(page, 'Отправить').click();
+      await expectSeen(page, text);
+      await expectSeen(page, /^Вы · /, false);
+      equal(await field(page, 'Сообщение…').inputValue(), '', 'chat input after sending');
+    });
+  }),
+);
+
+let token;
+async function demoToken() {
+  if (!token) {
+    const reply = await fetch(`${system.apiUrl}/auth/login/`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(DEMO),
+    });
+    token = (await reply.json()).token;
+  }
+  return token;
+}

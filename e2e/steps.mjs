@@ -1,0 +1,215 @@
+// What every journey leans on: named steps that say which one broke, and looking for things the
+// way a user does (visible text, roles, labels, placeholders).
+import { artifactPath } from './harness.mjs';
+
+export const NBSP = '\u00a0';
+
+/** A price as the app writes it: groups of three parted by no-break spaces, then " ₽". */
+export function rub(amount) {
+  return `${String(Math.round(amount)).replace(/\B(?=(\d{3})+(?!\d))/g, NBSP)} ₽`;
+}
+
+function fileName(text) {
+  return text
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '');
+}
+
+function firstLines(message, count = 6) {
+  return String(message).split('\n').slice(0, count).join('\n');
+}
+
+/**
+ * Runs a journey in a fresh browser context. `step(title, fn)` names each move; a failure says which
+ * step broke and leaves a screenshot under e2e/artifacts/.
+ */
+export async function journey(system, name, body) {
+  const page = await system.newPage();
+  let count = 0;
+  const step = async (title, fn) => {
+    count += 1;
+    const started = Date.now();
+    try {
+      const result = await fn();
+      if (process.env.E2E_TIMES) console.log(`  ${name} · ${title}: ${Date.now() - started} ms`);
+      return result;
+    } catch (error) {
+      const shot = artifactPath(`${fileName(name)}-step-${count}.png`);
+      await page.screenshot({ path: shot }).catch(() => {});
+      throw new Error(
+        `${name}: step ${count} "${title}" failed:\n${firstLines(error.message)}\n(screenshot: ${shot})`,
+        { cause: error },
+      );
+    }
+  };
+  const t0 = Date.now();
+  try {
+    await body({ page, step });
+  } finally {
+    if (process.env.E2E_TIMES) console.log(`  ${name}: body ${Date.now() - t0} ms`);
+    await page.context().close();
+    if (process.env.E2E_TIMES) console.log(`  ${name}: closed ${Date.now() - t0} ms`);
+  }
+}
+
+/** The first visible element showing this text (screens below the top one stay in the page). */
+export function seen(page, text, exact = true) {
+  return page.getByText(text, { exact }).filter({ visible: true }).first();
+}
+
+function escapeRegExp(text) {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/**
+ * The accessible name of a control with an icon also holds the icon font's glyph (a private-use
+ * character), so the name is matched whole with such glyphs and spaces allowed around it.
+ */
+export function named(name) {
+  if (name instanceof RegExp) return name;
+  return new RegExp(`^[\\p{Co}\\s]*${escapeRegExp(name)}[\\p{Co}\\s]*$`, 'u');
+}
+
+export function button(page, name) {
+  return page
+    .getByRole('button', { name: named(name) })
+    .filter({ visible: true })
+    .first();
+}
+
+export function field(page, placeholder) {
+  return page.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true }).first();
+}
+
+export function tab(page, name) {
+  return page.getByRole('tab', { name: named(name) });
+}
+
+export async function expectSeen(page, text, exact = true) {
+  await seen(page, text, exact).waitFor({ state: 'visible' });
+}
+
+export async function expectGone(page, text, exact = true) {
+  await page
+    .getByText(text, { exact })
+    .filter({ visible: true })
+    .first()
+    .waitFor({ state: 'hidden' });
+}
+
+/** Polls `probe` until it gives a truthy value; the failure tells what was awaited and what was last seen. */
+export async function until(what, probe, timeoutMs = 10_000) {
+  const deadline = Date.now() + timeoutMs;
+  let last;
+  for (;;) {
+    try {
+      last = await probe();
+      if (last) return last;
+    } catch (error) {
+      last = error.message;
+    }
+    if (Date.now() > deadline) {
+      throw new Error(`timed out waiting for ${what}; last seen: ${JSON.stringify(last)}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+export function equal(actual, expected, what) {
+  const a = JSON.stringify(actual);
+  const e = JSON.stringify(expected);
+  if (a !== e) throw new Error(`${what}: expected ${e}, got ${a}`);
+}
+
+/** Counts the requests the app sends to the service that match `test(url)`. */
+export function countRequests(page, test) {
+  const seenUrls = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.includes('/api/v1/') && test(url, request)) seenUrls.push(url);
+  });
+  return seenUrls;
+}
+
+export async function openApp(page, system) {
+  await page.goto(`${system.origin}/`);
+  await tab(page, 'Главная').waitFor({ state: 'visible', timeout: 20_000 });
+}
+
+/** Signs in through the profile tab and the sign-in screen. */
+export async function signInFromProfile(page, { username, password }) {
+  await tab(page, 'Профиль').click();
+  await button(page, 'Войти').click();
+  await fillSignIn(page, { username, password });
+  await button(page, 'Выйти из аккаунта').waitFor({ state: 'visible' });
+}
+
+export async function fillSignIn(page, { username, password }) {
+  await expectSeen(page, 'С возвращением');
+  await field(page, 'Ваш логин').fill(username);
+  await field(page, '••••••••').fill(password);
+  await button(page, 'Войти').click();
+}
+
+/** The labels of the order stepper and which one is drawn as the current step (in bold). */
+export async function stepperState(page) {
+  return page.evaluate(
+    (labels) => {
+      const found = [];
+      for (const el of document.querySelectorAll('div, span')) {
+        const text = el.textContent;
+        if (!labels.includes(text) || el.children.length > 0) continue;
+        const box = el.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0) continue;
+        const style = getComputedStyle(el);
+        const weight = Number(style.fontWeight) || 400;
+        const bold = weight >= 600 || /Bold|SemiBold/i.test(style.fontFamily);
+        found.push({ text, y: Math.round(box.top), x: box.left, bold });
+      }
+      // The stepper is the one line that holds all four labels.
+      const rows = new Map();
+      for (const item of found) rows.set(item.y, [...(rows.get(item.y) ?? []), item]);
+      const row = [...rows.values()].find((items) =>
+        labels.every((l) => items.some((i) => i.text === l)),
+      );
+      if (!row) return null;
+      row.sort((a, b) => a.x - b.x);
+      return {
+        labels: row.map((i) => i.text),
+        current: row.filter((i) => i.bold).map((i) => i.text),
+      };
+    },
+    ['Новый', 'Принят', 'В работе', 'Выполнен'],
+  );
+}
+
+/** The heart of the offer card with this title: the control beside the card in its slot. */
+export function heartOf(page, title) {
+  return page
+    .locator('div')
+    .filter({ visible: true })
+    .filter({ has: page.getByRole('button', { name: named(title) }) })
+    .filter({ has: page.getByRole('button', { name: 'В избранное', exact: true }) })
+    .last()
+    .getByRole('button', { name: 'В избранное', exact: true });
+}
+
+/** Titles of the offer cards the user sees, top to bottom, out of the given candidates. */
+export async function cardTitles(page, candidates) {
+  const tree = await page.locator('body').ariaSnapshot();
+  const names = [...tree.matchAll(/- button "((?:[^"\\]|\\.)*)"/g)].map((m) =>
+    m[1].replace(/\\"/g, '"'),
+  );
+  return names.filter((name) => candidates.includes(name));
+}
+
+/** Books an offer from its open offer screen and returns the new order's id. */
+export async function bookOpenOffer(page, { address, date }) {
+  await field(page, 'Улица, дом, квартира').fill(address);
+  await field(page, 'ДД.ММ.ГГГГ ЧЧ:ММ').fill(date);
+  await button(page, 'Создать заказ').click();
+  const heading = seen(page, /^Заказ #\d+$/, false);
+  await heading.waitFor({ state: 'visible' });
+  return Number((await heading.textContent()).replace('Заказ #', ''));
+}
