@@ -36,7 +36,9 @@ export function searchDelay(q: string): number {
 }
 
 const WHITE = '#fff';
-const CLEAR_SLOP = { top: 8, bottom: 8, left: 8, right: 8 };
+// The clear button's touch area reaches 8 beyond the glyph through padding rather than hitSlop,
+// which the web build ignores; the negative margin keeps the glyph in place.
+const CLEAR_REACH = 8;
 
 export function SearchScreen({ navigation, route }: TabScreenProps<'Search'>) {
   const { token } = useAuth();
@@ -167,8 +169,8 @@ export function SearchScreen({ navigation, route }: TabScreenProps<'Search'>) {
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel="Очистить"
-                hitSlop={CLEAR_SLOP}
                 onPress={() => setQ('')}
+                style={styles.clearArea}
               >
                 <Ionicons name="close-circle" size={18} color={colors.faint} />
               </Pressable>
@@ -267,6 +269,7 @@ const styles = StyleSheet.create({
     fontSize: 14.5,
     color: colors.text,
   },
+  clearArea: { margin: -CLEAR_REACH, padding: CLEAR_REACH },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   chipOn: { borderWidth: 1, borderColor: colors.brand, paddingVertical: 6, paddingHorizontal: 12 },
   chipOff: { borderWidth: 1, borderColor: colors.line, paddingVertical: 6, paddingHorizontal: 12 },
