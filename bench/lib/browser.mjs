@@ -1,0 +1,75 @@
+// Headless Chromium at phone size, one fresh context (cold cache, empty storage) per run.
+import { execSync } from 'node:child_process';
+import { chromium } from 'playwright-core';
+
+const PROBE = new URL('./probe.js', import.meta.url).pathname;
+
+export function chromiumPath() {
+  return process.env.CHROMIUM_PATH ?? execSync('command -v chromium').toString().trim();
+}
+
+export function launch() {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--enable-precise-memory-info',
+      '--js-flags=--expose-gc',
+    ],
+  });
+}
+
+/**
+ * A new page with the probes installed. `storage` seeds localStorage (the web build keeps the
+ * session there); `watch` lists watchers started at document start; `throttle` is the CPU rate.
+ */
+export async function openPage(browser, { storage, watch = [], throttle = 1 } = {}) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.addInitScript({ path: PROBE });
+  if (storage) {
+    await context.addInitScript((items) => {
+      for (const [key, value] of Object.entries(items)) localStorage.setItem(key, value);
+    }, storage);
+  }
+  for (const [name, kind, arg] of watch) {
+    await context.addInitScript(([n, k, a]) => window.__bench.watch(n, k, a), [name, kind, arg]);
+  }
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  if (throttle !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  const requests = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.startsWith('/api/v1/')) {
+      requests.push({ method: request.method(), path: url.pathname.slice('/api/v1'.length) });
+    }
+  });
+  return {
+    page,
+    cdp,
+    requests,
+    close: () => context.close(),
+    /** Resolves with a watcher's frame timestamp (ms since navigation). */
+    async result(name, timeout = 30_000) {
+      const handle = await page.waitForFunction((n) => window.__bench.results[n], name, {
+        timeout,
+        polling: 50,
+      });
+      return handle.jsonValue();
+    },
+    watch: (name, kind, arg) =>
+      page.evaluate(([n, k, a]) => window.__bench.watch(n, k, a), [name, kind, arg]),
+    pressAt: () => page.evaluate(() => window.__bench.pressAt),
+    async heap() {
+      await cdp.send('HeapProfiler.collectGarbage');
+      const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+      return usedSize;
+    },
+  };
+}

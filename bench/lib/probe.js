@@ -1,0 +1,56 @@
+// Runs inside the page before its own scripts. Watches, frame by frame, for things to be drawn:
+// each moment is the time, since navigation, at which the first frame that shows it is about to
+// be painted (read in the frame callback, not the frame's begin time, which a long task before it
+// would make look earlier).
+(() => {
+  const results = {};
+  const visible = (el) => {
+    const r = el.getBoundingClientRect();
+    if (r.width <= 0 || r.height <= 0 || r.bottom <= 0 || r.top >= innerHeight) return false;
+    const x = Math.min(Math.max(r.left + r.width / 2, 0), innerWidth - 1);
+    const y = Math.min(Math.max(r.top + Math.min(r.height / 2, 24), 0), innerHeight - 1);
+    const hit = document.elementFromPoint(x, y);
+    return !!hit && (hit === el || el.contains(hit));
+  };
+  const buttons = () => document.querySelectorAll('[role="button"]');
+  const finders = {
+    testid: (id) => [...document.querySelectorAll(`[data-testid="${id}"]`)],
+    labels: (labels) => [...buttons()].filter((b) => labels.includes(b.getAttribute('aria-label'))),
+    homeData: ({ offers, categories }) =>
+      [...buttons()].filter(
+        (b) =>
+          offers.includes(b.getAttribute('aria-label')) ||
+          categories.some((c) => (b.textContent || '').includes(c)),
+      ),
+    text: (text) =>
+      [...document.querySelectorAll('[dir="auto"]')].filter((t) => t.textContent === text),
+    // the second finder's elements, once the first finds something drawn
+    within: ([[kindA, argA], [kindB, argB]]) => (find(kindA, argA) ? finders[kindB](argB) : []),
+    pressedGlyph: (glyph) => {
+      const el = window.__bench.pressed;
+      return el && (el.textContent || '').includes(glyph) ? [el] : [];
+    },
+  };
+  const find = (kind, arg) => {
+    if (!document.body) return null;
+    return finders[kind](arg).find(visible) ?? null;
+  };
+  const watch = (name, kind, arg) => {
+    delete results[name];
+    const frame = () => {
+      if (find(kind, arg)) results[name] = performance.now();
+      else requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  };
+  // The moment of a press: the pointer going down, and what it went down on.
+  addEventListener(
+    'pointerdown',
+    (event) => {
+      window.__bench.pressAt = event.timeStamp;
+      window.__bench.pressed = event.target.closest?.('[role="button"],[role="tab"]') ?? null;
+    },
+    true,
+  );
+  window.__bench = { results, watch, find, visible, pressAt: null, pressed: null };
+})();

@@ -1,0 +1,222 @@
+// Turns the raw runs into rows (median, min, max), checks each against its goal, and prints one
+// table in Markdown so that the README can carry it as it is.
+
+export function stats(values) {
+  const list = values.filter((v) => typeof v === 'number' && Number.isFinite(v));
+  if (list.length === 0) return null;
+  const sorted = [...list].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  const median = sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+  return { median, min: sorted[0], max: sorted[sorted.length - 1], runs: list.length };
+}
+
+const UNITS = {
+  ms: (v) => `${Math.round(v)} ms`,
+  kb: (v) => `${(v / 1024).toFixed(1)} KB`,
+  mb: (v) => `${(v / 1024 / 1024).toFixed(1)} MB`,
+  n: (v) => `${Math.round(v)}`,
+  pct: (v) => `${v.toFixed(1)} %`,
+  score: (v) => v.toFixed(2),
+  x: (v) => `${v.toFixed(2)}×`,
+};
+
+function cell(s, unit) {
+  if (!s) return '—';
+  const f = UNITS[unit];
+  if (s.runs === 1 || s.min === s.max) return f(s.median);
+  return `${f(s.median)} (${f(s.min)}–${f(s.max)})`;
+}
+
+export function summarise(r) {
+  const rows = [];
+  const add = (row) => rows.push(row);
+  const ratio = (a, b) => (a && b ? a.median / b.median : null);
+
+  if (r.startup) {
+    const splash = stats(r.startup.app.splash);
+    const home = stats(r.startup.app.home);
+    const floorText = stats(r.startup.floor.text);
+    add({
+      area: 'Start-up',
+      what: `splash first paint, ${r.throttle}× CPU`,
+      unit: 'ms',
+      app: splash,
+    });
+    const homeRatio = ratio(home, floorText);
+    add({
+      area: 'Start-up',
+      what: `home with data vs floor's first text, ${r.throttle}× CPU`,
+      unit: 'ms',
+      app: home,
+      floor: floorText,
+      ratio: homeRatio,
+      goal: '≤ 1.25× (aim 1.0×)',
+      pass: homeRatio !== null && homeRatio <= 1.25,
+    });
+  }
+
+  for (const kind of ['raw', 'gzip']) {
+    const app = { median: r.js.app[kind], min: r.js.app[kind], max: r.js.app[kind], runs: 1 };
+    const floor = {
+      median: r.js.floor[kind],
+      min: r.js.floor[kind],
+      max: r.js.floor[kind],
+      runs: 1,
+    };
+    const x = app.median / floor.median;
+    add({
+      area: 'JavaScript',
+      what: `bundle, ${kind}`,
+      unit: 'kb',
+      app,
+      floor,
+      ratio: x,
+      ...(kind === 'gzip' ? { goal: '≤ 1.6×', pass: x <= 1.6 } : {}),
+    });
+  }
+
+  if (r.lists) {
+    const lists = r.lists;
+    const sizes = Object.keys(lists).map(Number);
+    for (const n of sizes) {
+      const fc = stats(lists[n].firstCard);
+      add({
+        area: 'Long lists',
+        what: `${n} offers: reply to first card`,
+        unit: 'ms',
+        app: fc,
+        ...(n === 1000 ? { goal: '≤ 150 ms', pass: fc !== null && fc.median <= 150 } : {}),
+      });
+    }
+    const mounted = Object.fromEntries(sizes.map((n) => [n, stats(lists[n].mounted)]));
+    const heap = Object.fromEntries(sizes.map((n) => [n, stats(lists[n].heap)]));
+    for (const n of sizes) {
+      const x = n === 1000 ? ratio(mounted[n], mounted[20]) : null;
+      add({
+        area: 'Long lists',
+        what: `${n} offers: cards mounted`,
+        unit: 'n',
+        app: mounted[n],
+        ...(x !== null ? { ratio: x, goal: '≤ 2× the 20-offer count', pass: x <= 2 } : {}),
+      });
+    }
+    for (const n of sizes) {
+      const x = n === 1000 ? ratio(heap[n], heap[20]) : null;
+      add({
+        area: 'Long lists',
+        what: `${n} offers: JS heap after GC`,
+        unit: 'mb',
+        app: heap[n],
+        ...(x !== null ? { ratio: x, goal: '≤ 1.5× the 20-offer heap', pass: x <= 1.5 } : {}),
+      });
+    }
+    if (r.fling) {
+      const dropped = stats(r.fling.dropped);
+      add({
+        area: 'Long lists',
+        what: 'fling to the end of 1,000: dropped frames',
+        unit: 'pct',
+        app: dropped,
+        goal: '< 5 %',
+        pass: dropped !== null && dropped.median < 5,
+      });
+      add({
+        area: 'Long lists',
+        what: 'fling: blank list time',
+        unit: 'ms',
+        app: stats(r.fling.blank),
+      });
+    }
+  }
+
+  for (const j of r.requests ?? []) {
+    const paths = new Set([...Object.keys(j.minimum), ...Object.keys(j.counts)]);
+    for (const path of paths) {
+      const count = j.counts[path] ?? 0;
+      const need = j.minimum[path] ?? 0;
+      const x = need ? count / need : count ? Infinity : 1;
+      add({
+        area: 'Requests',
+        what: `${j.journey}: ${path}`,
+        unit: 'n',
+        app: { median: count, min: count, max: count, runs: 1 },
+        floor: { median: need, min: need, max: need, runs: 1 },
+        ratio: x,
+        goal: 'ratio 1.00',
+        pass: x === 1,
+      });
+    }
+  }
+
+  const i = r.interaction;
+  if (i)
+    for (const [key, label] of [
+      ['tab', 'tab press (Главная → Каталог, first visit) to next screen drawn'],
+      ['tabBack', 'tab press (Каталог → Главная) to next screen drawn'],
+      ['heart', 'heart press to heart drawn on'],
+    ]) {
+      const s = stats(i[key]);
+      add({
+        area: 'Interaction',
+        what: `${label}, ${r.throttle}× CPU`,
+        unit: 'ms',
+        app: s,
+        goal: '≤ 100 ms',
+        pass: s !== null && s.median <= 100,
+      });
+    }
+
+  const lh = r.lighthouse;
+  if (lh)
+    for (const [key, label, unit, goal] of [
+      ['performance', 'performance', 'score', 0.9],
+      ['accessibility', 'accessibility', 'score', 1],
+      ['bestPractices', 'best practices', 'score', null],
+      ['fcp', 'first contentful paint', 'ms', null],
+      ['lcp', 'largest contentful paint', 'ms', null],
+      ['tbt', 'total blocking time', 'ms', null],
+    ]) {
+      const app = stats(lh.app[key]);
+      const floor = stats(lh.floor[key]);
+      add({
+        area: 'Lighthouse (mobile)',
+        what: label,
+        unit,
+        app,
+        floor,
+        ...(goal !== null
+          ? { goal: `≥ ${goal.toFixed(2)}`, pass: app !== null && app.median >= goal }
+          : {}),
+      });
+    }
+  return rows;
+}
+
+export function formatTable(rows, r) {
+  const lines = [
+    `Runs per figure: ${r.runs}${r.quick ? ' (quick mode)' : ''}; median (min–max).`,
+    '',
+    '| area | measure | MEROVA | floor / minimum | ratio | goal | |',
+    '|---|---|---|---|---|---|---|',
+  ];
+  for (const row of rows) {
+    const ratio =
+      row.ratio === undefined || row.ratio === null
+        ? ''
+        : Number.isFinite(row.ratio)
+          ? row.ratio.toFixed(2)
+          : '∞';
+    const mark = row.pass === undefined ? '' : row.pass ? 'ok' : '**MISSED**';
+    lines.push(
+      `| ${row.area} | ${row.what} | ${cell(row.app, row.unit)} | ${
+        row.floor ? cell(row.floor, row.unit) : ''
+      } | ${ratio} | ${row.goal ?? ''} | ${mark} |`,
+    );
+  }
+  const fails = [...(r.lighthouse?.app.failedAudits ?? [])];
+  if (fails.length) lines.push('', `Lighthouse audits not passed (MEROVA): ${fails.join(', ')}`);
+  for (const [name, message] of Object.entries(r.errors ?? {})) {
+    lines.push('', `**${name} failed**: ${message}`);
+  }
+  return lines.join('\n');
+}

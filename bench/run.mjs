@@ -1,0 +1,198 @@
+// The performance bench: start-up, JavaScript shipped, long lists, request economy, interaction
+// latency and Lighthouse, each beside the floor that a minimal app of the same stack sets.
+// `npm run bench` for the full run; `npm run bench -- --quick` for a fast smoke run.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { launch } from './lib/browser.mjs';
+import { lighthouseRuns } from './lib/lighthouse.mjs';
+import {
+  buildFloor,
+  DEMO_PASSWORD,
+  freePort,
+  jsBytes,
+  ROOT,
+  seedDb,
+  startService,
+} from './lib/service.mjs';
+import { fling, interaction, journeys, listRun, startupRun } from './lib/measure.mjs';
+import { formatTable, summarise } from './lib/report.mjs';
+
+const quick = process.argv.includes('--quick');
+const RUNS = quick ? 2 : 7;
+const LIGHTHOUSE_RUNS = quick ? 1 : 7;
+const LIST_SIZES = [20, 200, 1000];
+const THROTTLE = 4;
+
+const say = (text) => process.stderr.write(`bench: ${text}\n`);
+const work = mkdtempSync(join(tmpdir(), 'merova-bench-'));
+const services = [];
+let browser;
+
+async function main() {
+  const startedAt = Date.now();
+  const port = await freePort();
+  const floorPort = await freePort();
+  const appDir = join(work, 'web');
+
+  say('preparing databases');
+  const mainDb = join(work, 'main.db');
+  const info = seedDb(mainDb, 0);
+  const listDbs = Object.fromEntries(
+    LIST_SIZES.map((n) => [n, (seedDb(join(work, `list-${n}.db`), n), join(work, `list-${n}.db`))]),
+  );
+
+  say('building the floor app');
+  const floorDir = buildFloor();
+  say('building and starting the app as `npm start` does');
+  let app = await startService({ port, db: mainDb, webDir: appDir, viaStart: true });
+  services.push(app);
+  const floor = await startService({
+    port: floorPort,
+    db: join(work, 'floor.db'),
+    webDir: floorDir,
+    viaStart: false,
+  });
+  services.push(floor);
+
+  const home = await (await fetch(`${app.api}/home/`)).json();
+  const homeProbe = {
+    offers: (home.featured ?? []).map((o) => o.title),
+    categories: (home.categories ?? []).map((c) => c.title),
+  };
+
+  browser = await launch();
+  const results = { quick, runs: RUNS, throttle: THROTTLE, errors: {} };
+  // A section that fails is reported as such; the others still run.
+  const section = async (name, label, body) => {
+    const t0 = Date.now();
+    say(label);
+    try {
+      results[name] = await body();
+    } catch (error) {
+      results.errors[name] = String(error?.message ?? error).split('\n')[0];
+      say(`${name} failed: ${results.errors[name]}`);
+    }
+    say(`${name}: ${Math.round((Date.now() - t0) / 1000)} s`);
+  };
+
+  await section('startup', `start-up at ${THROTTLE}x CPU throttle, ${RUNS} runs each`, async () => {
+    const startup = { app: { splash: [], home: [] }, floor: { text: [] } };
+    for (let i = 0; i < RUNS; i++) {
+      const a = await startupRun(browser, app.origin, THROTTLE, [
+        ['splash', 'testid', 'splash'],
+        ['home', 'homeData', homeProbe],
+      ]);
+      startup.app.splash.push(a.splash);
+      startup.app.home.push(a.home);
+      const f = await startupRun(browser, floor.origin, THROTTLE, [
+        ['text', 'testid', 'floor-text'],
+      ]);
+      startup.floor.text.push(f.text);
+    }
+    return startup;
+  });
+
+  results.js = { app: jsBytes(appDir), floor: jsBytes(floorDir) };
+
+  await section('lists', 'long lists', async () => {
+    const lists = {};
+    for (const n of LIST_SIZES) {
+      await app.stop();
+      services.splice(services.indexOf(app), 1);
+      app = await startService({ port, db: listDbs[n], webDir: appDir, viaStart: true });
+      services.push(app);
+      const { results: offers } = await (await fetch(`${app.api}/offers/?sort=relevant`)).json();
+      const titles = offers.map((o) => o.title);
+      const runs = { firstCard: [], mounted: [], heap: [] };
+      for (let i = 0; i < RUNS; i++) {
+        const r = await listRun(browser, app.origin, homeProbe, titles);
+        runs.firstCard.push(r.firstCard);
+        runs.mounted.push(r.mounted);
+        runs.heap.push(r.heap);
+      }
+      lists[n] = { offers: offers.length, ...runs };
+      if (n === 1000) {
+        const flings = { dropped: [], blank: [], seconds: [] };
+        for (let i = 0; i < RUNS; i++) {
+          const r = await fling(browser, app.origin, homeProbe, titles);
+          flings.dropped.push(r.droppedPercent);
+          flings.blank.push(r.blankMs);
+          flings.seconds.push(r.seconds);
+        }
+        results.fling = flings;
+        say(`fling took ${flings.seconds.map((s) => s.toFixed(1)).join(', ')} s`);
+      }
+    }
+    return lists;
+  });
+  await app.stop();
+  services.splice(services.indexOf(app), 1);
+  app = await startService({ port, db: mainDb, webDir: appDir, viaStart: true });
+  services.push(app);
+
+  await section('requests', 'request economy journeys', async () => {
+    const session = await (
+      await fetch(`${app.api}/auth/login/`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ username: 'demo', password: DEMO_PASSWORD }),
+      })
+    ).json();
+    return journeys(browser, app.origin, {
+      homeProbe,
+      area: info.area,
+      orderId: info.orderId,
+      session,
+      holdSeconds: quick ? 12 : 30,
+    });
+  });
+
+  await section('interaction', `interaction at ${THROTTLE}x CPU throttle`, async () => {
+    const inter = { tab: [], tabBack: [], heart: [] };
+    for (let i = 0; i < RUNS; i++) {
+      const r = await interaction(browser, app.origin, THROTTLE, homeProbe);
+      inter.tab.push(r.tab);
+      inter.tabBack.push(r.tabBack);
+      inter.heart.push(r.heart);
+    }
+    return inter;
+  });
+  await browser.close();
+  browser = undefined;
+
+  await section('lighthouse', `Lighthouse, ${LIGHTHOUSE_RUNS} runs each`, async () => ({
+    app: await lighthouseRuns(`${app.origin}/`, LIGHTHOUSE_RUNS),
+    floor: await lighthouseRuns(`${floor.origin}/`, LIGHTHOUSE_RUNS),
+  }));
+
+  results.seconds = Math.round((Date.now() - startedAt) / 1000);
+  const summary = summarise(results);
+  const table = formatTable(summary, results);
+  console.log(table);
+  if (Object.keys(results.errors).length) process.exitCode = 1;
+  // A quick run proves the script works; its figures do not replace the full run's.
+  if (!quick) {
+    writeFileSync(
+      join(ROOT, 'bench', 'results.json'),
+      `${JSON.stringify({ date: new Date().toISOString(), summary, raw: results }, null, 2)}\n`,
+    );
+  }
+  say(`done in ${results.seconds} s${quick ? '' : '; bench/results.json written'}`);
+}
+
+async function cleanUp() {
+  if (browser) await browser.close().catch(() => {});
+  for (const service of services.splice(0)) await service.stop().catch(() => {});
+  rmSync(work, { recursive: true, force: true });
+}
+
+try {
+  await main();
+} catch (error) {
+  process.exitCode = 1;
+  console.error(error);
+} finally {
+  await cleanUp();
+}
