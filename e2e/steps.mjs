@@ -17,7 +17,8 @@ function fileName(text) {
 }
 
 function firstLines(message, count = 6) {
-  return String(message).split('\n').slice(0, count).join('\n');
+  const plain = String(message).replace(/\u001b\[\d+m/g, '');
+  return plain.split('\n').slice(0, count).join('\n');
 }
 
 /**
