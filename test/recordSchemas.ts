@@ -218,6 +218,12 @@ const unsetPair = fc.constantFrom<Pair>(
   ['', MISSING],
 );
 
+/** What tells the items of a list apart: `id`, else `slug`. */
+export function listKey(schema: Schema, read: unknown): string {
+  const r = read as Raw;
+  return String('id' in schema ? r.id : r.slug);
+}
+
 function validField(kind: Kind): fc.Arbitrary<Pair> {
   switch (kind.kind) {
     case 'text':
@@ -263,7 +269,12 @@ function validField(kind: Kind): fc.Arbitrary<Pair> {
         unsetPair,
         fc.constant<Pair>([[], MISSING]),
         fc
-          .array(validRecord(kind.schema), { minLength: 1, maxLength: 4 })
+          .uniqueArray(validRecord(kind.schema), {
+            minLength: 1,
+            maxLength: 4,
+            // Items of a list are told apart by their id or slug.
+            selector: ([, read]) => listKey(kind.schema, read),
+          })
           .map((pairs): Pair => [pairs.map(([raw]) => raw), pairs.map(([, read]) => read)]),
       );
   }
