@@ -222,6 +222,21 @@ export async function startSystem({ log = () => {} } = {}) {
       }
     },
 
+    /** A chat message from the order's provider, written the way the provider's side would. */
+    providerSays(orderId, text) {
+      const db = new Database(dbPath);
+      try {
+        db.pragma('busy_timeout = 3000');
+        db.prepare(
+          `INSERT INTO messages (order_id, sender_id, text, created_at)
+           SELECT o.id, f.provider_id, ?, ? FROM orders o JOIN offers f ON f.id = o.offer_id
+           WHERE o.id = ?`,
+        ).run(text, new Date().toISOString(), orderId);
+      } finally {
+        db.close();
+      }
+    },
+
     /** The offers the service holds as an account's favourites. */
     favoriteSlugs(username) {
       const db = new Database(dbPath, { readonly: true });

@@ -143,6 +143,22 @@ test('road of a booking', { timeout: 120_000 }, () =>
       await expectSeen(page, /^Вы · /, false);
       equal(await field(page, 'Сообщение…').inputValue(), '', 'chat input after sending');
     });
+
+    await step("the open chat picks up the provider's answer within one 6 s refresh", async () => {
+      const answer = 'Хорошо, приедем к 9:05';
+      system.providerSays(orderId, answer);
+      await seen(page, answer).waitFor({ state: 'visible', timeout: 8_000 });
+    });
+
+    await step('back leads to the first offer screen, still holding what was typed', async () => {
+      await button(page, 'Назад').click();
+      await button(page, 'Создать заказ').waitFor({ state: 'visible' });
+      equal(
+        await field(page, 'Улица, дом, квартира').inputValue(),
+        'адрес, что пропадёт',
+        'address on the first offer screen',
+      );
+    });
   }),
 );
 
