@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import type { Socket } from 'node:net';
 import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
@@ -143,9 +144,32 @@ function publicOrder(order: OrderRow, offerSlug: string) {
   };
 }
 
+// Requests Node cannot parse (headers too long, broken request line) still get a Russian error body.
+function answerClientError(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, reason, message] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'Request Header Fields Too Large', 'Слишком длинный запрос']
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'Request Timeout', 'Запрос не дошёл до сервиса целиком']
+        : [400, 'Bad Request', 'Некорректный запрос'];
+  const body = JSON.stringify({ error: message });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
+
 export function buildApp(options: AppOptions): FastifyInstance {
   const { db } = options;
-  const app = Fastify({ logger: false, bodyLimit: options.bodyLimit ?? 64 * 1024 });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: options.bodyLimit ?? 64 * 1024,
+    clientErrorHandler: answerClientError,
+  });
   const fallbackHost = options.fallbackHost ?? '127.0.0.1:8787';
   const webDir =
     options.webDir && fs.existsSync(path.join(options.webDir, 'index.html'))
@@ -258,10 +282,16 @@ export function buildApp(options: AppOptions): FastifyInstance {
   });
 
   app.setNotFoundHandler((request, reply) => {
+    // A missing file (an old bundle, an icon) answers 404; only app paths get the page.
     const isPage =
       (request.method === 'GET' || request.method === 'HEAD') &&
       !request.url.startsWith('/api/') &&
-      !request.url.startsWith('/media/');
+      !request.url.startsWith('/media/') &&
+      !/\.[^/]*$/.test(request.url.split('?')[0]);
+    // Browsers ask for it on their own; "no icon" without a console error.
+    if (request.method === 'GET' && request.url === '/favicon.ico') {
+      return reply.code(204).header('Cache-Control', 'public, max-age=86400').send();
+    }
     if (isPage && webDir) {
       return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
     }
@@ -275,8 +305,11 @@ export function buildApp(options: AppOptions): FastifyInstance {
       preCompressed: true,
       dotfiles: 'ignore',
       setHeaders(res, filePath) {
-        // Bundles carry a content hash in their names; the page itself must always be fresh.
-        const hashed = filePath.includes(`${path.sep}_expo${path.sep}static${path.sep}`);
+        // Bundles and exported assets carry a content hash in their names; the page itself must
+        // always be fresh.
+        const hashed =
+          filePath.includes(`${path.sep}_expo${path.sep}static${path.sep}`) ||
+          /\.[0-9a-f]{32}\./.test(path.basename(filePath));
         res.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
       },
     });

@@ -61,6 +61,7 @@ interface OfferForOrder {
   provider_id: number;
   price_from: number;
   price_per_m2: number | null;
+  city?: string;
 }
 
 export interface NewOrder {
@@ -70,9 +71,31 @@ export interface NewOrder {
   area_m2: number | null;
 }
 
-function describeWhen(scheduledAt: string): string {
-  const m = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})/.exec(scheduledAt);
-  return m ? `${m[3]}.${m[2]}.${m[1]} ${m[4]}:${m[5]}` : scheduledAt;
+// Every city of the catalogue keeps Moscow time except Yekaterinburg.
+const CITY_ZONES: Record<string, string> = { Екатеринбург: 'Asia/Yekaterinburg' };
+
+// A time without a zone is the wall-clock time as typed; an instant is told in the offer's city.
+function describeWhen(scheduledAt: string, city = ''): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(.*)$/.exec(scheduledAt);
+  if (!m) return scheduledAt;
+  const instant = new Date(scheduledAt);
+  if (!/(Z|[+-]\d{2}:?\d{2})$/.test(m[6]) || Number.isNaN(instant.getTime())) {
+    return `${m[3]}.${m[2]}.${m[1]} ${m[4]}:${m[5]}`;
+  }
+  const parts = Object.fromEntries(
+    new Intl.DateTimeFormat('ru-RU', {
+      timeZone: CITY_ZONES[city] ?? 'Europe/Moscow',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    })
+      .formatToParts(instant)
+      .map((part) => [part.type, part.value]),
+  );
+  return `${parts.day}.${parts.month}.${parts.year} ${parts.hour}:${parts.minute}`;
 }
 
 // The order, its notice and the provider's greeting are written together or not at all.
@@ -110,7 +133,7 @@ export function createOrder(
     ).run(
       userId,
       `Заказ #${id} создан`,
-      `«${offer.title}» на ${describeWhen(input.scheduled_at)}. Исполнитель подтвердит время в чате заказа.`,
+      `«${offer.title}» на ${describeWhen(input.scheduled_at, offer.city)}. Исполнитель подтвердит время в чате заказа.`,
       now,
     );
     db.prepare(

@@ -1,10 +1,12 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { API, get, makeService, type TestService } from './helpers.ts';
 
+const HASH = '0123456789abcdef0123456789abcdef';
 let service: TestService;
 let webDir: string;
 before(async () => {
@@ -12,6 +14,8 @@ before(async () => {
   fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>MEROVA</title>');
   fs.mkdirSync(path.join(webDir, '_expo', 'static', 'js'), { recursive: true });
   fs.writeFileSync(path.join(webDir, '_expo', 'static', 'js', 'app-123.js'), 'console.log(1)');
+  fs.mkdirSync(path.join(webDir, 'assets', 'fonts'), { recursive: true });
+  fs.writeFileSync(path.join(webDir, 'assets', 'fonts', `Inter.${HASH}.ttf`), 'font');
   service = await makeService({ webDir });
 });
 after(async () => {
@@ -100,11 +104,24 @@ describe('web app', () => {
     }
   });
 
-  it('serves hashed bundles with a long cache life', async () => {
-    const reply = await service.app.inject({ url: '/_expo/static/js/app-123.js' });
-    assert.equal(reply.statusCode, 200);
-    assert.match(reply.headers['cache-control'] as string, /immutable/);
+  it('serves hashed bundles and assets with a long cache life, the page without', async () => {
+    for (const url of ['/_expo/static/js/app-123.js', `/assets/fonts/Inter.${HASH}.ttf`]) {
+      const reply = await service.app.inject({ url });
+      assert.equal(reply.statusCode, 200, url);
+      assert.match(reply.headers['cache-control'] as string, /immutable/, url);
+    }
+    const page = await service.app.inject({ url: '/index.html' });
+    assert.equal(page.headers['cache-control'], 'no-cache');
   });
+
+  // A page in place of an old bundle would be read as broken script instead of a missing one.
+  for (const url of ['/_expo/static/js/app-old.js', '/assets/fonts/gone.ttf']) {
+    it(`answers 404 for the missing file ${url}`, async () => {
+      const reply = await service.app.inject({ url });
+      assert.equal(reply.statusCode, 404);
+      assert.deepEqual(reply.json(), { error: 'Не найдено' });
+    });
+  }
 
   it('answers API replies uncached and with safety headers', async () => {
     const reply = await get(service.app, '/home/');
@@ -134,5 +151,33 @@ describe('CORS', () => {
     });
     assert.equal(reply.statusCode, 200);
     assert.equal(reply.headers['access-control-allow-origin'], undefined);
+  });
+});
+
+describe('requests Node cannot parse', () => {
+  it('answer with a Russian error body and leave the service running', async () => {
+    const address = await service.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = new URL(address);
+    const raw = (request: string) =>
+      new Promise<string>((resolve, reject) => {
+        let answer = '';
+        const socket = net.connect(Number(port), '127.0.0.1', () => socket.write(request));
+        socket.on('data', (chunk) => (answer += chunk.toString('utf8')));
+        socket.on('close', () => resolve(answer));
+        socket.on('error', reject);
+      });
+    for (const [request, status] of [
+      ['NONSENSE\r\n\r\n', 400],
+      [`GET /api/v1/offers/?q=${'a'.repeat(20_000)} HTTP/1.1\r\nHost: x\r\n\r\n`, 431],
+    ] as const) {
+      const answer = await raw(request);
+      assert.match(answer, new RegExp(`^HTTP/1\\.1 ${status} `));
+      const body = answer.slice(answer.indexOf('\r\n\r\n') + 4);
+      const length = Number(/content-length: (\d+)/i.exec(answer)?.[1]);
+      assert.equal(Buffer.byteLength(body), length);
+      assert.equal(typeof JSON.parse(body).error, 'string');
+      assert.match(JSON.parse(body).error, /[а-я]/);
+    }
+    await stillServing();
   });
 });

@@ -79,6 +79,22 @@ describe('booking', () => {
     });
   }
 
+  // The app sends a typed time as it is, and a time it had to guess as a UTC instant.
+  for (const [slug, scheduled, when] of [
+    [AREA_OFFER, '2027-03-05T18:30:00', '05.03.2027 18:30'],
+    [AREA_OFFER, '2027-03-05T15:30:00.000Z', '05.03.2027 18:30'],
+    [AREA_OFFER, '2027-03-05T23:30:00.000Z', '06.03.2027 02:30'],
+    ['uborka-ofisa-uralklin', '2027-03-05T15:30:00.000Z', '05.03.2027 20:30'],
+    ['uborka-ofisa-uralklin', '2027-03-05T18:30+03:00', '05.03.2027 20:30'],
+  ] as const) {
+    it(`tells ${scheduled} in the notice as the local time ${when}`, async () => {
+      const { token } = await register(service.app);
+      await order(token, slug, { scheduled_at: scheduled });
+      const [notice] = (await get(service.app, '/notifications/', token)).json().results;
+      assert.match(notice.body, new RegExp(`» на ${when}\\.`));
+    });
+  }
+
   for (const [name, overrides, message] of [
     ['no address', { address: '   ' }, 'Укажите адрес уборки'],
     ['a missing address', { address: undefined }, 'Укажите адрес уборки'],
