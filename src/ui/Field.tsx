@@ -32,6 +32,8 @@ export function Field({ label, icon, error, style, ...input }: FieldProps) {
         ) : null}
         <TextInput
           placeholderTextColor={colors.faint}
+          // The visible label also names the input for screen readers.
+          accessibilityLabel={label}
           {...input}
           style={[styles.input, styles.webFocus]}
         />
