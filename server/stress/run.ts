@@ -1,0 +1,405 @@
+// The reference service under load, then killed in the middle of writes.
+//
+//   npm run stress
+//
+// 1. Grows a fresh database to STRESS_OFFERS offers (default 10,000) and starts the service on it.
+// 2. STRESS_CLIENTS clients (default 200) each register, book one order, then for STRESS_SECONDS
+//    (default 60) poll their chat every 6 s, search every 6 s and post a message every 30 s.
+//    Then STRESS_OPENERS (default 40) open the whole catalogue or the home summary at once.
+// 3. Writers book orders and post messages while the service is killed with SIGKILL; after a
+//    restart every acknowledged order and message must be there, and nothing half-written.
+// Prints a table of latencies and errors. Everything runs on loopback in a temporary folder.
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { performance } from 'node:perf_hooks';
+import Database from 'better-sqlite3';
+import { openDb } from '../src/db.ts';
+import { fold } from '../src/text.ts';
+import { indexOffer, seed } from '../src/seed.ts';
+
+const CLIENTS = Number(process.env.STRESS_CLIENTS ?? 200);
+const SECONDS = Number(process.env.STRESS_SECONDS ?? 60);
+const OFFERS = Number(process.env.STRESS_OFFERS ?? 10_000);
+const PORT = Number(process.env.STRESS_PORT ?? 8799);
+const OPENERS = Number(process.env.STRESS_OPENERS ?? 40);
+const WRITERS = 20;
+const POLL_MS = 6000;
+const SEND_MS = 30_000;
+
+const SERVER = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'src', 'server.ts');
+const BASE = `http://127.0.0.1:${PORT}/api/v1`;
+const workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'merova-stress-'));
+const dbFile = path.join(workDir, 'merova.db');
+
+// ---- catalogue -------------------------------------------------------------------------------
+
+const EXTRA_WORDS = ['эко', 'премиум', 'экспресс', 'семейная', 'бережная', 'срочная', 'ночная'];
+
+function growCatalogue() {
+  const db = openDb(dbFile);
+  return seed(db, 'demo1234').then(() => {
+    const originals = db.prepare('SELECT * FROM offers ORDER BY id').all() as Record<
+      string,
+      unknown
+    >[];
+    const columns = Object.keys(originals[0]).filter((c) => c !== 'id');
+    const insert = db.prepare(
+      `INSERT INTO offers (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+    );
+    const cities = ['Москва', 'Санкт-Петербург', 'Казань', 'Екатеринбург', 'Новосибирск'];
+    db.transaction(() => {
+      for (let n = originals.length; n < OFFERS; n++) {
+        const base = originals[n % originals.length];
+        const city = cities[n % cities.length];
+        const copy: Record<string, unknown> = {
+          ...base,
+          slug: `${base.slug}-${n}`,
+          title: `${base.title} ${EXTRA_WORDS[n % EXTRA_WORDS.length]} ${n}`,
+          city,
+          city_key: fold(city),
+          price_from: (base.price_from as number) + (n % 97) * 10,
+          orders_count: n % 500,
+        };
+        const { lastInsertRowid } = insert.run(...columns.map((c) => copy[c]));
+        indexOffer(db, Number(lastInsertRowid));
+      }
+    })();
+    const count = (db.prepare('SELECT COUNT(*) AS n FROM offers').get() as { n: number }).n;
+    db.close();
+    return count;
+  });
+}
+
+// ---- the service -------------------------------------------------------------------------------
+
+function startService(): Promise<ChildProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', SERVER], {
+    env: {
+      ...process.env,
+      PORT: String(PORT),
+      HOST: '127.0.0.1',
+      MEROVA_DB: dbFile,
+      MEROVA_WEB_DIR: path.join(workDir, 'no-web'),
+    },
+    stdio: 'ignore',
+  });
+  const deadline = Date.now() + 30_000;
+  const ready = async (): Promise<ChildProcess> => {
+    if (child.exitCode !== null) throw new Error('the service stopped while starting');
+    try {
+      if ((await fetch(`${BASE}/categories/`)).ok) return child;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline) throw new Error('the service did not start within 30 s');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    return ready();
+  };
+  return ready();
+}
+
+const exited = (child: ChildProcess) =>
+  child.exitCode !== null || child.signalCode !== null
+    ? Promise.resolve()
+    : new Promise<void>((resolve) => child.once('exit', () => resolve()));
+
+// ---- requests and their figures ----------------------------------------------------------------
+
+type Kind =
+  | 'search'
+  | 'chat poll'
+  | 'chat send'
+  | 'catalogue, unfiltered'
+  | 'home summary'
+  | 'sign-up'
+  | 'booking';
+const samples = new Map<Kind, number[]>();
+const errors = new Map<Kind, number>();
+const errorKinds = new Map<string, number>();
+
+async function call(
+  kind: Kind | null,
+  method: 'GET' | 'POST',
+  url: string,
+  options: { body?: unknown; token?: string } = {},
+): Promise<{ status: number; body: any } | null> {
+  const started = performance.now();
+  try {
+    const response = await fetch(`${BASE}${url}`, {
+      method,
+      headers: {
+        Accept: 'application/json',
+        ...(options.body !== undefined ? { 'Content-Type': 'application/json' } : {}),
+        ...(options.token ? { 'X-Session-Id': options.token } : {}),
+      },
+      body: options.body !== undefined ? JSON.stringify(options.body) : undefined,
+    });
+    const text = await response.text();
+    if (kind) {
+      const list = samples.get(kind) ?? [];
+      list.push(performance.now() - started);
+      samples.set(kind, list);
+      if (response.status >= 300) {
+        errors.set(kind, (errors.get(kind) ?? 0) + 1);
+        errorKinds.set(
+          `${kind}: ${response.status}`,
+          (errorKinds.get(`${kind}: ${response.status}`) ?? 0) + 1,
+        );
+      }
+    }
+    return { status: response.status, body: text ? JSON.parse(text) : null };
+  } catch (error) {
+    if (kind) {
+      errors.set(kind, (errors.get(kind) ?? 0) + 1);
+      const name = `${kind}: ${(error as Error).cause ?? (error as Error).message}`;
+      errorKinds.set(name, (errorKinds.get(name) ?? 0) + 1);
+    }
+    return null;
+  }
+}
+
+const SEARCHES: [string, string, string][] = [
+  // q, city, category
+  ['окна', '', ''],
+  ['генеральная', 'Казань', ''],
+  ['химчистка дивана', '', ''],
+  ['после ремонта', 'Москва', ''],
+  ['', 'Санкт-Петербург', 'windows'],
+  ['', '', 'office'],
+  ['эко', 'Новосибирск', ''],
+  ['премиум уборка', 'Екатеринбург', ''],
+  ['дезинфекция', '', 'disinfection'],
+  ['ковров', 'Каз', ''],
+];
+const SORTS = ['relevant', 'price', 'rating'];
+
+function searchUrl(n: number) {
+  const [q, city, category] = SEARCHES[n % SEARCHES.length];
+  const params = new URLSearchParams();
+  if (q) params.set('q', q);
+  if (city) params.set('city', city);
+  if (category) params.set('category', category);
+  params.set('sort', SORTS[n % SORTS.length]);
+  return `/offers/?${params}`;
+}
+
+type Client = { token: string; orderId: number };
+
+const runId = Date.now().toString(36);
+const booking = (n: number) => ({
+  address: `Москва, ул. Нагрузочная, ${n}`,
+  scheduled_at: '2031-05-05T09:30:00',
+  comment: '',
+  area_m2: 40,
+});
+
+async function makeClient(i: number, slugs: string[]): Promise<Client | null> {
+  const signUp = await call('sign-up', 'POST', '/auth/register/', {
+    body: { username: `stress_${runId}_${i}`, password: 'stress-pass', email: '' },
+  });
+  if (signUp?.status !== 201) return null;
+  const token = signUp.body.token as string;
+  const order = await call('booking', 'POST', `/offers/${slugs[i % slugs.length]}/order/`, {
+    body: booking(i),
+    token,
+  });
+  if (order?.status !== 201) return null;
+  return { token, orderId: order.body.id as number };
+}
+
+async function load(clients: Client[]) {
+  const until = performance.now() + SECONDS * 1000;
+  const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+  let searchNo = 0;
+  await Promise.all(
+    clients.map(async (client, i) => {
+      await sleep(Math.random() * POLL_MS);
+      let nextPoll = performance.now();
+      let nextSearch = nextPoll + POLL_MS / 2;
+      let nextSend = nextPoll + Math.random() * SEND_MS;
+      while (performance.now() < until) {
+        const now = performance.now();
+        const work: Promise<unknown>[] = [];
+        if (now >= nextPoll) {
+          nextPoll += POLL_MS;
+          work.push(call('chat poll', 'GET', `/orders/${client.orderId}/messages/`, client));
+        }
+        if (now >= nextSearch) {
+          nextSearch += POLL_MS;
+          work.push(call('search', 'GET', searchUrl(searchNo++ + i)));
+        }
+        if (now >= nextSend) {
+          nextSend += SEND_MS;
+          const body = { text: `Сообщение ${i} в ${Math.round(now)}` };
+          work.push(
+            call('chat send', 'POST', `/orders/${client.orderId}/messages/`, { ...client, body }),
+          );
+        }
+        // Timers do not wait for the answers, as in the app.
+        void Promise.all(work);
+        await sleep(Math.max(5, Math.min(nextPoll, nextSearch, nextSend) - performance.now()));
+      }
+    }),
+  );
+  // Let the last answers arrive.
+  await new Promise((resolve) => setTimeout(resolve, 2000));
+}
+
+/**
+ * Opening the catalogue tab or the favourites screen asks for every offer, and a launch for the
+ * home summary; measured apart, as a burst of OPENERS clients, because at 10,000 offers each of
+ * these is heavy enough to hold up everything queued behind it.
+ */
+async function openings() {
+  await Promise.all(
+    Array.from({ length: OPENERS }, (_, i) =>
+      i % 2
+        ? call('home summary', 'GET', '/home/')
+        : call('catalogue, unfiltered', 'GET', '/offers/?sort=relevant'),
+    ),
+  );
+}
+
+function percentile(sorted: number[], p: number) {
+  if (sorted.length === 0) return NaN;
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+function printTable() {
+  const rows = [...samples.entries()].map(([kind, list]) => {
+    const sorted = [...list].sort((a, b) => a - b);
+    return [
+      kind,
+      String(list.length),
+      String(errors.get(kind) ?? 0),
+      percentile(sorted, 50).toFixed(1),
+      percentile(sorted, 99).toFixed(1),
+      sorted[sorted.length - 1].toFixed(1),
+    ];
+  });
+  const head = ['request', 'count', 'errors', 'p50 ms', 'p99 ms', 'max ms'];
+  const widths = head.map((h, c) => Math.max(h.length, ...rows.map((r) => r[c].length)));
+  const line = (cells: string[]) =>
+    `| ${cells.map((cell, c) => (c === 0 ? cell.padEnd(widths[c]) : cell.padStart(widths[c]))).join(' | ')} |`;
+  console.log(line(head));
+  console.log(
+    `|${widths.map((w, c) => (c === 0 ? `:${'-'.repeat(w + 1)}` : `${'-'.repeat(w + 1)}:`)).join('|')}|`,
+  );
+  rows.forEach((row) => console.log(line(row)));
+  for (const [name, count] of errorKinds) console.log(`  error ${name} × ${count}`);
+}
+
+// ---- killed during writes ----------------------------------------------------------------------
+
+type Acked = { token: string; orders: number[]; messages: { orderId: number; id: number }[] };
+
+async function writeUntilKilled(service: ChildProcess, writers: Client[]) {
+  const acked: Acked[] = writers.map((w) => ({ token: w.token, orders: [], messages: [] }));
+  let killed = false;
+  const writing = writers.map(async (writer, i) => {
+    for (let n = 0; !killed; n++) {
+      const order = await call(null, 'POST', `/offers/${SLUG_FOR_WRITES}/order/`, {
+        body: booking(n),
+        token: writer.token,
+      });
+      if (order?.status === 201) acked[i].orders.push(order.body.id);
+      const message = await call(null, 'POST', `/orders/${writer.orderId}/messages/`, {
+        body: { text: `до сбоя ${i}.${n}` },
+        token: writer.token,
+      });
+      if (message?.status === 201)
+        acked[i].messages.push({ orderId: writer.orderId, id: message.body.id });
+    }
+  });
+  await new Promise((resolve) => setTimeout(resolve, 3000));
+  service.kill('SIGKILL');
+  await exited(service);
+  killed = true;
+  await Promise.all(writing);
+  return acked;
+}
+
+let SLUG_FOR_WRITES = '';
+
+async function checkAfterRestart(acked: Acked[]) {
+  let missingOrders = 0;
+  let missingMessages = 0;
+  for (const writer of acked) {
+    const orders = await call(null, 'GET', '/orders/', { token: writer.token });
+    const ids = new Set((orders?.body?.results ?? []).map((o: { id: number }) => o.id));
+    missingOrders += writer.orders.filter((id) => !ids.has(id)).length;
+    const byOrder = new Map<number, Set<number>>();
+    for (const { orderId, id } of writer.messages) {
+      if (!byOrder.has(orderId)) {
+        const chat = await call(null, 'GET', `/orders/${orderId}/messages/`, {
+          token: writer.token,
+        });
+        byOrder.set(orderId, new Set((chat?.body?.results ?? []).map((m: { id: number }) => m.id)));
+      }
+      if (!byOrder.get(orderId)?.has(id)) missingMessages += 1;
+    }
+  }
+  const db = new Database(dbFile, { readonly: true });
+  const integrity = db.pragma('integrity_check', { simple: true });
+  const journal = db.pragma('journal_mode', { simple: true });
+  // The order, its notice and the provider's greeting are one transaction: none may stand alone.
+  const halfWritten = (
+    db
+      .prepare(
+        `SELECT COUNT(*) AS n FROM orders o
+         WHERE NOT EXISTS (SELECT 1 FROM messages m WHERE m.order_id = o.id)`,
+      )
+      .get() as { n: number }
+  ).n;
+  db.close();
+  return { missingOrders, missingMessages, integrity, journal, halfWritten };
+}
+
+// ---- the run -----------------------------------------------------------------------------------
+
+let service: ChildProcess | null = null;
+process.on('exit', () => service?.kill('SIGKILL'));
+
+try {
+  const offers = await growCatalogue();
+  service = await startService();
+  const slugs = ((await call(null, 'GET', '/offers/?q=уборка&sort=price'))?.body?.results ?? [])
+    .slice(0, 50)
+    .map((o: { slug: string }) => o.slug);
+  SLUG_FOR_WRITES = slugs[0];
+
+  const clients = (
+    await Promise.all(Array.from({ length: CLIENTS }, (_, i) => makeClient(i, slugs)))
+  ).filter((c): c is Client => c !== null);
+  console.log(
+    `MEROVA stress: ${offers} offers, ${clients.length} of ${CLIENTS} clients signed up and booked; ` +
+      `${SECONDS} s of chat polls every ${POLL_MS / 1000} s, searches every ${POLL_MS / 1000} s, a message every ${SEND_MS / 1000} s`,
+  );
+  await load(clients);
+  await openings();
+  printTable();
+
+  const acked = await writeUntilKilled(service, clients.slice(0, WRITERS));
+  const orders = acked.reduce((n, a) => n + a.orders.length, 0);
+  const messages = acked.reduce((n, a) => n + a.messages.length, 0);
+  const walLeft = fs.existsSync(`${dbFile}-wal`);
+  service = await startService();
+  const check = await checkAfterRestart(acked);
+  console.log(
+    `SIGKILL during writes: ${orders} orders and ${messages} messages acknowledged by ${WRITERS} writers; ` +
+      `WAL file left: ${walLeft ? 'yes' : 'no'}; after restart: journal ${check.journal}, integrity ${check.integrity}, ` +
+      `${check.missingOrders} orders and ${check.missingMessages} messages missing, ${check.halfWritten} orders half-written`,
+  );
+  const failed =
+    check.missingOrders + check.missingMessages + check.halfWritten > 0 || check.integrity !== 'ok';
+  service.kill('SIGTERM');
+  await exited(service);
+  service = null;
+  process.exitCode = failed ? 1 : 0;
+} finally {
+  service?.kill('SIGKILL');
+  fs.rmSync(workDir, { recursive: true, force: true });
+}
