@@ -70,7 +70,7 @@ function countCards(p, titles) {
 }
 
 /**
- * Flings the catalogue list to its end, a fixed distance per frame, and reads the frames' own
+ * Flings the catalogue list to its end, one list height per frame, and reads the frames' own
  * timestamps: a frame later than one refresh counts the refreshes it missed as dropped; a frame
  * in which none of three points down the list falls on a card counts as blank.
  */
@@ -100,7 +100,7 @@ export async function fling(browser, origin, homeProbe, titles) {
           scroller = scroller.parentElement;
         }
         const box = scroller.getBoundingClientRect();
-        const step = Math.round(box.height * 0.5);
+        const step = Math.round(box.height);
         const points = [0.25, 0.5, 0.75].map((f) => [
           box.left + box.width / 2,
           box.top + box.height * f,

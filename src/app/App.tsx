@@ -7,21 +7,14 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthProvider } from '../state/AuthProvider';
 import { FavoritesProvider } from '../state/FavoritesProvider';
-import { colors, F } from '../ui/theme';
+import { colors } from '../ui/theme';
 import { Boot } from './Boot';
 import { ErrorBoundary } from './ErrorBoundary';
+import { FONT_FILES } from './fontFiles';
 import { RootNavigator } from './navigation/RootNavigator';
 
-const FONT_FACES = {
-  [F.body]: require('../../assets/fonts/Inter-Regular.ttf'),
-  [F.bodyM]: require('../../assets/fonts/Inter-Medium.ttf'),
-  [F.bodyS]: require('../../assets/fonts/Inter-SemiBold.ttf'),
-  [F.bodyB]: require('../../assets/fonts/Inter-Bold.ttf'),
-  [F.head]: require('../../assets/fonts/Manrope-SemiBold.ttf'),
-  [F.headB]: require('../../assets/fonts/Manrope-Bold.ttf'),
-  [F.headX]: require('../../assets/fonts/Manrope-ExtraBold.ttf'),
-  ...Ionicons.font,
-};
+// The browser gets cut-down copies of the faces (see fontFiles.web.ts).
+const FONT_FACES = { ...FONT_FILES, ...Ionicons.font };
 
 export const navigationTheme: Theme = {
   ...DefaultTheme,

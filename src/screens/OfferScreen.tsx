@@ -232,6 +232,7 @@ export function OfferScreen({ navigation, route }: RootScreenProps<'Offer'>) {
                 source={{ uri: offer.cover }}
                 style={StyleSheet.absoluteFill}
                 contentFit="cover"
+                accessibilityLabel=""
               />
             ) : (
               <Ionicons name="sparkles-outline" size={44} color={colors.line2} />

@@ -56,6 +56,7 @@ export function OfferCard({ offer, onPress, onFav, fav }: OfferCardProps) {
               cachePolicy="memory-disk"
               style={StyleSheet.absoluteFill}
               accessible={false}
+              accessibilityLabel=""
             />
           ) : (
             <Ionicons name="sparkles-outline" size={34} color={colors.line2} />
