@@ -4,7 +4,7 @@ import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { Db } from './db.ts';
-import { nowIso } from './db.ts';
+import { nowIso, sql } from './db.ts';
 import {
   burnPasswordCheck,
   createSession,
@@ -14,6 +14,14 @@ import {
 } from './auth.ts';
 import { coverPng } from './covers.ts';
 import { createOrder, loyaltyPoints, priceFor, type OrderRow } from './orders.ts';
+import {
+  LIST_COLUMNS,
+  LIST_JOINS,
+  SORTS,
+  createCatalogue,
+  listOffer,
+  type ListRow,
+} from './listing.ts';
 import { fold, ftsQuery } from './text.ts';
 import {
   AREA_MESSAGE,
@@ -57,29 +65,12 @@ const OFFER_NOT_FOUND = 'Услуга не найдена';
 const ORDER_NOT_FOUND = 'Заказ не найден';
 const LOGIN_FAILED = 'Неверный логин или пароль';
 
-interface OfferRow {
-  id: number;
-  slug: string;
-  title: string;
+interface OfferRow extends ListRow {
   description: string;
-  city: string;
   cover_palette: number;
-  rating_avg: number | null;
-  rating_count: number;
-  duration_hours: number | null;
-  price_from: number;
-  price_unit: string;
-  price_per_m2: number | null;
   includes_materials: number;
   response_minutes: number | null;
-  orders_count: number;
   category_id: number;
-  category_slug: string;
-  category_title: string;
-  provider_id: number;
-  provider_name: string;
-  provider_verified: number;
-  provider_role: string;
 }
 
 interface UserRow {
@@ -97,21 +88,10 @@ interface UserRow {
 }
 
 const OFFER_SELECT = `
-  SELECT o.id, o.slug, o.title, o.description, o.city, o.cover_palette, o.rating_avg, o.rating_count,
-    o.duration_hours, o.price_from, o.price_unit, o.price_per_m2, o.includes_materials,
-    o.response_minutes, o.orders_count, o.category_id,
-    c.slug AS category_slug, c.title AS category_title,
-    u.id AS provider_id, u.display_name AS provider_name, u.is_verified AS provider_verified,
-    u.role AS provider_role
+  SELECT ${LIST_COLUMNS}, o.description, o.cover_palette, o.includes_materials,
+    o.response_minutes, o.category_id
   FROM offers o
-  JOIN categories c ON c.id = o.category_id
-  JOIN users u ON u.id = o.provider_id`;
-
-const SORTS = {
-  relevant: 'o.orders_count DESC, o.rating_count DESC, o.id',
-  price: 'o.price_from ASC, o.id',
-  rating: 'COALESCE(o.rating_avg, 0) DESC, o.rating_count DESC, o.id',
-} as const;
+  ${LIST_JOINS}`;
 
 function publicUser(user: UserRow) {
   return {
@@ -181,31 +161,11 @@ export function buildApp(options: AppOptions): FastifyInstance {
     return `${request.protocol}://${host}`;
   };
 
-  const listOffer = (row: OfferRow, request: FastifyRequest) => ({
-    id: row.id,
-    slug: row.slug,
-    title: row.title,
-    category: { slug: row.category_slug, title: row.category_title },
-    provider: {
-      id: row.provider_id,
-      name: row.provider_name,
-      is_verified: row.provider_verified === 1,
-      role: row.provider_role,
-    },
-    cover: `${origin(request)}/media/covers/${row.slug}.png`,
-    city: row.city,
-    rating_avg: row.rating_avg,
-    rating_count: row.rating_count,
-    duration_hours: row.duration_hours,
-    price_from: row.price_from,
-    price_unit: row.price_unit,
-    price_per_m2: row.price_per_m2,
-    orders_count: row.orders_count,
-  });
+  const catalogue = createCatalogue(db);
 
   const findOffer = (slug: string): OfferRow => {
     const row = SLUG_RULE.test(slug)
-      ? (db.prepare(`${OFFER_SELECT} WHERE o.slug = ?`).get(slug) as OfferRow | undefined)
+      ? (sql(db, `${OFFER_SELECT} WHERE o.slug = ?`).get(slug) as OfferRow | undefined)
       : undefined;
     if (!row) throw new HttpError(404, OFFER_NOT_FOUND);
     return row;
@@ -219,7 +179,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     const user =
       userId === null
         ? undefined
-        : (db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as UserRow | undefined);
+        : (sql(db, 'SELECT * FROM users WHERE id = ?').get(userId) as UserRow | undefined);
     if (!user) throw new HttpError(401, 'Сессия истекла, войдите снова');
     return user;
   };
@@ -227,9 +187,10 @@ export function buildApp(options: AppOptions): FastifyInstance {
   // Another account's order answers exactly like a missing one.
   const findOwnOrder = (user: UserRow, rawId: string): OrderRow => {
     const order = ID_RULE.test(rawId)
-      ? (db
-          .prepare('SELECT * FROM orders WHERE id = ? AND user_id = ?')
-          .get(Number(rawId), user.id) as OrderRow | undefined)
+      ? (sql(db, 'SELECT * FROM orders WHERE id = ? AND user_id = ?').get(
+          Number(rawId),
+          user.id,
+        ) as OrderRow | undefined)
       : undefined;
     if (!order) throw new HttpError(404, ORDER_NOT_FOUND);
     return order;
@@ -319,14 +280,14 @@ export function buildApp(options: AppOptions): FastifyInstance {
     const slug = request.params.file.replace(/\.png$/, '');
     if (slug === request.params.file) throw new HttpError(404, NOT_FOUND);
     const row = SLUG_RULE.test(slug)
-      ? (db.prepare('SELECT cover_palette FROM offers WHERE slug = ?').get(slug) as
+      ? (sql(db, 'SELECT cover_palette FROM offers WHERE slug = ?').get(slug) as
           { cover_palette: number } | undefined)
       : undefined;
     if (!row) throw new HttpError(404, NOT_FOUND);
     return reply
       .type('image/png')
       .header('Cache-Control', 'public, max-age=86400')
-      .send(coverPng(row.cover_palette, slug));
+      .send(await coverPng(row.cover_palette, slug));
   });
 
   app.register(
@@ -339,9 +300,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
         const username = optionalText(body, 'username', LOGIN_FAILED).trim();
         const password = optionalText(body, 'password', LOGIN_FAILED);
         if (!username || !password) throw badRequest('Введите логин и пароль');
-        const user = db
-          .prepare('SELECT * FROM users WHERE username_key = ?')
-          .get(fold(username)) as UserRow | undefined;
+        const user = sql(db, 'SELECT * FROM users WHERE username_key = ?').get(fold(username)) as
+          UserRow | undefined;
         if (!user || !user.password_hash || !user.password_salt) {
           await burnPasswordCheck(password);
           throw new HttpError(401, LOGIN_FAILED);
@@ -370,21 +330,20 @@ export function buildApp(options: AppOptions): FastifyInstance {
         if (email && !isEmail(email)) throw badRequest('Некорректный e-mail');
         const key = fold(username);
         const taken = () =>
-          db.prepare('SELECT 1 FROM users WHERE username_key = ?').get(key) !== undefined;
+          sql(db, 'SELECT 1 FROM users WHERE username_key = ?').get(key) !== undefined;
         if (taken()) throw new HttpError(409, 'Логин уже занят');
         const { salt, hash } = await hashPassword(password);
         // Checked again after hashing: another registration may have taken the login meanwhile.
         const userId = db.transaction(() => {
           if (taken()) throw new HttpError(409, 'Логин уже занят');
-          const { lastInsertRowid } = db
-            .prepare(
-              `INSERT INTO users (username, username_key, role, email, password_salt, password_hash, created_at)
+          const { lastInsertRowid } = sql(
+            db,
+            `INSERT INTO users (username, username_key, role, email, password_salt, password_hash, created_at)
                VALUES (?, ?, 'client', ?, ?, ?, ?)`,
-            )
-            .run(username, key, email, salt, hash, nowIso());
+          ).run(username, key, email, salt, hash, nowIso());
           return Number(lastInsertRowid);
         })();
-        const user = db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as UserRow;
+        const user = sql(db, 'SELECT * FROM users WHERE id = ?').get(userId) as UserRow;
         reply.code(201);
         return { token: createSession(db, userId), user: publicUser(user) };
       });
@@ -395,11 +354,12 @@ export function buildApp(options: AppOptions): FastifyInstance {
         const slug = optionalText(body, 'slug', OFFER_NOT_FOUND);
         const offer = findOffer(slug);
         const favorited = db.transaction(() => {
-          const removed = db
-            .prepare('DELETE FROM favorites WHERE user_id = ? AND offer_id = ?')
-            .run(user.id, offer.id);
+          const removed = sql(db, 'DELETE FROM favorites WHERE user_id = ? AND offer_id = ?').run(
+            user.id,
+            offer.id,
+          );
           if (removed.changes > 0) return false;
-          db.prepare('INSERT INTO favorites (user_id, offer_id, created_at) VALUES (?, ?, ?)').run(
+          sql(db, 'INSERT INTO favorites (user_id, offer_id, created_at) VALUES (?, ?, ?)').run(
             user.id,
             offer.id,
             nowIso(),
@@ -410,88 +370,37 @@ export function buildApp(options: AppOptions): FastifyInstance {
       });
 
       // Catalogue.
-      const categoryStats = () =>
-        db
-          .prepare(
-            `SELECT c.slug, c.title, MIN(o.price_from) AS min_price, COUNT(o.id) AS offers_count
-             FROM categories c LEFT JOIN offers o ON o.category_id = c.id
-             GROUP BY c.id ORDER BY c.position`,
-          )
-          .all() as {
-          slug: string;
-          title: string;
-          min_price: number | null;
-          offers_count: number;
-        }[];
+      api.get('/categories/', async () => ({ results: catalogue.categoryStats() }));
 
-      api.get('/categories/', async () => ({ results: categoryStats() }));
-
-      api.get('/home/', async (request) => {
-        const totals = db
-          .prepare('SELECT COUNT(*) AS total, COALESCE(SUM(orders_count), 0) AS done FROM offers')
-          .get() as { total: number; done: number };
-        const popular = db
-          .prepare(`${OFFER_SELECT} ORDER BY o.orders_count DESC, o.id`)
-          .all() as OfferRow[];
-        // One offer per category first, so the home screen shows the range of the catalogue.
-        const featured: OfferRow[] = [];
-        const seen = new Set<number>();
-        for (const row of popular) {
-          if (featured.length === 6) break;
-          if (seen.has(row.category_id)) continue;
-          seen.add(row.category_id);
-          featured.push(row);
-        }
-        return {
-          total: totals.total,
-          total_orders_done: totals.done,
-          categories: categoryStats(),
-          featured: featured.map((row) => listOffer(row, request)),
-        };
+      api.get('/home/', async (request, reply) => {
+        reply.type('application/json; charset=utf-8');
+        return catalogue.home(origin(request));
       });
 
-      api.get<{ Querystring: Record<string, unknown> }>('/offers/', async (request) => {
+      api.get<{ Querystring: Record<string, unknown> }>('/offers/', async (request, reply) => {
         const q = queryText(request.query.q);
         const city = fold(queryText(request.query.city));
         const category = queryText(request.query.category).trim();
         const sortKey = queryText(request.query.sort) || 'relevant';
-        if (!(sortKey in SORTS)) throw badRequest('Неизвестный порядок сортировки');
-        const match = ftsQuery(q);
-
-        let sql = OFFER_SELECT;
-        const params: (string | number)[] = [];
-        if (match) {
-          sql += ` JOIN (SELECT rowid AS id, bm25(offers_fts, 10.0, 2.0, 6.0, 4.0) AS rank
-                   FROM offers_fts WHERE offers_fts MATCH ?) f ON f.id = o.id`;
-          params.push(match);
-        }
-        const where: string[] = [];
-        if (category) {
-          where.push('c.slug = ?');
-          params.push(category);
-        }
-        if (city) {
-          // A city prefix matches, so results follow the city as it is being typed.
-          where.push('substr(o.city_key, 1, length(?)) = ?');
-          params.push(city, city);
-        }
-        if (where.length) sql += ` WHERE ${where.join(' AND ')}`;
-        const sort = SORTS[sortKey as keyof typeof SORTS];
-        sql += ` ORDER BY ${match && sortKey === 'relevant' ? `f.rank, ${sort}` : sort}`;
-        const rows = db.prepare(sql).all(...params) as OfferRow[];
-        return { results: rows.map((row) => listOffer(row, request)) };
+        if (!Object.hasOwn(SORTS, sortKey)) throw badRequest('Неизвестный порядок сортировки');
+        reply.type('application/json; charset=utf-8');
+        return catalogue.search(origin(request), {
+          match: ftsQuery(q),
+          city,
+          category,
+          sort: sortKey as keyof typeof SORTS,
+        });
       });
 
       api.get<{ Params: { slug: string } }>('/offers/:slug/', async (request) => {
         const row = findOffer(request.params.slug);
-        const packages = db
-          .prepare(
-            `SELECT id, title, price, duration_hours, description, is_popular
+        const packages = sql(
+          db,
+          `SELECT id, title, price, duration_hours, description, is_popular
              FROM packages WHERE offer_id = ? ORDER BY position`,
-          )
-          .all(row.id) as { is_popular: number }[];
+        ).all(row.id) as { is_popular: number }[];
         return {
-          ...listOffer(row, request),
+          ...listOffer(row, origin(request)),
           description: row.description,
           includes_materials: row.includes_materials === 1,
           response_minutes: row.response_minutes,
@@ -543,24 +452,19 @@ export function buildApp(options: AppOptions): FastifyInstance {
       // Orders and what belongs to them.
       api.get('/orders/', async (request) => {
         const user = requireUser(request);
-        const rows = db
-          .prepare(
-            `SELECT ord.*, o.slug AS offer_slug FROM orders ord JOIN offers o ON o.id = ord.offer_id
+        const rows = sql(
+          db,
+          `SELECT ord.*, o.slug AS offer_slug FROM orders ord JOIN offers o ON o.id = ord.offer_id
              WHERE ord.user_id = ? ORDER BY ord.id DESC`,
-          )
-          .all(user.id) as (OrderRow & { offer_slug: string })[];
+        ).all(user.id) as (OrderRow & { offer_slug: string })[];
         return { results: rows.map((row) => publicOrder(row, row.offer_slug)) };
       });
 
+      const MESSAGE_SELECT = `SELECT m.id, m.sender_id,
+          COALESCE(NULLIF(u.display_name, ''), u.username) AS sender, m.text, m.created_at
+        FROM messages m JOIN users u ON u.id = m.sender_id`;
       const messagesOf = (orderId: number) =>
-        db
-          .prepare(
-            `SELECT m.id, m.sender_id, COALESCE(NULLIF(u.display_name, ''), u.username) AS sender,
-               m.text, m.created_at
-             FROM messages m JOIN users u ON u.id = m.sender_id
-             WHERE m.order_id = ? ORDER BY m.id`,
-          )
-          .all(orderId);
+        sql(db, `${MESSAGE_SELECT} WHERE m.order_id = ? ORDER BY m.id`).all(orderId);
 
       api.get<{ Params: { id: string } }>('/orders/:id/messages/', async (request) => {
         const order = findOwnOrder(requireUser(request), request.params.id);
@@ -574,25 +478,21 @@ export function buildApp(options: AppOptions): FastifyInstance {
         const text = optionalText(body, 'text', 'Напишите сообщение').trim();
         if (!text) throw badRequest('Напишите сообщение');
         if (text.length > 2000) throw badRequest('Сообщение — не длиннее 2000 символов');
-        const { lastInsertRowid } = db
-          .prepare(
-            'INSERT INTO messages (order_id, sender_id, text, created_at) VALUES (?, ?, ?, ?)',
-          )
-          .run(order.id, user.id, text, nowIso());
+        const { lastInsertRowid } = sql(
+          db,
+          'INSERT INTO messages (order_id, sender_id, text, created_at) VALUES (?, ?, ?, ?)',
+        ).run(order.id, user.id, text, nowIso());
         reply.code(201);
-        return messagesOf(order.id).find(
-          (m) => (m as { id: number }).id === Number(lastInsertRowid),
-        );
+        return sql(db, `${MESSAGE_SELECT} WHERE m.id = ?`).get(lastInsertRowid);
       });
 
       api.get('/notifications/', async (request) => {
         const user = requireUser(request);
-        const rows = db
-          .prepare(
-            `SELECT id, title, body, is_read, created_at FROM notifications
+        const rows = sql(
+          db,
+          `SELECT id, title, body, is_read, created_at FROM notifications
              WHERE user_id = ? ORDER BY id DESC`,
-          )
-          .all(user.id) as { is_read: number }[];
+        ).all(user.id) as { is_read: number }[];
         return { results: rows.map((row) => ({ ...row, is_read: row.is_read === 1 })) };
       });
 

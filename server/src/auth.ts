@@ -1,7 +1,7 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import { promisify } from 'node:util';
 import type { Db } from './db.ts';
-import { nowIso } from './db.ts';
+import { nowIso, sql } from './db.ts';
 
 const scryptAsync = promisify(scrypt) as (
   password: string,
@@ -41,7 +41,7 @@ function tokenHash(token: string): string {
 // Only the hash is stored, so a copy of the database does not hand out sessions.
 export function createSession(db: Db, userId: number): string {
   const token = randomBytes(32).toString('base64url');
-  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(
+  sql(db, 'INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(
     tokenHash(token),
     userId,
     nowIso(),
@@ -50,8 +50,7 @@ export function createSession(db: Db, userId: number): string {
 }
 
 export function sessionUserId(db: Db, token: string): number | null {
-  const row = db
-    .prepare('SELECT user_id FROM sessions WHERE token_hash = ?')
-    .get(tokenHash(token)) as { user_id: number } | undefined;
+  const row = sql(db, 'SELECT user_id FROM sessions WHERE token_hash = ?').get(tokenHash(token)) as
+    { user_id: number } | undefined;
   return row ? row.user_id : null;
 }

@@ -1,4 +1,7 @@
-import { deflateSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { deflate, deflateSync } from 'node:zlib';
+
+const deflateAsync = promisify(deflate);
 
 // Cover pictures are drawn here rather than fetched, so the demo needs no outside host.
 export const COVER_WIDTH = 640;
@@ -64,19 +67,21 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([head, data, crc]);
 }
 
-export function encodePng(width: number, height: number, rgb: Uint8Array): Buffer {
+// Filter "Sub" on every row: smooth gradients turn into runs of tiny deltas that deflate well.
+function filterRows(width: number, height: number, rgb: Uint8Array): Buffer {
   const stride = width * 3;
-  // Filter "Sub" on every row: smooth gradients turn into runs of tiny deltas that deflate well.
   const raw = Buffer.alloc((stride + 1) * height);
   for (let y = 0; y < height; y++) {
     const out = y * (stride + 1);
     const row = y * stride;
     raw[out] = 1;
-    for (let x = 0; x < stride; x++) {
-      const left = x >= 3 ? rgb[row + x - 3] : 0;
-      raw[out + 1 + x] = (rgb[row + x] - left) & 0xff;
-    }
+    for (let x = 0; x < 3; x++) raw[out + 1 + x] = rgb[row + x];
+    for (let x = 3; x < stride; x++) raw[out + 1 + x] = (rgb[row + x] - rgb[row + x - 3]) & 0xff;
   }
+  return raw;
+}
+
+function wrapPng(width: number, height: number, compressed: Buffer): Buffer {
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
@@ -85,9 +90,15 @@ export function encodePng(width: number, height: number, rgb: Uint8Array): Buffe
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw, { level: 6 })),
+    chunk('IDAT', compressed),
     chunk('IEND', Buffer.alloc(0)),
   ]);
+}
+
+const DEFLATE = { level: 6 };
+
+export function encodePng(width: number, height: number, rgb: Uint8Array): Buffer {
+  return wrapPng(width, height, deflateSync(filterRows(width, height, rgb), DEFLATE));
 }
 
 function seededRandom(seed: number): () => number {
@@ -107,7 +118,7 @@ function hashText(text: string): number {
 }
 
 // A diagonal gradient in the category's colours with a few soft "soap bubbles".
-export function drawCover(palette: number, key: string): Buffer {
+function drawPixels(palette: number, key: string): Uint8Array {
   const [from, to] = PALETTES[((palette % PALETTE_COUNT) + PALETTE_COUNT) % PALETTE_COUNT];
   const random = seededRandom(hashText(key));
   const bubbles = Array.from({ length: 9 }, () => ({
@@ -134,7 +145,9 @@ export function drawCover(palette: number, key: string): Buffer {
     const y1 = Math.min(COVER_HEIGHT - 1, Math.ceil(bubble.y + bubble.r + 1));
     for (let y = y0; y <= y1; y++) {
       for (let x = x0; x <= x1; x++) {
-        const d = Math.hypot(x - bubble.x, y - bubble.y);
+        const dx = x - bubble.x;
+        const dy = y - bubble.y;
+        const d = Math.sqrt(dx * dx + dy * dy);
         if (d > bubble.r + 1) continue;
         const edge = Math.min(1, Math.max(0, bubble.r - d));
         // brighter towards the rim, like a bubble's film
@@ -146,18 +159,33 @@ export function drawCover(palette: number, key: string): Buffer {
       }
     }
   }
-  const rgb = Uint8Array.from(canvas);
-  return encodePng(COVER_WIDTH, COVER_HEIGHT, rgb);
+  // Values stay within 0..255, so the typed-array conversion truncates exactly like Uint8Array.from.
+  return new Uint8Array(canvas);
 }
 
-const cache = new Map<string, Buffer>();
+export function drawCover(palette: number, key: string): Buffer {
+  return encodePng(COVER_WIDTH, COVER_HEIGHT, drawPixels(palette, key));
+}
 
-export function coverPng(palette: number, key: string): Buffer {
+// Covers are drawn when first asked for and the most recent ones kept: at 10,000 offers all of them
+// would hold about 450 MB. Deflating runs on the thread pool, so only the drawing holds the loop.
+const CACHE_LIMIT = 256;
+const cache = new Map<string, Promise<Buffer>>();
+
+export function coverPng(palette: number, key: string): Promise<Buffer> {
   const cacheKey = `${palette}:${key}`;
   let png = cache.get(cacheKey);
-  if (!png) {
-    png = drawCover(palette, key);
-    cache.set(cacheKey, png);
+  if (png) {
+    cache.delete(cacheKey);
+  } else {
+    const raw = filterRows(COVER_WIDTH, COVER_HEIGHT, drawPixels(palette, key));
+    png = deflateAsync(raw, DEFLATE).then((compressed) =>
+      wrapPng(COVER_WIDTH, COVER_HEIGHT, compressed),
+    );
+    // A failed drawing is not kept, so the next request tries again.
+    png.catch(() => cache.delete(cacheKey));
   }
+  cache.set(cacheKey, png);
+  if (cache.size > CACHE_LIMIT) cache.delete(cache.keys().next().value as string);
   return png;
 }

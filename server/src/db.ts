@@ -117,6 +117,29 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX loyalty_user ON loyalty_credits(user_id);
   `,
+  // Every change to what a catalogue list shows bumps one counter, whichever process makes it, so
+  // the service can keep ready-made replies and know when they went stale.
+  `
+  CREATE TABLE catalogue_version (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    n INTEGER NOT NULL
+  );
+  INSERT INTO catalogue_version (id, n) VALUES (1, 0);
+  CREATE TRIGGER offers_inserted AFTER INSERT ON offers
+    BEGIN UPDATE catalogue_version SET n = n + 1; END;
+  CREATE TRIGGER offers_updated AFTER UPDATE ON offers
+    BEGIN UPDATE catalogue_version SET n = n + 1; END;
+  CREATE TRIGGER offers_deleted AFTER DELETE ON offers
+    BEGIN UPDATE catalogue_version SET n = n + 1; END;
+  CREATE TRIGGER categories_inserted AFTER INSERT ON categories
+    BEGIN UPDATE catalogue_version SET n = n + 1; END;
+  CREATE TRIGGER categories_updated AFTER UPDATE ON categories
+    BEGIN UPDATE catalogue_version SET n = n + 1; END;
+  CREATE TRIGGER categories_deleted AFTER DELETE ON categories
+    BEGIN UPDATE catalogue_version SET n = n + 1; END;
+  CREATE TRIGGER providers_updated AFTER UPDATE OF display_name, role, is_verified ON users
+    BEGIN UPDATE catalogue_version SET n = n + 1; END;
+  `,
 ];
 
 export function migrate(db: Db): void {
@@ -133,10 +156,30 @@ export function openDb(file: string): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file);
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  // With WAL a commit survives the process being killed; only a power cut may lose the last ones,
+  // and a commit no longer waits for the disk on the one thread that answers requests.
+  db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 3000');
   migrate(db);
   return db;
+}
+
+const statements = new WeakMap<Db, Map<string, Database.Statement>>();
+
+// Compiles each statement once per connection; the text is the key, so it must not carry values.
+export function sql(db: Db, text: string): Database.Statement {
+  let byText = statements.get(db);
+  if (!byText) {
+    byText = new Map();
+    statements.set(db, byText);
+  }
+  let statement = byText.get(text);
+  if (!statement) {
+    statement = db.prepare(text);
+    byText.set(text, statement);
+  }
+  return statement;
 }
 
 export function nowIso(): string {

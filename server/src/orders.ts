@@ -1,5 +1,5 @@
 import type { Db } from './db.ts';
-import { nowIso } from './db.ts';
+import { nowIso, sql } from './db.ts';
 
 export const ORDER_STATUSES = [
   'new',
@@ -108,27 +108,27 @@ export function createOrder(
   const { price, platform_fee, total } = priceFor(offer, input.area_m2);
   const now = nowIso();
   return db.transaction(() => {
-    const { lastInsertRowid } = db
-      .prepare(
-        `INSERT INTO orders (user_id, offer_id, title, status, scheduled_at, address, comment, area_m2,
+    const { lastInsertRowid } = sql(
+      db,
+      `INSERT INTO orders (user_id, offer_id, title, status, scheduled_at, address, comment, area_m2,
            price, platform_fee, total, created_at)
          VALUES (?, ?, ?, 'new', ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        userId,
-        offer.id,
-        offer.title,
-        input.scheduled_at,
-        input.address,
-        input.comment,
-        input.area_m2,
-        price,
-        platform_fee,
-        total,
-        now,
-      );
+    ).run(
+      userId,
+      offer.id,
+      offer.title,
+      input.scheduled_at,
+      input.address,
+      input.comment,
+      input.area_m2,
+      price,
+      platform_fee,
+      total,
+      now,
+    );
     const id = Number(lastInsertRowid);
-    db.prepare(
+    sql(
+      db,
       'INSERT INTO notifications (user_id, title, body, is_read, created_at) VALUES (?, ?, ?, 0, ?)',
     ).run(
       userId,
@@ -136,15 +136,13 @@ export function createOrder(
       `«${offer.title}» на ${describeWhen(input.scheduled_at, offer.city)}. Исполнитель подтвердит время в чате заказа.`,
       now,
     );
-    db.prepare(
-      'INSERT INTO messages (order_id, sender_id, text, created_at) VALUES (?, ?, ?, ?)',
-    ).run(
+    sql(db, 'INSERT INTO messages (order_id, sender_id, text, created_at) VALUES (?, ?, ?, ?)').run(
       id,
       offer.provider_id,
       `Здравствуйте! Получили ваш заказ #${id} по адресу ${input.address}. Подтвердим время в ближайшие 15 минут — если есть особенности квартиры или входа, напишите здесь.`,
       now,
     );
-    return db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow;
+    return sql(db, 'SELECT * FROM orders WHERE id = ?').get(id) as OrderRow;
   })();
 }
 
@@ -167,13 +165,13 @@ export function setOrderStatus(db: Db, orderId: number, status: string): OrderRo
   }
   const next = status as OrderStatus;
   return db.transaction(() => {
-    const order = db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as
-      OrderRow | undefined;
+    const order = sql(db, 'SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow | undefined;
     if (!order) throw new StatusError(`Заказ #${orderId} не найден`);
     if (order.status === next) return order;
     const now = nowIso();
-    db.prepare('UPDATE orders SET status = ? WHERE id = ?').run(next, orderId);
-    db.prepare(
+    sql(db, 'UPDATE orders SET status = ? WHERE id = ?').run(next, orderId);
+    sql(
+      db,
       'INSERT INTO notifications (user_id, title, body, is_read, created_at) VALUES (?, ?, ?, 0, ?)',
     ).run(
       order.user_id,
@@ -183,17 +181,17 @@ export function setOrderStatus(db: Db, orderId: number, status: string): OrderRo
     );
     if (next === 'done') {
       const points = Math.round(order.total * LOYALTY_RATE);
-      const credited = db
-        .prepare(
-          `INSERT INTO loyalty_credits (user_id, order_id, points, created_at) VALUES (?, ?, ?, ?)
+      const credited = sql(
+        db,
+        `INSERT INTO loyalty_credits (user_id, order_id, points, created_at) VALUES (?, ?, ?, ?)
            ON CONFLICT(order_id) DO NOTHING`,
-        )
-        .run(order.user_id, orderId, points, now);
+      ).run(order.user_id, orderId, points, now);
       if (credited.changes > 0) {
-        db.prepare('UPDATE offers SET orders_count = orders_count + 1 WHERE id = ?').run(
+        sql(db, 'UPDATE offers SET orders_count = orders_count + 1 WHERE id = ?').run(
           order.offer_id,
         );
-        db.prepare(
+        sql(
+          db,
           'INSERT INTO notifications (user_id, title, body, is_read, created_at) VALUES (?, ?, ?, 0, ?)',
         ).run(
           order.user_id,
@@ -203,13 +201,14 @@ export function setOrderStatus(db: Db, orderId: number, status: string): OrderRo
         );
       }
     }
-    return db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow;
+    return sql(db, 'SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow;
   })();
 }
 
 export function loyaltyPoints(db: Db, userId: number): number {
-  const row = db
-    .prepare('SELECT COALESCE(SUM(points), 0) AS points FROM loyalty_credits WHERE user_id = ?')
-    .get(userId) as { points: number };
+  const row = sql(
+    db,
+    'SELECT COALESCE(SUM(points), 0) AS points FROM loyalty_credits WHERE user_id = ?',
+  ).get(userId) as { points: number };
   return row.points;
 }

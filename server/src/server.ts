@@ -1,6 +1,5 @@
 import { buildApp } from './app.ts';
 import { DEMO_USERNAME, readSettings } from './config.ts';
-import { coverPng } from './covers.ts';
 import { openDb } from './db.ts';
 import { seed } from './seed.ts';
 
@@ -21,19 +20,6 @@ console.log(`MEROVA: ${address}/ (API ${address}/api/v1)`);
 console.log(
   `Демо-вход: логин "${DEMO_USERNAME}", пароль "${settings.demoPassword}" (MEROVA_DEMO_PASSWORD)`,
 );
-
-// Draw the covers in the background, one per tick, so the first visitor does not wait for them.
-const covers = db.prepare('SELECT slug, cover_palette FROM offers').all() as {
-  slug: string;
-  cover_palette: number;
-}[];
-const warm = () => {
-  const next = covers.shift();
-  if (!next) return;
-  coverPng(next.cover_palette, next.slug);
-  setImmediate(warm);
-};
-setImmediate(warm);
 
 const stop = async () => {
   await app.close();

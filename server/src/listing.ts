@@ -1,0 +1,242 @@
+import type Database from 'better-sqlite3';
+import type { Db } from './db.ts';
+
+// The list form of an offer, as every catalogue reply shows it.
+export interface ListRow {
+  id: number;
+  slug: string;
+  title: string;
+  city: string;
+  rating_avg: number | null;
+  rating_count: number;
+  duration_hours: number | null;
+  price_from: number;
+  price_unit: string;
+  price_per_m2: number | null;
+  orders_count: number;
+  category_slug: string;
+  category_title: string;
+  provider_id: number;
+  provider_name: string;
+  provider_verified: number;
+  provider_role: string;
+}
+
+export const LIST_COLUMNS = `o.id, o.slug, o.title, o.city, o.rating_avg, o.rating_count,
+    o.duration_hours, o.price_from, o.price_unit, o.price_per_m2, o.orders_count,
+    c.slug AS category_slug, c.title AS category_title,
+    u.id AS provider_id, u.display_name AS provider_name, u.is_verified AS provider_verified,
+    u.role AS provider_role`;
+
+export const LIST_JOINS = `JOIN categories c ON c.id = o.category_id
+  JOIN users u ON u.id = o.provider_id`;
+
+export const SORTS = {
+  relevant: 'o.orders_count DESC, o.rating_count DESC, o.id',
+  price: 'o.price_from ASC, o.id',
+  rating: 'COALESCE(o.rating_avg, 0) DESC, o.rating_count DESC, o.id',
+} as const;
+export type SortKey = keyof typeof SORTS;
+
+const coverPath = (slug: string) => `/media/covers/${slug}.png`;
+
+// The fields before and after the cover address, which alone depends on the request's host.
+const listHead = (row: ListRow) => ({
+  id: row.id,
+  slug: row.slug,
+  title: row.title,
+  category: { slug: row.category_slug, title: row.category_title },
+  provider: {
+    id: row.provider_id,
+    name: row.provider_name,
+    is_verified: row.provider_verified === 1,
+    role: row.provider_role,
+  },
+});
+
+const listTail = (row: ListRow) => ({
+  city: row.city,
+  rating_avg: row.rating_avg,
+  rating_count: row.rating_count,
+  duration_hours: row.duration_hours,
+  price_from: row.price_from,
+  price_unit: row.price_unit,
+  price_per_m2: row.price_per_m2,
+  orders_count: row.orders_count,
+});
+
+export function listOffer(row: ListRow, origin: string) {
+  return { ...listHead(row), cover: `${origin}${coverPath(row.slug)}`, ...listTail(row) };
+}
+
+const jsonText = (text: string) => JSON.stringify(text).slice(1, -1);
+
+// The JSON of listOffer cut where the origin goes: head + origin + tail.
+function fragmentOf(row: ListRow): [string, string] {
+  return [
+    `${JSON.stringify(listHead(row)).slice(0, -1)},"cover":"`,
+    `${jsonText(coverPath(row.slug))}",${JSON.stringify(listTail(row)).slice(1)}`,
+  ];
+}
+
+export interface CategoryStat {
+  slug: string;
+  title: string;
+  min_price: number | null;
+  offers_count: number;
+}
+
+export interface Search {
+  /** FTS5 expression, or null for no text. */
+  match: string | null;
+  /** Folded city prefix, or "". */
+  city: string;
+  category: string;
+  sort: SortKey;
+}
+
+const REPLY_CACHE_BYTES = 64 * 1024 * 1024;
+const REPLY_CACHE_ENTRIES = 1000;
+
+/**
+ * Catalogue replies for one connection. Searches find offer ids in SQL; each offer's JSON is made
+ * once and whole replies are kept by query and host, all dropped when the catalogue changes.
+ */
+export function createCatalogue(db: Db) {
+  const versionNow = db.prepare('SELECT n FROM catalogue_version').pluck();
+  const rowsByIds = db.prepare(
+    `SELECT ${LIST_COLUMNS} FROM offers o ${LIST_JOINS}
+     WHERE o.id IN (SELECT value FROM json_each(?))`,
+  );
+  const statsQuery = db.prepare(
+    `SELECT c.slug, c.title, MIN(o.price_from) AS min_price, COUNT(o.id) AS offers_count
+     FROM categories c LEFT JOIN offers o ON o.category_id = c.id
+     GROUP BY c.id ORDER BY c.position`,
+  );
+  const totalsQuery = db.prepare(
+    'SELECT COUNT(*) AS total, COALESCE(SUM(orders_count), 0) AS done FROM offers',
+  );
+  // The most ordered offer of each category, the six most ordered of those.
+  const featuredQuery = db.prepare(
+    `SELECT * FROM (
+       SELECT ${LIST_COLUMNS},
+         ROW_NUMBER() OVER (PARTITION BY o.category_id ORDER BY o.orders_count DESC, o.id) AS place
+       FROM offers o ${LIST_JOINS}
+     ) WHERE place = 1 ORDER BY orders_count DESC, id LIMIT 6`,
+  );
+  const idQueries = new Map<string, Database.Statement>();
+
+  let version: number | null = null;
+  const fragments = new Map<number, [string, string]>();
+  const replies = new Map<string, Buffer>();
+  let replyBytes = 0;
+  let stats: CategoryStat[] | null = null;
+
+  const refresh = () => {
+    const now = versionNow.get() as number;
+    if (now === version) return;
+    version = now;
+    fragments.clear();
+    replies.clear();
+    replyBytes = 0;
+    stats = null;
+  };
+
+  const cached = (key: string, make: () => Buffer): Buffer => {
+    refresh();
+    const hit = replies.get(key);
+    if (hit) {
+      // Most recently used last.
+      replies.delete(key);
+      replies.set(key, hit);
+      return hit;
+    }
+    // One snapshot, so the counter and the rows agree even if another process writes meanwhile.
+    const made = db.transaction(() => {
+      refresh();
+      return make();
+    })();
+    if (made.length <= REPLY_CACHE_BYTES / 4) {
+      replies.set(key, made);
+      replyBytes += made.length;
+      while (replyBytes > REPLY_CACHE_BYTES || replies.size > REPLY_CACHE_ENTRIES) {
+        const [oldest, body] = replies.entries().next().value as [string, Buffer];
+        replies.delete(oldest);
+        replyBytes -= body.length;
+      }
+    }
+    return made;
+  };
+
+  const idQuery = (search: Search) => {
+    const where: string[] = [];
+    if (search.category) where.push('o.category_id = (SELECT id FROM categories WHERE slug = ?)');
+    // A city prefix matches, so results follow the city as it is being typed.
+    if (search.city) where.push('substr(o.city_key, 1, length(?)) = ?');
+    const sort = SORTS[search.sort];
+    const text =
+      'SELECT o.id FROM offers o' +
+      (search.match
+        ? ` JOIN (SELECT rowid AS id, bm25(offers_fts, 10.0, 2.0, 6.0, 4.0) AS rank
+            FROM offers_fts WHERE offers_fts MATCH ?) f ON f.id = o.id`
+        : '') +
+      (where.length ? ` WHERE ${where.join(' AND ')}` : '') +
+      ` ORDER BY ${search.match && search.sort === 'relevant' ? `f.rank, ${sort}` : sort}`;
+    let statement = idQueries.get(text);
+    if (!statement) {
+      statement = db.prepare(text).pluck();
+      idQueries.set(text, statement);
+    }
+    return statement;
+  };
+
+  const categoryStats = (): CategoryStat[] => {
+    refresh();
+    stats ??= statsQuery.all() as CategoryStat[];
+    return stats;
+  };
+
+  return {
+    categoryStats,
+
+    /** JSON of `{ results: [...] }` for a search, covers addressed at origin. */
+    search(origin: string, search: Search): Buffer {
+      const key = ['search', origin, search.match, search.city, search.category, search.sort];
+      return cached(JSON.stringify(key), () => {
+        const params: string[] = [];
+        if (search.match) params.push(search.match);
+        if (search.category) params.push(search.category);
+        if (search.city) params.push(search.city, search.city);
+        const ids = idQuery(search).all(...params) as number[];
+        const missing = ids.filter((id) => !fragments.has(id));
+        if (missing.length) {
+          for (const row of rowsByIds.all(JSON.stringify(missing)) as ListRow[]) {
+            fragments.set(row.id, fragmentOf(row));
+          }
+        }
+        const host = jsonText(origin);
+        const items = ids.map((id) => {
+          const [head, tail] = fragments.get(id) as [string, string];
+          return head + host + tail;
+        });
+        return Buffer.from(`{"results":[${items.join(',')}]}`);
+      });
+    },
+
+    /** JSON of the home summary, covers addressed at origin. */
+    home(origin: string): Buffer {
+      return cached(JSON.stringify(['home', origin]), () => {
+        const totals = totalsQuery.get() as { total: number; done: number };
+        const featured = featuredQuery.all() as ListRow[];
+        return Buffer.from(
+          JSON.stringify({
+            total: totals.total,
+            total_orders_done: totals.done,
+            categories: categoryStats(),
+            featured: featured.map((row) => listOffer(row, origin)),
+          }),
+        );
+      });
+    },
+  };
+}
