@@ -88,7 +88,14 @@ if (isStale()) {
 const service = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
   cwd: join(root, 'server'),
   stdio: 'inherit',
-  env: { ...process.env, PORT: port, HOST: host, MEROVA_WEB_DIR: webDir },
+  env: {
+    ...process.env,
+    PORT: port,
+    HOST: host,
+    MEROVA_WEB_DIR: webDir,
+    // Password hashing runs in libuv's pool; four threads queue sign-ins under a burst.
+    UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE || '8',
+  },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => service.kill(signal));

@@ -83,6 +83,7 @@ function startService(): Promise<ChildProcess> {
       HOST: '127.0.0.1',
       MEROVA_DB: dbFile,
       MEROVA_WEB_DIR: path.join(workDir, 'no-web'),
+      UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE || '8',
     },
     stdio: 'ignore',
   });
