@@ -16,15 +16,15 @@ import type { HomeSummary } from '../api/records';
 import { getHome } from '../api/resources';
 import type { TabScreenProps } from '../app/navigation/types';
 import { useAuth } from '../state/AuthProvider';
-import { useFavorites } from '../state/FavoritesProvider';
+import { useFavoriteToggle } from '../state/FavoritesProvider';
 import { Button } from '../ui/Button';
 import { CategoryTile } from '../ui/CategoryTile';
 import type { IconName } from '../ui/icons';
-import { OfferCard } from '../ui/OfferCard';
 import { SectionHeader } from '../ui/SectionHeader';
 import { Stars } from '../ui/Stars';
 import { colors, F, ink, radius, shadow, typography } from '../ui/theme';
 import { TrustItem } from '../ui/TrustItem';
+import { OfferListItem } from './OfferListItem';
 
 export const TRUST_POINTS: { icon: IconName; title: string; sub: string }[] = [
   { icon: 'lock-closed-outline', title: 'Холд-оплата', sub: 'деньги заморожены до результата' },
@@ -69,7 +69,7 @@ function failureText(e: unknown): string {
 
 export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
   const { token } = useAuth();
-  const { has, toggle } = useFavorites();
+  const toggle = useFavoriteToggle();
   const [summary, setSummary] = useState<HomeSummary | null>(null);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
@@ -115,9 +115,17 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
   }, [load]);
 
   const openSearch = () => navigation.navigate('Search');
-  const onFav = (slug: string) => {
-    toggle(slug, token).catch(() => {});
-  };
+  // Stable, so a heart press redraws only its own card.
+  const onFav = useCallback(
+    (slug: string) => {
+      toggle(slug, token).catch(() => {});
+    },
+    [toggle, token],
+  );
+  const openOffer = useCallback(
+    (slug: string) => navigation.navigate('Offer', { slug }),
+    [navigation],
+  );
 
   const categories = summary?.categories ?? [];
   const featured = summary?.featured ?? [];
@@ -168,13 +176,7 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
             />
             <View style={styles.sectionBody}>
               {featured.map((offer) => (
-                <OfferCard
-                  key={offer.slug}
-                  offer={offer}
-                  fav={has(offer.slug)}
-                  onFav={() => onFav(offer.slug)}
-                  onPress={() => navigation.navigate('Offer', { slug: offer.slug })}
-                />
+                <OfferListItem key={offer.slug} offer={offer} onFav={onFav} onOpen={openOffer} />
               ))}
             </View>
           </View>

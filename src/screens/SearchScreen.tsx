@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -16,11 +16,11 @@ import type { Category, OfferRecord } from '../api/records';
 import { getCategories, searchOffers } from '../api/resources';
 import type { TabScreenProps } from '../app/navigation/types';
 import { useAuth } from '../state/AuthProvider';
-import { useFavorites } from '../state/FavoritesProvider';
+import { useFavoriteToggle } from '../state/FavoritesProvider';
 import { Chip } from '../ui/Chip';
 import { EmptyState } from '../ui/EmptyState';
-import { OfferCard } from '../ui/OfferCard';
 import { brand, colors, F, ink, radius, shadow } from '../ui/theme';
+import { OfferListItem } from './OfferListItem';
 
 export type SortKey = 'relevant' | 'price' | 'rating';
 
@@ -36,13 +36,14 @@ export function searchDelay(q: string): number {
 }
 
 const WHITE = '#fff';
+const offerKey = (offer: OfferRecord) => offer.slug;
 // The clear button's touch area reaches 8 beyond the glyph through padding rather than hitSlop,
 // which the web build ignores; the negative margin keeps the glyph in place.
 const CLEAR_REACH = 8;
 
 export function SearchScreen({ navigation, route }: TabScreenProps<'Search'>) {
   const { token } = useAuth();
-  const { favorites, has, toggle } = useFavorites();
+  const toggle = useFavoriteToggle();
   const [q, setQ] = useState(route.params?.q ?? '');
   const [city, setCity] = useState('');
   const [category, setCategory] = useState(route.params?.category ?? '');
@@ -99,6 +100,24 @@ export function SearchScreen({ navigation, route }: TabScreenProps<'Search'>) {
     return () => clearTimeout(timer);
   }, [q, city, category, sort]);
 
+  // Stable, so a heart press redraws only its own card and not the whole list.
+  const onFav = useCallback(
+    (slug: string) => {
+      toggle(slug, token).catch(() => {});
+    },
+    [toggle, token],
+  );
+  const openOffer = useCallback(
+    (slug: string) => navigation.navigate('Offer', { slug }),
+    [navigation],
+  );
+  const renderItem = useCallback(
+    ({ item }: { item: OfferRecord }) => (
+      <OfferListItem offer={item} onFav={onFav} onOpen={openOffer} />
+    ),
+    [onFav, openOffer],
+  );
+
   const caption = categories.find((c) => c.slug === category)?.title ?? 'Все услуги';
   const chips = [{ slug: '', title: 'Все' }, ...categories];
 
@@ -127,18 +146,8 @@ export function SearchScreen({ navigation, route }: TabScreenProps<'Search'>) {
     content = (
       <FlatList
         data={results}
-        extraData={favorites}
-        keyExtractor={(offer) => offer.slug}
-        renderItem={({ item }) => (
-          <OfferCard
-            offer={item}
-            fav={has(item.slug)}
-            onFav={() => {
-              toggle(item.slug, token).catch(() => {});
-            }}
-            onPress={() => navigation.navigate('Offer', { slug: item.slug })}
-          />
-        )}
+        keyExtractor={offerKey}
+        renderItem={renderItem}
         contentContainerStyle={styles.list}
         keyboardShouldPersistTaps="handled"
         initialNumToRender={4}

@@ -149,6 +149,9 @@ export type FavoritesValue = {
 };
 
 const FavoritesContext = createContext<FavoritesValue | null>(null);
+// The store itself never changes: components that read one slug through it re-render only when
+// that slug's state changes, not on every change of the list.
+const FavoritesStoreContext = createContext<FavoritesStore | null>(null);
 
 type FavoritesProviderProps = {
   children: ReactNode;
@@ -175,7 +178,29 @@ export function FavoritesProvider({
     [favorites, has, store],
   );
 
-  return <FavoritesContext.Provider value={value}>{children}</FavoritesContext.Provider>;
+  return (
+    <FavoritesStoreContext.Provider value={store}>
+      <FavoritesContext.Provider value={value}>{children}</FavoritesContext.Provider>
+    </FavoritesStoreContext.Provider>
+  );
+}
+
+function useFavoritesStore(): FavoritesStore {
+  const store = useContext(FavoritesStoreContext);
+  if (!store) throw new Error('useFavorites must be used inside FavoritesProvider');
+  return store;
+}
+
+/** Whether one slug is a favourite; re-renders only when that answer changes. */
+export function useIsFavorite(slug: string): boolean {
+  const store = useFavoritesStore();
+  const read = () => store.getList().includes(slug);
+  return useSyncExternalStore(store.subscribe, read, read);
+}
+
+/** The store's `toggle`, the same function for the provider's whole life. */
+export function useFavoriteToggle(): FavoritesValue['toggle'] {
+  return useFavoritesStore().toggle;
 }
 
 export function useFavorites(): FavoritesValue {

@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatPrice } from '../api/format';
@@ -33,7 +34,8 @@ const HAIRLINE = 'rgba(15,23,42,0.04)';
 // build ignores.
 const HEART_REACH = 10;
 
-export function OfferCard({ offer, onPress, onFav, fav }: OfferCardProps) {
+// Memoised: a list redraws only the card whose props changed (a heart press changes one card).
+export const OfferCard = memo(function OfferCard({ offer, onPress, onFav, fav }: OfferCardProps) {
   const rated = Boolean(offer.rating_avg);
   const hasDuration = Boolean(offer.duration_hours);
   const hasOrders = (offer.orders_count ?? 0) > 0;
@@ -140,7 +142,7 @@ export function OfferCard({ offer, onPress, onFav, fav }: OfferCardProps) {
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   slot: { marginBottom: 14 },
