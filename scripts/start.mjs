@@ -65,6 +65,25 @@ function precompress(dir) {
   }
 }
 
+function fontFiles(dir, prefix = '') {
+  return readdirSync(join(dir, prefix), { withFileTypes: true }).flatMap((entry) => {
+    const path = `${prefix}/${entry.name}`;
+    if (entry.isDirectory()) return fontFiles(dir, path);
+    return entry.name.endsWith('.ttf') ? [path] : [];
+  });
+}
+
+// The faces are otherwise requested only once the whole script has run; preloading them lets
+// them download beside it, so the screens waiting for the faces appear sooner.
+function preloadFonts(dir) {
+  const page = join(dir, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  const links = fontFiles(dir, '/assets')
+    .map((href) => `<link rel="preload" href="${href}" as="font" type="font/ttf" crossorigin>`)
+    .join('');
+  writeFileSync(page, html.replace('</head>', `${links}</head>`));
+}
+
 if (isStale()) {
   console.log(`Сборка веб-приложения в ${webDir} (API ${apiUrl})…`);
   // --clear: the bundler cache would otherwise keep an API address inlined by an earlier build.
@@ -81,6 +100,7 @@ if (isStale()) {
     console.error('Сборка веб-приложения не удалась.');
     process.exit(build.status ?? 1);
   }
+  preloadFonts(webDir);
   precompress(webDir);
   writeFileSync(STAMP, JSON.stringify({ apiUrl, builtAt: new Date().toISOString() }));
 }
