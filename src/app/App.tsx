@@ -2,11 +2,9 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { startHomeLoad } from '../screens/homeLoad';
 import { AuthProvider } from '../state/AuthProvider';
 import { FavoritesProvider } from '../state/FavoritesProvider';
 import { colors } from '../ui/theme';
@@ -32,8 +30,6 @@ export default function App() {
   const [fontsLoaded, fontError] = useFonts(FONT_FACES);
   // A face that fails to load falls back to the system font rather than blocking the app.
   const fontsReady = fontsLoaded || fontError !== null;
-  // The home screen's data loads while the session and the faces do.
-  useEffect(() => startHomeLoad(), []);
 
   return (
     <SafeAreaProvider>

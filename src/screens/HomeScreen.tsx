@@ -24,7 +24,6 @@ import { SectionHeader } from '../ui/SectionHeader';
 import { Stars } from '../ui/Stars';
 import { colors, F, ink, radius, shadow, typography } from '../ui/theme';
 import { TrustItem } from '../ui/TrustItem';
-import { takeHomeLoad } from './homeLoad';
 import { OfferListItem } from './OfferListItem';
 
 export const TRUST_POINTS: { icon: IconName; title: string; sub: string }[] = [
@@ -71,18 +70,16 @@ function failureText(e: unknown): string {
 export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
   const { token } = useAuth();
   const toggle = useFavoriteToggle();
-  // The request started while the app was starting, if this is the first home screen.
-  const [early] = useState(takeHomeLoad);
-  const [summary, setSummary] = useState<HomeSummary | null>(early?.value ?? null);
-  const [loading, setLoading] = useState(!early?.value);
+  const [summary, setSummary] = useState<HomeSummary | null>(null);
+  const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const alive = useRef(true);
   const loadRunning = useRef(false);
 
   // The request and its outcome; the caller has already shown the spinner.
-  const fetchSummary = useCallback((pending?: Promise<HomeSummary>) => {
+  const fetchSummary = useCallback(() => {
     loadRunning.current = true;
-    (pending ?? getHome())
+    getHome()
       .then(
         (next) => {
           if (alive.current) setSummary(next);
@@ -105,12 +102,12 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
 
   useEffect(() => {
     alive.current = true;
-    // State starts as "loading" already, or with the early answer.
-    if (!early?.value) fetchSummary(early?.promise);
+    // State starts as "loading" already.
+    fetchSummary();
     return () => {
       alive.current = false;
     };
-  }, [early, fetchSummary]);
+  }, [fetchSummary]);
 
   // A pull while a load runs (the first one included) starts nothing new.
   const onRefresh = useCallback(() => {
