@@ -1,52 +1,30 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 
 import type { RootScreenProps } from '../app/navigation/types';
 import { useAuth } from '../state/AuthProvider';
 import { Field } from '../ui/Field';
-import { AuthForm } from './AuthForm';
+import { AuthForm, useAuthSubmit } from './AuthForm';
 
 export function LoginScreen({ navigation, route }: RootScreenProps<'Login'>) {
   const { signIn } = useAuth();
   const [login, setLogin] = useState('');
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  // A reply that comes after the screen has gone leads nowhere (the session is stored all the same).
-  const alive = useRef(true);
-  const running = useRef(false);
+  const { busy, error, submit: run } = useAuthSubmit('Не удалось войти');
 
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
-  const submit = async () => {
-    if (running.current) return;
-    setError(null);
+  const submit = () => {
     const username = login.trim();
     // The password is sent as typed: spaces count as filled in.
-    if (!username || !password) {
-      setError('Введите логин и пароль');
-      return;
-    }
-    running.current = true;
-    setBusy(true);
-    try {
-      await signIn(username, password);
-      if (!alive.current) return;
-      const next = route.params?.next;
-      const slug = route.params?.slug;
-      if (next === 'Offer' && slug) navigation.replace('Offer', { slug });
-      else navigation.goBack();
-    } catch (failure) {
-      if (alive.current)
-        setError((failure instanceof Error && failure.message) || 'Не удалось войти');
-    } finally {
-      running.current = false;
-      if (alive.current) setBusy(false);
-    }
+    const problem = !username || !password ? 'Введите логин и пароль' : null;
+    void run(
+      problem,
+      () => signIn(username, password),
+      () => {
+        const next = route.params?.next;
+        const slug = route.params?.slug;
+        if (next === 'Offer' && slug) navigation.replace('Offer', { slug });
+        else navigation.goBack();
+      },
+    );
   };
 
   return (

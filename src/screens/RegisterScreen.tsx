@@ -1,9 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 
 import type { RootScreenProps } from '../app/navigation/types';
 import { useAuth } from '../state/AuthProvider';
 import { Field } from '../ui/Field';
-import { AuthForm } from './AuthForm';
+import { AuthForm, useAuthSubmit } from './AuthForm';
 
 const MIN_PASSWORD = 6;
 
@@ -21,41 +21,14 @@ export function RegisterScreen({ navigation }: RootScreenProps<'Register'>) {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [repeat, setRepeat] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  // A reply that comes after the screen has gone leads nowhere (the session is stored all the same).
-  const alive = useRef(true);
-  const running = useRef(false);
+  const { busy, error, submit: run } = useAuthSubmit('Не удалось зарегистрироваться');
 
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
-  const submit = async () => {
-    if (running.current) return;
-    setError(null);
-    const problem = registrationProblem(login, password, repeat);
-    if (problem) {
-      setError(problem);
-      return;
-    }
-    running.current = true;
-    setBusy(true);
-    try {
-      await signUp(login.trim(), password, email.trim());
-      if (!alive.current) return;
-      navigation.popTo('Main', { screen: 'Home' });
-    } catch (failure) {
-      if (alive.current) {
-        setError((failure instanceof Error && failure.message) || 'Не удалось зарегистрироваться');
-      }
-    } finally {
-      running.current = false;
-      if (alive.current) setBusy(false);
-    }
+  const submit = () => {
+    void run(
+      registrationProblem(login, password, repeat),
+      () => signUp(login.trim(), password, email.trim()),
+      () => navigation.popTo('Main', { screen: 'Home' }),
+    );
   };
 
   return (
