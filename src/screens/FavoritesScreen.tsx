@@ -6,16 +6,14 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { OfferRecord } from '../api/records';
 import { listOffers } from '../api/resources';
 import type { RootScreenProps } from '../app/navigation/types';
-import { useAuth } from '../state/AuthProvider';
 import { useFavorites } from '../state/FavoritesProvider';
 import { EmptyState } from '../ui/EmptyState';
 import { Header } from '../ui/Header';
-import { OfferCard } from '../ui/OfferCard';
 import { colors, F } from '../ui/theme';
+import { OfferListItem } from './OfferListItem';
 
 export function FavoritesScreen({ navigation }: RootScreenProps<'Favorites'>) {
-  const { token } = useAuth();
-  const { favorites, has, toggle } = useFavorites();
+  const { favorites } = useFavorites();
   const [offers, setOffers] = useState<OfferRecord[]>([]);
   const [loading, setLoading] = useState(true);
   const alive = useRef(true);
@@ -71,18 +69,8 @@ export function FavoritesScreen({ navigation }: RootScreenProps<'Favorites'>) {
     body = (
       <FlatList
         data={offers}
-        extraData={favorites}
         keyExtractor={(offer) => offer.slug}
-        renderItem={({ item }) => (
-          <OfferCard
-            offer={item}
-            fav={has(item.slug)}
-            onFav={() => {
-              toggle(item.slug, token).catch(() => {});
-            }}
-            onPress={() => navigation.navigate('Offer', { slug: item.slug })}
-          />
-        )}
+        renderItem={({ item }) => <OfferListItem offer={item} />}
         contentContainerStyle={styles.list}
       />
     );

@@ -15,8 +15,6 @@ import { formatPrice } from '../api/format';
 import type { HomeSummary } from '../api/records';
 import { getHome } from '../api/resources';
 import type { TabScreenProps } from '../app/navigation/types';
-import { useAuth } from '../state/AuthProvider';
-import { useFavoriteToggle } from '../state/FavoritesProvider';
 import { Button } from '../ui/Button';
 import { CategoryTile } from '../ui/CategoryTile';
 import type { IconName } from '../ui/icons';
@@ -68,8 +66,6 @@ function failureText(e: unknown): string {
 }
 
 export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
-  const { token } = useAuth();
-  const toggle = useFavoriteToggle();
   const [summary, setSummary] = useState<HomeSummary | null>(null);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
@@ -115,17 +111,6 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
   }, [load]);
 
   const openSearch = () => navigation.navigate('Search');
-  // Stable, so a heart press redraws only its own card.
-  const onFav = useCallback(
-    (slug: string) => {
-      toggle(slug, token).catch(() => {});
-    },
-    [toggle, token],
-  );
-  const openOffer = useCallback(
-    (slug: string) => navigation.navigate('Offer', { slug }),
-    [navigation],
-  );
 
   const categories = summary?.categories ?? [];
   const featured = summary?.featured ?? [];
@@ -176,7 +161,7 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
             />
             <View style={styles.sectionBody}>
               {featured.map((offer) => (
-                <OfferListItem key={offer.slug} offer={offer} onFav={onFav} onOpen={openOffer} />
+                <OfferListItem key={offer.slug} offer={offer} />
               ))}
             </View>
           </View>

@@ -1,27 +1,24 @@
+import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback } from 'react';
 
 import type { OfferRecord } from '../api/records';
-import { useIsFavorite } from '../state/FavoritesProvider';
+import { useAuth } from '../state/AuthProvider';
+import { useFavoriteToggle, useIsFavorite } from '../state/FavoritesProvider';
 import { OfferCard } from '../ui/OfferCard';
 
-type OfferListItemProps = {
-  offer: OfferRecord;
-  onOpen(slug: string): void;
-  onFav(slug: string): void;
-};
-
 /**
- * An offer card in a screen's list, bound to its slug. It reads its own heart, so a heart press
- * redraws this card alone instead of the whole screen; the screen's handlers must be stable.
+ * An offer card in a screen's list: it opens the offer and toggles its own heart. It reads its own
+ * heart, so a heart press redraws this card alone instead of the whole screen and list.
  */
-export const OfferListItem = memo(function OfferListItem({
-  offer,
-  onOpen,
-  onFav,
-}: OfferListItemProps) {
+export const OfferListItem = memo(function OfferListItem({ offer }: { offer: OfferRecord }) {
+  const navigation = useNavigation();
+  const { token } = useAuth();
+  const toggle = useFavoriteToggle();
   const fav = useIsFavorite(offer.slug);
   const { slug } = offer;
-  const open = useCallback(() => onOpen(slug), [onOpen, slug]);
-  const toggle = useCallback(() => onFav(slug), [onFav, slug]);
-  return <OfferCard offer={offer} fav={fav} onPress={open} onFav={toggle} />;
+  const open = useCallback(() => navigation.navigate('Offer', { slug }), [navigation, slug]);
+  const onFav = useCallback(() => {
+    toggle(slug, token).catch(() => {});
+  }, [toggle, slug, token]);
+  return <OfferCard offer={offer} fav={fav} onPress={open} onFav={onFav} />;
 });

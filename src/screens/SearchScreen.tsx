@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -15,8 +15,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { Category, OfferRecord } from '../api/records';
 import { getCategories, searchOffers } from '../api/resources';
 import type { TabScreenProps } from '../app/navigation/types';
-import { useAuth } from '../state/AuthProvider';
-import { useFavoriteToggle } from '../state/FavoritesProvider';
 import { Chip } from '../ui/Chip';
 import { EmptyState } from '../ui/EmptyState';
 import { brand, colors, F, ink, radius, shadow } from '../ui/theme';
@@ -41,9 +39,10 @@ const offerKey = (offer: OfferRecord) => offer.slug;
 // which the web build ignores; the negative margin keeps the glyph in place.
 const CLEAR_REACH = 8;
 
+// Outside the screen, so the list never sees a new function and keeps its cards.
+const renderOffer = ({ item }: { item: OfferRecord }) => <OfferListItem offer={item} />;
+
 export function SearchScreen({ navigation, route }: TabScreenProps<'Search'>) {
-  const { token } = useAuth();
-  const toggle = useFavoriteToggle();
   const [q, setQ] = useState(route.params?.q ?? '');
   const [city, setCity] = useState('');
   const [category, setCategory] = useState(route.params?.category ?? '');
@@ -100,24 +99,6 @@ export function SearchScreen({ navigation, route }: TabScreenProps<'Search'>) {
     return () => clearTimeout(timer);
   }, [q, city, category, sort]);
 
-  // Stable, so a heart press redraws only its own card and not the whole list.
-  const onFav = useCallback(
-    (slug: string) => {
-      toggle(slug, token).catch(() => {});
-    },
-    [toggle, token],
-  );
-  const openOffer = useCallback(
-    (slug: string) => navigation.navigate('Offer', { slug }),
-    [navigation],
-  );
-  const renderItem = useCallback(
-    ({ item }: { item: OfferRecord }) => (
-      <OfferListItem offer={item} onFav={onFav} onOpen={openOffer} />
-    ),
-    [onFav, openOffer],
-  );
-
   const caption = categories.find((c) => c.slug === category)?.title ?? 'Все услуги';
   const chips = [{ slug: '', title: 'Все' }, ...categories];
 
@@ -147,7 +128,7 @@ export function SearchScreen({ navigation, route }: TabScreenProps<'Search'>) {
       <FlatList
         data={results}
         keyExtractor={offerKey}
-        renderItem={renderItem}
+        renderItem={renderOffer}
         contentContainerStyle={styles.list}
         keyboardShouldPersistTaps="handled"
         initialNumToRender={4}
