@@ -1,6 +1,7 @@
 import {
   api,
   ApiError,
+  BadRequestError,
   encodeQuery,
   NetworkError,
   type Query,
@@ -109,6 +110,19 @@ describe('query encoding', () => {
   });
 });
 
+describe('texts that have no UTF-8 form', () => {
+  // A lone surrogate half, e.g. an emoji cut in two by a paste.
+  it.each<[string, () => Promise<unknown>]>([
+    ['a query value', () => api('/offers/', { query: [['q', 'окна\ud83d']] })],
+    ['a query key', () => api('/offers/', { query: [['\udc00', 'x']] })],
+  ])('%s fails in Russian before anything is sent', async (_name, call) => {
+    const error = await call().catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(BadRequestError);
+    expect((error as Error).message).toBe('Запрос содержит недопустимые символы');
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+});
+
 describe('request building', () => {
   it.each<[string, RequestOptions, string, Record<string, string>, string | undefined]>([
     ['GET without body or token', {}, 'GET', { Accept: 'application/json' }, undefined],
@@ -185,14 +199,15 @@ describe('reading the answer', () => {
     ['400 with a null error', 400, '{"error":null}', 'Ошибка 400'],
     ['400 without an error field', 400, '{"detail":"x"}', 'Ошибка 400'],
     ['409 with a list body', 409, '["занято"]', 'Ошибка 409'],
-    [
-      '422 with a record error, shown as its JSON text',
-      422,
-      '{"error":{"slug":"нет"}}',
-      '{"slug":"нет"}',
-    ],
-    ['422 with a list error', 422, '{"error":["a","b"]}', '["a","b"]'],
-    ['418 with a number error', 418, '{"error":7}', '7'],
+    // Only a non-empty text is a message; "false" or "{}" on screen tells the user nothing.
+    ['422 with a record error', 422, '{"error":{"slug":"нет"}}', 'Ошибка 422'],
+    ['422 with a list error', 422, '{"error":["a","b"]}', 'Ошибка 422'],
+    ['418 with a number error', 418, '{"error":7}', 'Ошибка 418'],
+    ['400 with error false', 400, '{"error":false}', 'Ошибка 400'],
+    ['400 with error 0', 400, '{"error":0}', 'Ошибка 400'],
+    ['400 with error true', 400, '{"error":true}', 'Ошибка 400'],
+    ['400 with an empty record error', 400, '{"error":{}}', 'Ошибка 400'],
+    ['400 with an empty list error', 400, '{"error":[]}', 'Ошибка 400'],
     ['300 is not success', 300, '{}', 'Ошибка 300'],
     ['199 is not success', 199, '{}', 'Ошибка 199'],
   ])('ApiError: %s', async (_name, status, body, message) => {
@@ -243,6 +258,19 @@ describe('transport failures', () => {
       expect(error).toBeInstanceOf(NetworkError);
       expect((error as Error).message).toBe('Сервер не отвечает');
       expect(lastCall().init.signal?.aborted).toBe(true);
+    });
+
+    it('a body still arriving after 30 s is not cut off once the headers came in time', async () => {
+      let sendBody!: (text: string) => void;
+      fetchMock.mockResolvedValueOnce({
+        status: 200,
+        text: () => new Promise<string>((resolve) => (sendBody = resolve)),
+      });
+      const outcome = api('/offers/');
+      await jest.advanceTimersByTimeAsync(45_000);
+      expect(lastCall().init.signal?.aborted).toBe(false);
+      sendBody('{"results":[]}');
+      await expect(outcome).resolves.toEqual({ results: [] });
     });
 
     it('an answer in time clears the timer', async () => {

@@ -35,27 +35,47 @@ export class NetworkError extends Error {
   }
 }
 
+/** A request the app refuses to send: a text that cannot be written into an address. */
+export class BadRequestError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'BadRequestError';
+    Object.setPrototypeOf(this, new.target.prototype);
+  }
+}
+
 export const NO_CONNECTION = 'Нет соединения с сервером';
 export const NO_ANSWER = 'Сервер не отвечает';
+export const BAD_CHARACTERS = 'Запрос содержит недопустимые символы';
 export const TIMEOUT_MS = 30_000;
 
-// encodeURIComponent keeps exactly A–Z a–z 0–9 - _ . ! ~ * ' ( ) and writes the rest as upper-case
-// UTF-8 escapes.
+/**
+ * encodeURIComponent keeps exactly A–Z a–z 0–9 - _ . ! ~ * ' ( ) and writes the rest as upper-case
+ * UTF-8 escapes. A lone surrogate has no UTF-8 form; the engine's "URI malformed" means nothing
+ * to the user.
+ */
+export function encodeComponent(text: string): string {
+  try {
+    return encodeURIComponent(text);
+  } catch {
+    throw new BadRequestError(BAD_CHARACTERS);
+  }
+}
+
 export function encodeQuery(query: Query | undefined): string {
   if (!query) return '';
   const entries = Array.isArray(query) ? query : Object.entries(query);
   return entries
     .filter(([, value]) => value !== undefined && value !== '')
-    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`)
+    .map(([key, value]) => `${encodeComponent(key)}=${encodeComponent(String(value))}`)
     .join('&');
 }
 
+/** The body's `error` when it is a non-empty text; anything else gives way to "Ошибка {status}". */
 function errorText(body: unknown): string {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) return '';
   const error = (body as Record<string, unknown>).error;
-  if (error === undefined || error === null) return '';
-  // A non-text error (number, list, record) is shown as its JSON text.
-  return typeof error === 'string' ? error : JSON.stringify(error);
+  return typeof error === 'string' ? error : '';
 }
 
 function parseBody(text: string): unknown {
@@ -92,6 +112,8 @@ export async function api(path: string, options: RequestOptions = {}): Promise<u
       body: hasBody ? JSON.stringify(options.body) : undefined,
       signal: controller.signal,
     });
+    // The limit is for the service to answer; a large body may take longer to arrive.
+    clearTimeout(timer);
     status = response.status;
     text = await response.text();
   } catch {

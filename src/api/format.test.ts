@@ -99,6 +99,9 @@ describe('reading zoned date-times', () => {
     ['2026-05-05T09:30:00.250+03:00', Date.UTC(2026, 4, 5, 6, 30, 0, 250)],
     ['2026-05-05T09:30:00.123456Z', Date.UTC(2026, 4, 5, 9, 30, 0, 123)],
     ['2026-05-05T09:30:00-0430', Date.UTC(2026, 4, 5, 14, 0)],
+    // Hours only, as some services write it; it used to be unreadable and shown raw.
+    ['2024-05-05T09:30:00+03', Date.UTC(2024, 4, 5, 6, 30)],
+    ['2024-05-05T09:30-05', Date.UTC(2024, 4, 5, 14, 30)],
     ['2026-05-05 09:30:00+00:00', Date.UTC(2026, 4, 5, 9, 30)],
   ])('%s is that instant', (text, instant) => {
     expect(parseDateTime(text)?.getTime()).toBe(instant);

@@ -222,12 +222,22 @@ describe.each(Object.entries(RESOURCES))('%s', (_name, resource) => {
 });
 
 describe('numeric texts beyond the range of a number', () => {
-  it.each(['1e400', '-1e400', '1' + '0'.repeat(400)])('%s fails the reply', (text) => {
-    expect(() =>
-      readOrder({ id: 1, status: 'new', title: 't', scheduled_at: 's', address: 'a', total: text }),
-    ).toThrow(BadReplyError);
-    expect(() => readLoyalty({ points: text })).toThrow(BadReplyError);
-  });
+  it.each(['1e400', '-1e400', '1' + '0'.repeat(400)])(
+    '%s fails a required field and counts as unsent in a nullable one',
+    (text) => {
+      expect(() =>
+        readOrder({
+          id: 1,
+          status: 'new',
+          title: 't',
+          scheduled_at: 's',
+          address: 'a',
+          total: text,
+        }),
+      ).toThrow(BadReplyError);
+      expect(readLoyalty({ points: text })).toEqual({ points: null });
+    },
+  );
 });
 
 // Deeper than a recursive JSON writer can go; JSON.parse itself reads it.

@@ -101,7 +101,6 @@ describe('required fields: missing or of another JSON type fails the reply', () 
     ['OfferPackage', 'id', undefined],
     ['OfferPackage', 'title', undefined],
     ['OfferPackage', 'price', '4 900'],
-    ['OfferPackage', 'duration_hours', 'три'],
     ['OfferRecord (list)', 'slug', undefined],
     ['OfferRecord (list)', 'title', undefined],
     ['OfferRecord (list)', 'category', undefined],
@@ -175,7 +174,7 @@ describe('required fields: missing or of another JSON type fails the reply', () 
   });
 });
 
-describe('nullable fields: missing or null gives the fallback, any other value is used', () => {
+describe('nullable fields: missing, null or another type gives the fallback, any other value is used', () => {
   it.each<[string, string, unknown, unknown]>([
     ['User', 'role', undefined, null],
     ['User', 'role', null, null],
@@ -203,15 +202,18 @@ describe('nullable fields: missing or null gives the fallback, any other value i
     expect((read(withField(make(), key, value)) as Raw)[key]).toEqual(expected);
   });
 
-  it.each<[string, string, unknown]>([
-    ['User', 'role', 5],
-    ['Quote', 'total', 'бесплатно'],
-    ['LoyaltyBalance', 'points', true],
-    ['HomeSummary', 'total', {}],
-    ['HomeSummary', 'total_orders_done', 'много'],
-  ])('%s.%s of another JSON type (%p) fails', (record, key, value) => {
+  // One odd optional field used to refuse the whole reply: a profile, a quote, the home screen.
+  it.each<[string, string, unknown, unknown]>([
+    ['User', 'role', 5, null],
+    ['Quote', 'total', 'бесплатно', null],
+    ['LoyaltyBalance', 'points', true, null],
+    ['LoyaltyBalance', 'points', '1e400', null],
+    ['HomeSummary', 'total', {}, null],
+    ['HomeSummary', 'total_orders_done', 'много', 0],
+    ['OfferPackage', 'duration_hours', 'три', null],
+  ])('%s.%s of another JSON type (%p) gives the fallback %p', (record, key, value, expected) => {
     const [read, make] = readers[record];
-    expect(() => read(withField(make(), key, value))).toThrow(BadReplyError);
+    expect((read(withField(make(), key, value)) as Raw)[key]).toEqual(expected);
   });
 });
 
@@ -256,7 +258,9 @@ describe('"if set" fields: missing, null, false, 0 and "" all come out as not th
     expect((read(withField(make(), key, value)) as Raw)[key]).toEqual(expected);
   });
 
+  // `is_verified: 1` in "/auth/me/" used to sign the user out at start-up and block sign-in.
   it.each<[string, string, unknown]>([
+    ['User', 'is_verified', 1],
     ['User', 'is_verified', 'yes'],
     ['User', 'rating_avg', 'высокий'],
     ['User', 'email', 42],
@@ -264,9 +268,9 @@ describe('"if set" fields: missing, null, false, 0 and "" all come out as not th
     ['OfferRecord (list)', 'cover', { url: 'x' }],
     ['OfferRecord (detail)', 'packages', { id: 1 }],
     ['HomeSummary', 'featured', 'none'],
-  ])('%s.%s of another JSON type (%p) fails', (record, key, value) => {
+  ])('%s.%s of another JSON type (%p) is not there', (record, key, value) => {
     const [read, make] = readers[record];
-    expect(() => read(withField(make(), key, value))).toThrow(BadReplyError);
+    expect(read(withField(make(), key, value))).not.toHaveProperty(key);
   });
 
   it('empty lists count as not there', () => {
@@ -326,7 +330,7 @@ describe('offer forms', () => {
   it('the catalogue reads categories for slug and title only', () => {
     const raw = { slug: 'windows', title: 'Мойка окон', min_price: 'дорого', offers_count: 3 };
     expect(readCategory(raw, true)).toEqual({ slug: 'windows', title: 'Мойка окон' });
-    expect(() => readCategory(raw)).toThrow(BadReplyError);
+    expect(readCategory(raw)).toEqual({ slug: 'windows', title: 'Мойка окон', offers_count: 3 });
   });
 });
 
@@ -341,9 +345,25 @@ describe('lists', () => {
     ['results null', { results: null }],
     ['results a record', { results: { id: 1 } }],
     ['a bare list', [makeOrder()]],
-    ['an item that fails its reader', { results: [makeOrder(), { id: 2 }] }],
   ])('a ResultList with %s fails', (_name, value) => {
     expect(() => readResults(value, readOrder)).toThrow(BadReplyError);
+  });
+
+  // One such offer used to empty the whole catalogue.
+  it.each<[string, unknown[]]>([
+    ['missing a required field', [{ id: 2 }]],
+    ['not a record at all', [null, 'заказ', [makeOrder()]]],
+  ])('a ResultList item %s is left out, the others shown', (_name, bad) => {
+    const good = [makeOrder({ id: 1 }), makeOrder({ id: 3 })];
+    expect(readResults({ results: [good[0], ...bad, good[1]] }, readOrder)).toEqual(good);
+  });
+
+  it('a home summary shows the featured offers that are valid', () => {
+    const featured = [makeOffer({ slug: 'a' }), { slug: 'b' }, makeOffer({ slug: 'c' })];
+    expect(readHomeSummary({ ...makeHomeSummary(), featured }).featured).toEqual([
+      makeOffer({ slug: 'a' }),
+      makeOffer({ slug: 'c' }),
+    ]);
   });
 
   const chat = [makeMessage({ id: 1 }), makeMessage({ id: 2, sender_id: 9, sender: 'ЧистоДом' })];
@@ -354,6 +374,7 @@ describe('lists', () => {
     ['an object without results', {}, []],
     ['results null', { results: null }, []],
     ['an empty array', [], []],
+    ['a bad item left out', [chat[0], { id: 3 }, chat[1]], chat],
   ])('messages: %s', (_name, value, expected) => {
     expect(readMessages(value)).toEqual(expected);
   });
@@ -361,7 +382,6 @@ describe('lists', () => {
   it.each<[string, unknown]>([
     ['a text', 'нет'],
     ['results a record', { results: { id: 1 } }],
-    ['a bad item', [makeMessage(), { id: 3 }]],
   ])('messages: %s fails', (_name, value) => {
     expect(() => readMessages(value)).toThrow(BadReplyError);
   });

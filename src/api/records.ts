@@ -1,8 +1,9 @@
 // Service records as the screens receive them. Each reader applies a field's guard once, here:
-// - required: must be there with its JSON type, else the whole reply fails with BadReplyError;
-// - nullable: missing or null gives the documented fallback;
-// - "if set": missing, null, false, 0 and "" all come out as `undefined`.
-// Numbers may also arrive as numeric text ("1500.00").
+// - required: must be there with its JSON type, else the record fails with BadReplyError;
+// - nullable: missing, null or of another type gives the documented fallback;
+// - "if set": missing, null, false, 0, "" and values of another type all come out as `undefined`.
+// Numbers may also arrive as numeric text ("1500.00"). A list reply leaves out the items that fail
+// their reader and shows the rest; one optional field never costs the whole reply.
 
 export class BadReplyError extends Error {
   constructor() {
@@ -135,22 +136,22 @@ function isRecord(value: unknown): value is Raw {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function isUnset(value: unknown): boolean {
-  return value === undefined || value === null || value === false || value === 0 || value === '';
-}
-
 function asRecord(value: unknown): Raw {
   return isRecord(value) ? value : fail();
 }
 
-function asNumber(value: unknown): number {
+function numberOf(value: unknown): number | undefined {
   if (typeof value === 'number' && Number.isFinite(value)) return value;
   if (typeof value === 'string' && NUMERIC_TEXT.test(value.trim())) {
     // A text such as "1e400" reads as Infinity.
     const n = Number(value.trim());
     if (Number.isFinite(n)) return n;
   }
-  return fail();
+  return undefined;
+}
+
+function asNumber(value: unknown): number {
+  return numberOf(value) ?? fail();
 }
 
 function asText(value: unknown): string {
@@ -168,24 +169,37 @@ const required = {
 };
 
 const nullable = {
-  text: <F>(r: Raw, key: string, fallback: F) => (r[key] == null ? fallback : asText(r[key])),
-  number: <F>(r: Raw, key: string, fallback: F) => (r[key] == null ? fallback : asNumber(r[key])),
+  text: <F>(r: Raw, key: string, fallback: F) =>
+    typeof r[key] === 'string' ? (r[key] as string) : fallback,
+  number: <F>(r: Raw, key: string, fallback: F) => numberOf(r[key]) ?? fallback,
 };
 
+/** The items that pass `read`, in order; the others are left out. */
+function readableItems<T>(items: unknown[], read: (item: unknown) => T): T[] {
+  const out: T[] = [];
+  for (const item of items) {
+    try {
+      out.push(read(item));
+    } catch (error) {
+      if (!(error instanceof BadReplyError)) throw error;
+    }
+  }
+  return out;
+}
+
 const ifSet = {
-  text: (r: Raw, key: string) => (isUnset(r[key]) ? undefined : asText(r[key])),
+  text: (r: Raw, key: string) =>
+    typeof r[key] === 'string' && r[key] !== '' ? (r[key] as string) : undefined,
   number(r: Raw, key: string): number | undefined {
-    if (isUnset(r[key])) return undefined;
-    const n = asNumber(r[key]);
+    const n = numberOf(r[key]);
     return n === 0 ? undefined : n;
   },
-  flag(r: Raw, key: string): true | undefined {
-    if (isUnset(r[key])) return undefined;
-    return r[key] === true ? true : fail();
-  },
-  list<T>(r: Raw, key: string, read: (item: unknown) => T): T[] | undefined {
-    if (isUnset(r[key])) return undefined;
-    const items = asArray(r[key]).map(read);
+  flag: (r: Raw, key: string): true | undefined => (r[key] === true ? true : undefined),
+  /** `strict`: an item that fails its reader fails the whole record, instead of being left out. */
+  list<T>(r: Raw, key: string, read: (item: unknown) => T, strict = false): T[] | undefined {
+    const value = r[key];
+    if (!Array.isArray(value)) return undefined;
+    const items = strict ? value.map(read) : readableItems(value, read);
     return items.length > 0 ? items : undefined;
   },
 };
@@ -307,7 +321,8 @@ export function readOffer(value: unknown, form: OfferForm = 'list'): OfferRecord
     description: ifSet.text(r, 'description'),
     includes_materials: ifSet.flag(r, 'includes_materials'),
     response_minutes: ifSet.number(r, 'response_minutes'),
-    packages: ifSet.list(r, 'packages', readPackage),
+    // A package the offer cannot be booked by is a broken offer, not a shorter list.
+    packages: ifSet.list(r, 'packages', readPackage, true),
     price_per_m2: ifSet.number(r, 'price_per_m2'),
   });
 }
@@ -369,16 +384,16 @@ export function readHomeSummary(value: unknown): HomeSummary {
   });
 }
 
-/** A ResultList reply: its `results`, in order; one bad item fails the whole reply. */
+/** A ResultList reply: its `results`, in order, without the items that are not valid records. */
 export function readResults<T>(value: unknown, read: (item: unknown) => T): T[] {
-  return asArray(asRecord(value).results).map(read);
+  return readableItems(asArray(asRecord(value).results), read);
 }
 
 /** The chat comes as a bare array or as a ResultList; a reply without `results` is an empty chat. */
 export function readMessages(value: unknown): OrderMessage[] {
-  if (Array.isArray(value)) return value.map(readMessage);
+  if (Array.isArray(value)) return readableItems(value, readMessage);
   const r = asRecord(value);
-  return r.results == null ? [] : asArray(r.results).map(readMessage);
+  return r.results == null ? [] : readableItems(asArray(r.results), readMessage);
 }
 
 export function readFavorited(value: unknown): { favorited: boolean } {

@@ -1,5 +1,6 @@
 import { makeCategory, makeMessage, makeOffer, makeOrder, makeUser } from '../../test/fixtures';
 import { API_URL } from './config';
+import { BadRequestError } from './client';
 import { BadReplyError } from './records';
 import {
   createOrder,
@@ -208,9 +209,11 @@ describe('replies come back read', () => {
     ).resolves.toEqual({ id: 77 });
   });
 
-  it('a reply that breaks its record fails with the message for the user', async () => {
-    reply = { results: [{ id: 1 }] };
+  it('a reply that is not the record at all fails with the message for the user', async () => {
+    reply = { results: 'заказы' };
     await expect(getOrders('t')).rejects.toThrow(new BadReplyError());
+    reply = { slug: 'x' };
+    await expect(getOffer('x')).rejects.toThrow(new BadReplyError());
   });
 
   it('sendMessage does not read its reply', async () => {
@@ -240,6 +243,13 @@ describe('slugs and ids are one path segment each', () => {
       '/offers/a%2Fb/quote/?area=10',
       '/offers/a%2Fb/order/',
     ]);
+  });
+
+  it('a slug holding a lone surrogate fails in Russian, nothing sent', async () => {
+    await expect(getOffer('okna-\ud800')).rejects.toThrow(
+      new BadRequestError('Запрос содержит недопустимые символы'),
+    );
+    expect(fetchMock).not.toHaveBeenCalled();
   });
 
   it.each(['', '.', '..'])(

@@ -1,4 +1,4 @@
-import { api } from './client';
+import { api, encodeComponent } from './client';
 import {
   BadReplyError,
   readAuthResult,
@@ -49,7 +49,7 @@ export type NewOrder = {
 export function pathSegment(value: string | number): string {
   const text = String(value);
   if (text === '' || text === '.' || text === '..') throw new BadReplyError();
-  return encodeURIComponent(text);
+  return encodeComponent(text);
 }
 
 const offerPath = (slug: string) => `/offers/${pathSegment(slug)}/`;

@@ -37,6 +37,22 @@ describe.each(['android', 'ios'])('on %s', (os) => {
     expect(await store.getItem(FAVORITES_KEY)).toBe('["a"]');
   });
 
+  // Removed side by side, a keystore failure used to leave the token while the user was gone.
+  it.each<[string, 'secret' | 'plain', (string | null)[]]>([
+    ['the keystore fails: both stay', 'secret', ['secret', '{"id":1}']],
+    ['AsyncStorage fails: the token is already gone', 'plain', [null, '{"id":1}']],
+  ])('removal of the session, %s', async (_name, failing, left) => {
+    const secure = fakeSecureStore();
+    const store = createDeviceStore(os, AsyncStorage, secure);
+    await store.setItem(TOKEN_KEY, 'secret');
+    await store.setItem(USER_KEY, '{"id":1}');
+    if (failing === 'secret') secure.deleteItemAsync.mockRejectedValueOnce(new Error('locked'));
+    else jest.spyOn(AsyncStorage, 'multiRemove').mockRejectedValueOnce(new Error('disk full'));
+
+    await expect(store.multiRemove([TOKEN_KEY, USER_KEY])).rejects.toThrow();
+    expect(await store.multiGet([TOKEN_KEY, USER_KEY])).toEqual(left);
+  });
+
   it('fails the read of both keys when the secure store fails', async () => {
     const secure = fakeSecureStore();
     secure.getItemAsync.mockRejectedValueOnce(new Error('keystore locked'));

@@ -88,12 +88,12 @@ export function createDeviceStore(
     },
     setItem: (key, value) =>
       isSecret(key) ? secret.setItemAsync(key, value) : plain.setItem(key, value),
+    // The token goes first: a failure halfway then leaves at worst a user without a token,
+    // which means nothing, never a token without its user.
     async multiRemove(keys) {
       const others = keys.filter((key) => !isSecret(key));
-      await Promise.all([
-        keys.some(isSecret) ? secret.deleteItemAsync(TOKEN_KEY) : Promise.resolve(),
-        others.length > 0 ? plain.multiRemove(others) : Promise.resolve(),
-      ]);
+      if (keys.some(isSecret)) await secret.deleteItemAsync(TOKEN_KEY);
+      if (others.length > 0) await plain.multiRemove(others);
     },
   });
 }
