@@ -9,6 +9,7 @@ import {
   burnPasswordCheck,
   createSession,
   hashPassword,
+  revokeSession,
   sessionUserId,
   verifyPassword,
 } from './auth.ts';
@@ -93,6 +94,13 @@ const OFFER_SELECT = `
   FROM offers o
   ${LIST_JOINS}`;
 
+const MAX_TOKEN_LENGTH = 128;
+
+function sessionToken(request: FastifyRequest): string {
+  const header = request.headers['x-session-id'];
+  return typeof header === 'string' ? header.trim() : '';
+}
+
 function publicUser(user: UserRow) {
   return {
     id: user.id,
@@ -172,10 +180,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
   };
 
   const requireUser = (request: FastifyRequest): UserRow => {
-    const header = request.headers['x-session-id'];
-    const token = typeof header === 'string' ? header.trim() : '';
+    const token = sessionToken(request);
     if (!token) throw new HttpError(401, 'Войдите, чтобы продолжить');
-    const userId = token.length <= 128 ? sessionUserId(db, token) : null;
+    const userId = token.length <= MAX_TOKEN_LENGTH ? sessionUserId(db, token) : null;
     const user =
       userId === null
         ? undefined
@@ -312,6 +319,13 @@ export function buildApp(options: AppOptions): FastifyInstance {
         });
         if (!ok) throw new HttpError(401, LOGIN_FAILED);
         return { token: createSession(db, user.id), user: publicUser(user) };
+      });
+
+      // Ends the session the token belongs to; an unknown or ended token has nothing left to end.
+      api.post('/auth/logout/', async (request, reply) => {
+        const token = sessionToken(request);
+        if (token && token.length <= MAX_TOKEN_LENGTH) revokeSession(db, token);
+        return reply.code(204).send();
       });
 
       api.post('/auth/register/', async (request, reply) => {

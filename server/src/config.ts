@@ -3,34 +3,106 @@ import { fileURLToPath } from 'node:url';
 
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
+/** How many of each kind of request one client may make per window. */
+export interface Limits {
+  windowMs: number;
+  /** Failed sign-ins per login. */
+  signInFailures: number;
+  /** Failed sign-ins per client address, whatever the login. */
+  signInFailuresPerAddress: number;
+  /** Registrations per client address. */
+  registrations: number;
+  /** Bookings per account. */
+  bookings: number;
+  /** Chat messages per account. */
+  chatPosts: number;
+}
+
+export const DEFAULT_LIMITS: Limits = {
+  windowMs: 15 * 60_000,
+  signInFailures: 10,
+  signInFailuresPerAddress: 30,
+  registrations: 10,
+  bookings: 30,
+  chatPosts: 120,
+};
+
 export interface Settings {
   port: number;
   host: string;
+  /** Origin the service is reached at from outside, for absolute addresses in replies. */
+  publicUrl: string;
   dbPath: string;
   webDir: string;
   demoPassword: string;
+  limits: Limits;
+  maxConnections: number;
+  maxConnectionsPerAddress: number;
 }
 
 export const DEMO_USERNAME = 'demo';
 export const DEFAULT_DEMO_PASSWORD = 'demo1234';
 
-function readPort(raw: string | undefined): number {
-  if (raw === undefined || raw === '') return 8787;
-  const port = Number(raw);
-  if (!Number.isInteger(port) || port < 1 || port > 65535) {
-    throw new Error(`PORT must be a whole number from 1 to 65535, got "${raw}"`);
+function readWhole(name: string, raw: string | undefined, fallback: number, min = 1): number {
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isSafeInteger(value) || value < min) {
+    throw new Error(`${name} must be a whole number from ${min}, got "${raw}"`);
   }
+  return value;
+}
+
+function readPort(raw: string | undefined): number {
+  const port = readWhole('PORT', raw, 8787);
+  if (port > 65535) throw new Error(`PORT must be a whole number from 1 to 65535, got "${raw}"`);
   return port;
+}
+
+export function hostInUrl(host: string): string {
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+function readPublicUrl(raw: string | undefined, host: string, port: number): string {
+  // A service listening on every interface is still reached from this machine through loopback.
+  const reachable = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  const text = raw?.trim() || `http://${hostInUrl(reachable)}:${port}`;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error(`MEROVA_PUBLIC_URL is not a valid address: "${text}"`);
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.pathname !== '/') {
+    throw new Error(`MEROVA_PUBLIC_URL must be an http(s) origin without a path, got "${text}"`);
+  }
+  return url.origin;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const dbPath = env.MEROVA_DB || path.join(REPO_ROOT, '.data', 'merova.db');
+  const port = readPort(env.PORT);
+  const host = env.HOST || '127.0.0.1';
+  const limit = (name: string, fallback: number) => readWhole(name, env[name], fallback);
   return {
-    port: readPort(env.PORT),
-    host: env.HOST || '127.0.0.1',
+    port,
+    host,
+    publicUrl: readPublicUrl(env.MEROVA_PUBLIC_URL, host, port),
     // Relative paths count from the repository, whichever folder npm runs the service in.
     dbPath: dbPath === ':memory:' ? dbPath : path.resolve(REPO_ROOT, dbPath),
     webDir: path.resolve(REPO_ROOT, env.MEROVA_WEB_DIR || 'dist'),
     demoPassword: env.MEROVA_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+    limits: {
+      windowMs: limit('MEROVA_LIMIT_WINDOW_S', DEFAULT_LIMITS.windowMs / 1000) * 1000,
+      signInFailures: limit('MEROVA_LIMIT_SIGN_IN', DEFAULT_LIMITS.signInFailures),
+      signInFailuresPerAddress: limit(
+        'MEROVA_LIMIT_SIGN_IN_ADDRESS',
+        DEFAULT_LIMITS.signInFailuresPerAddress,
+      ),
+      registrations: limit('MEROVA_LIMIT_REGISTER', DEFAULT_LIMITS.registrations),
+      bookings: limit('MEROVA_LIMIT_BOOKING', DEFAULT_LIMITS.bookings),
+      chatPosts: limit('MEROVA_LIMIT_CHAT', DEFAULT_LIMITS.chatPosts),
+    },
+    maxConnections: limit('MEROVA_MAX_CONNECTIONS', 1000),
+    maxConnectionsPerAddress: limit('MEROVA_MAX_CONNECTIONS_PER_ADDRESS', 100),
   };
 }

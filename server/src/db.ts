@@ -140,6 +140,12 @@ const MIGRATIONS: string[] = [
   CREATE TRIGGER providers_updated AFTER UPDATE OF display_name, role, is_verified ON users
     BEGIN UPDATE catalogue_version SET n = n + 1; END;
   `,
+  // Sessions end after a time without use, so each remembers when it was last used.
+  `
+  ALTER TABLE sessions ADD COLUMN last_used_at TEXT NOT NULL DEFAULT '';
+  UPDATE sessions SET last_used_at = created_at;
+  CREATE INDEX sessions_user ON sessions(user_id);
+  `,
 ];
 
 export function migrate(db: Db): void {

@@ -120,6 +120,102 @@ describe('sessions', () => {
   });
 });
 
+describe('sessions that end', () => {
+  const DAY = 24 * 60 * 60_000;
+  const me = (token: string) => get(service.app, '/auth/me/', token);
+  const logout = (token?: string) => post(service.app, '/auth/logout/', undefined, token);
+  // The account's only session, as if made and last used so many days ago.
+  const age = (userId: number, createdDaysAgo: number, usedDaysAgo: number) =>
+    service.db
+      .prepare('UPDATE sessions SET created_at = ?, last_used_at = ? WHERE user_id = ?')
+      .run(
+        new Date(Date.now() - createdDaysAgo * DAY).toISOString(),
+        new Date(Date.now() - usedDaysAgo * DAY).toISOString(),
+        userId,
+      );
+  const sessionsOf = (userId: number) =>
+    (
+      service.db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE user_id = ?').get(userId) as {
+        n: number;
+      }
+    ).n;
+
+  const AGES: [string, number, number, number][] = [
+    // name, made days ago, last used days ago, /auth/me/ status
+    ['used yesterday', 10, 1, 200],
+    ['unused for 29 days', 40, 29, 200],
+    ['unused for 30 days', 40, 30.01, 401],
+    ['179 days old, used today', 179, 0, 200],
+    ['180 days old, used today', 180.01, 0, 401],
+  ];
+  for (const [name, made, used, status] of AGES) {
+    it(`a session ${name} answers ${status}`, async () => {
+      const { token, user } = await register(service.app);
+      age(user.id, made, used);
+      const reply = await me(token);
+      assert.equal(reply.statusCode, status, reply.body);
+      if (status === 401) {
+        assert.deepEqual(reply.json(), { error: 'Сессия истекла, войдите снова' });
+        assert.equal(sessionsOf(user.id), 0, 'an ended session is deleted');
+      }
+    });
+  }
+
+  it('a session in use is kept alive: its last use moves forward', async () => {
+    const { token, user } = await register(service.app);
+    age(user.id, 40, 29);
+    assert.equal((await me(token)).statusCode, 200);
+    const { last_used_at } = service.db
+      .prepare('SELECT last_used_at FROM sessions WHERE user_id = ?')
+      .get(user.id) as { last_used_at: string };
+    assert.ok(Date.now() - Date.parse(last_used_at) < 60_000, last_used_at);
+  });
+
+  it('sign-out ends that session only, everywhere it is used', async () => {
+    const { token, user } = await register(service.app);
+    const other = await login(service.app, user.username, 'secret1');
+    const reply = await logout(token);
+    assert.equal(reply.statusCode, 204);
+    assert.equal(reply.body, '');
+    for (const [method, url, body] of [
+      ['GET', '/auth/me/'],
+      ['GET', '/orders/'],
+      ['POST', `/offers/${OFFER}/order/`, booking()],
+    ] as const) {
+      assert.equal((await send(method, url, body, token)).statusCode, 401, url);
+    }
+    assert.equal((await me(other)).statusCode, 200, 'the other device stays signed in');
+  });
+
+  for (const [name, token] of [
+    ['no token', undefined],
+    ['an unknown token', 'bm90LWEtcmVhbC10b2tlbi1hdC1hbGwtMDAwMDAwMDAwMA'],
+    ['a 10,000-character token', 'a'.repeat(10_000)],
+  ] as const) {
+    it(`sign-out with ${name} answers 204 and ends nothing`, async () => {
+      const count = (
+        service.db.prepare('SELECT COUNT(*) AS n FROM sessions').get() as { n: number }
+      ).n;
+      assert.equal((await logout(token)).statusCode, 204);
+      assert.equal(
+        (service.db.prepare('SELECT COUNT(*) AS n FROM sessions').get() as { n: number }).n,
+        count,
+      );
+      assert.equal((await me(demo)).statusCode, 200);
+    });
+  }
+
+  it('an account holds at most 20 sessions: the 21st sign-in ends the oldest', async () => {
+    const first = await register(service.app);
+    const tokens = [first.token];
+    for (let i = 0; i < 20; i++)
+      tokens.push(await login(service.app, first.user.username, 'secret1'));
+    assert.equal(sessionsOf(first.user.id), 20);
+    assert.equal((await me(tokens[0])).statusCode, 401, 'the oldest session');
+    for (const token of tokens.slice(1)) assert.equal((await me(token)).statusCode, 200);
+  });
+});
+
 const FRAGMENTS = [
   "' OR '1'='1",
   "'; DROP TABLE users; --",

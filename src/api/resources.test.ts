@@ -15,6 +15,7 @@ import {
   getQuote,
   listOffers,
   login,
+  logout,
   pathSegment,
   register,
   searchOffers,
@@ -63,6 +64,12 @@ describe('each resource: method, path, token and body', () => {
         body: '{"username":"demo","password":" pass "}',
         token: undefined,
       },
+    ],
+    [
+      'logout sends the token and no body',
+      () => logout('t1'),
+      {},
+      { url: '/auth/logout/', method: 'POST', body: undefined, token: 't1' },
     ],
     [
       'register sends an empty email as empty text',

@@ -64,6 +64,11 @@ export async function login(username: string, password: string): Promise<AuthRes
   return readAuthResult(await api('/auth/login/', { method: 'POST', body }));
 }
 
+/** Ends the session on the service; its answer carries nothing. */
+export async function logout(token: string): Promise<void> {
+  await api('/auth/logout/', { method: 'POST', token });
+}
+
 export async function register(
   username: string,
   password: string,

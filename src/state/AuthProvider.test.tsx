@@ -34,6 +34,7 @@ function fakeService(overrides: Partial<AuthService> = {}) {
     getMe: jest.fn(overrides.getMe ?? (async () => me(freshUser))),
     login: jest.fn(overrides.login ?? (async () => auth('t-login', freshUser))),
     register: jest.fn(overrides.register ?? (async () => auth('t-register', freshUser))),
+    logout: jest.fn(overrides.logout ?? (async () => {})),
   };
 }
 
@@ -199,6 +200,33 @@ describe('signIn and signUp', () => {
 });
 
 describe('signOut', () => {
+  it.each<[string, () => Promise<void>]>([
+    ['204', async () => {}],
+    [
+      '404 from a service without sign-out',
+      async () => Promise.reject(new ApiError('Не найдено', 404)),
+    ],
+    [
+      'a transport failure',
+      async () => Promise.reject(new NetworkError('Нет соединения с сервером')),
+    ],
+    ['no answer before the time-out', () => new Promise<void>(() => {})],
+  ])('asks the service to end the session, then signs out locally on %s', async (_, answer) => {
+    const { store, storage, service } = await restored();
+    service.logout.mockImplementation(answer);
+    storage.log.length = 0;
+    await store.signOut();
+    expect(service.logout).toHaveBeenCalledWith('t-stored');
+    expect(storage.log).toEqual([`remove ${TOKEN_KEY},${USER_KEY}`]);
+    expect(store.getState()).toMatchObject({ token: null, user: null });
+  });
+
+  it('asks the service nothing when nobody is signed in', async () => {
+    const { store, service } = await restored(createMemoryStore());
+    await store.signOut();
+    expect(service.logout).not.toHaveBeenCalled();
+  });
+
   it('removes both keys in one step, then clears the session', async () => {
     const { store, storage } = await restored();
     storage.log.length = 0;

@@ -9,16 +9,17 @@ import {
 } from 'react';
 
 import { readStoredUser, type AuthResult, type MeResult, type User } from '../api/records';
-import { getMe, login, register } from '../api/resources';
+import { getMe, login, logout, register } from '../api/resources';
 import { deviceStore, TOKEN_KEY, USER_KEY, type KeyValueStore } from './storage';
 
 export type AuthService = {
   getMe(token: string): Promise<MeResult>;
   login(username: string, password: string): Promise<AuthResult>;
   register(username: string, password: string, email: string): Promise<AuthResult>;
+  logout(token: string): Promise<void>;
 };
 
-const defaultService: AuthService = { getMe, login, register };
+const defaultService: AuthService = { getMe, login, register, logout };
 
 export type AuthState = {
   token: string | null;
@@ -132,6 +133,9 @@ export function createAuthStore(storage: KeyValueStore, service: AuthService) {
   }
 
   async function signOut() {
+    // The service ends the session too; whatever it answers, and however late, the phone signs
+    // out on its own.
+    if (state.token) service.logout(state.token).catch(() => {});
     await storage.multiRemove([TOKEN_KEY, USER_KEY]);
     dispatch({ type: 'signedOut' });
   }
