@@ -5,17 +5,10 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { freePort } from '../scripts/free-port.mjs';
 import { launch } from './lib/browser.mjs';
 import { lighthouseRuns } from './lib/lighthouse.mjs';
-import {
-  buildFloor,
-  DEMO_PASSWORD,
-  freePort,
-  jsBytes,
-  ROOT,
-  seedDb,
-  startService,
-} from './lib/service.mjs';
+import { buildFloor, DEMO_PASSWORD, jsBytes, ROOT, seedDb, startService } from './lib/service.mjs';
 import { fling, interaction, journeys, listRun, startupRun } from './lib/measure.mjs';
 import { formatTable, summarise } from './lib/report.mjs';
 

@@ -1,15 +1,16 @@
 // The whole system for the browser journeys: a web export built for a free loopback port, the
 // reference service on that port with a throw-away database, and headless Chromium at phone size.
-import { execFile, execSync, spawn } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import net from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 
 import Database from 'better-sqlite3';
-import { chromium } from 'playwright-core';
+
+import { chromiumPath, launchChromium } from '../scripts/chromium.mjs';
+import { freePort } from '../scripts/free-port.mjs';
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const SERVER_DIR = join(ROOT, 'server');
@@ -18,18 +19,6 @@ export const PHONE = { width: 390, height: 844 };
 export const DEMO = { username: 'demo', password: process.env.MEROVA_DEMO_PASSWORD || 'demo1234' };
 
 const run = promisify(execFile);
-
-export function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.unref();
-    probe.on('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 function tail(text, lines = 40) {
   return text.split('\n').slice(-lines).join('\n');
@@ -93,20 +82,13 @@ async function waitForService(url, service, timeoutMs = 30_000) {
   );
 }
 
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execSync('command -v chromium', { encoding: 'utf8', shell: '/bin/sh' }).trim();
-  } catch {
-    throw new Error("chromium is missing: install Debian's chromium or set CHROMIUM_PATH");
-  }
-}
-
 /**
  * Builds and starts everything. `stop()` undoes it all and may be called any number of times; it
  * also runs when the process ends or is interrupted, so no service outlives the run.
  */
 export async function startSystem({ log = () => {} } = {}) {
+  // Before the build, so a machine without a browser is told so at once.
+  chromiumPath();
   const work = mkdtempSync(join(tmpdir(), 'merova-e2e-'));
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
@@ -152,18 +134,7 @@ export async function startSystem({ log = () => {} } = {}) {
     log(`starting the service on ${origin}`);
     service = startService({ port, dbPath, webDir });
     await waitForService(`${apiUrl}/home/`, service);
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      headless: true,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
-    });
+    browser = await launchChromium();
   } catch (error) {
     await stop();
     throw error;

@@ -1,28 +1,10 @@
 // Headless Chromium at phone size, one fresh context (cold cache, empty storage) per run.
-import { execSync } from 'node:child_process';
-import { chromium } from 'playwright-core';
+import { launchChromium } from '../../scripts/chromium.mjs';
 
 const PROBE = new URL('./probe.js', import.meta.url).pathname;
 
-export function chromiumPath() {
-  return process.env.CHROMIUM_PATH ?? execSync('command -v chromium').toString().trim();
-}
-
 export function launch() {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--enable-precise-memory-info',
-      '--js-flags=--expose-gc',
-    ],
-  });
+  return launchChromium({ args: ['--enable-precise-memory-info', '--js-flags=--expose-gc'] });
 }
 
 /**

@@ -2,7 +2,7 @@
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 
-import { chromiumPath } from './browser.mjs';
+import { chromiumPath } from '../../scripts/chromium.mjs';
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'];
 

@@ -2,24 +2,12 @@
 // floor app served by the same service.
 import { spawn, spawnSync } from 'node:child_process';
 import { readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 export const ROOT = new URL('../..', import.meta.url).pathname.replace(/\/$/, '');
 export const FLOOR = join(ROOT, 'bench', 'floor');
 export const DEMO_PASSWORD = 'bench-demo-1234';
-
-export function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 // Same rule as scripts/start.mjs, so the floor is served exactly like the app.
 const COMPRESSIBLE = /\.(?:js|css|html|json|map|svg|ttf|txt)$/;
