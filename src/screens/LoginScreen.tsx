@@ -37,7 +37,7 @@ export function LoginScreen({ navigation, route }: RootScreenProps<'Login'>) {
       busy={busy}
       linkQuestion="Нет аккаунта?"
       linkAction="Зарегистрироваться"
-      onLink={() => navigation.navigate('Register')}
+      onLink={() => navigation.navigate('Register', undefined, { pop: true })}
       footer="Сессия защищена платформой MEROVA"
       onBack={() => navigation.goBack()}
     >

@@ -128,7 +128,7 @@ export function ProfileScreen({ navigation }: TabScreenProps<'Profile'>) {
     {
       icon: 'receipt-outline',
       label: 'Мои заказы',
-      onClick: () => navigation.navigate('Main', { screen: 'Orders' }),
+      onClick: () => navigation.popTo('Main', { screen: 'Orders' }),
     },
     { icon: 'heart-outline', label: 'Избранное', onClick: () => navigation.navigate('Favorites') },
     {

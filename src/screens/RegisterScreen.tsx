@@ -41,7 +41,8 @@ export function RegisterScreen({ navigation }: RootScreenProps<'Register'>) {
       busy={busy}
       linkQuestion="Уже есть аккаунт?"
       linkAction="Войти"
-      onLink={() => navigation.navigate('Login')}
+      // back to a sign-in lower in the stack, keeping what booking asked it to do afterwards
+      onLink={() => navigation.navigate('Login', undefined, { pop: true, merge: true })}
       footer="Регистрируясь, вы соглашаетесь с правилами платформы"
       onBack={() => navigation.goBack()}
     >

@@ -131,9 +131,7 @@ describe('root stack', () => {
 
   it.each<[string, (nav: Nav) => void]>([
     ['popTo', (nav) => nav.popTo('Main', { screen: 'Search' })],
-    ['navigate', (nav) => nav.navigate('Main', { screen: 'Search' })],
-    ['replace', (nav) => nav.replace('Main', { screen: 'Search' })],
-    ['push', (nav) => nav.push('Main', { screen: 'Search' })],
+    ['navigate with pop', (nav) => nav.navigate('Main', { screen: 'Search' }, { pop: true })],
   ])('"В каталог" from favourites by %s closes them and shows the catalogue tab', (_, call) => {
     move('Home', (nav) => nav.navigate('Profile'));
     move('Profile', (nav) => nav.navigate('Favorites'));
@@ -156,20 +154,35 @@ describe('root stack', () => {
     expect(current().name).toBe('Home');
   });
 
+  // the links exactly as the two forms make them
+  const toLogin = (nav: Nav) => nav.navigate('Login', undefined, { pop: true, merge: true });
+  const toRegister = (nav: Nav) => nav.navigate('Register', undefined, { pop: true });
+
   it('moving between sign-in and registration goes back to sign-in with its booking params', () => {
     move('Home', (nav) => nav.navigate('Offer', { slug: 'windows' }));
     move('Offer', (nav) => nav.navigate('Login', { next: 'Offer', slug: 'windows' }));
-    move('Login', (nav) => nav.navigate('Register'));
-    move('Register', (nav) => nav.navigate('Login'));
+    move('Login', toRegister);
+    move('Register', toLogin);
 
     expect(stackNames()).toEqual(['Main', 'Offer', 'Login']);
     expect(current()).toEqual({ name: 'Login', params: { next: 'Offer', slug: 'windows' } });
+  });
+
+  it('moving back and forth from registration does not pile the two forms up', () => {
+    move('Home', (nav) => nav.navigate('Profile'));
+    move('Profile', (nav) => nav.navigate('Register'));
+    move('Register', toLogin);
+    move('Login', toRegister);
+    move('Register', toLogin);
+    move('Login', toRegister);
+
+    expect(stackNames()).toEqual(['Main', 'Register']);
   });
 });
 
 describe('tabs', () => {
   it.each<[string, (nav: Nav) => void]>([
-    ['opening Main with a tab', (nav) => nav.navigate('Main', { screen: 'Orders' })],
+    ['returning to Main with a tab', (nav) => nav.popTo('Main', { screen: 'Orders' })],
     ['opening the tab', (nav) => nav.navigate('Orders')],
   ])('"Мои заказы" selects the orders tab (%s)', (_, call) => {
     move('Home', (nav) => nav.navigate('Profile'));
