@@ -1,4 +1,5 @@
-// The demo marketplace: realistic enough for a newcomer to click through every screen.
+// The demo marketplace: realistic enough for a newcomer to click through every screen. Every price
+// is what the customer pays, the service fee included.
 
 export interface CategorySeed {
   slug: string;
@@ -134,6 +135,9 @@ export const PROVIDERS: ProviderSeed[] = [
   },
 ];
 
+// Larger packages are priced as a shop would price them: in whole hundreds.
+const roundPrice = (amount: number) => Math.round(amount / 100) * 100;
+
 const generalPackages = (base: number): PackageSeed[] => [
   {
     title: 'Студия',
@@ -143,14 +147,14 @@ const generalPackages = (base: number): PackageSeed[] => [
   },
   {
     title: 'Двухкомнатная',
-    price: Math.round(base * 1.45),
+    price: roundPrice(base * 1.45),
     hours: 6,
     description: 'До 60 м²: все комнаты, кухня с техникой внутри, санузел',
     popular: true,
   },
   {
     title: 'Трёхкомнатная',
-    price: Math.round(base * 1.9),
+    price: roundPrice(base * 1.9),
     hours: 8,
     description: 'До 90 м²: бригада из двух клинеров',
   },
@@ -160,14 +164,14 @@ const regularPackages = (base: number): PackageSeed[] => [
   { title: 'Экспресс', price: base, hours: 2, description: 'Пыль, полы, санузел и кухня' },
   {
     title: 'Стандарт',
-    price: Math.round(base * 1.35),
+    price: roundPrice(base * 1.35),
     hours: 3,
     description: 'Плюс зеркала, плита снаружи, вынос мусора',
     popular: true,
   },
   {
     title: 'Комфорт',
-    price: Math.round(base * 1.7),
+    price: roundPrice(base * 1.7),
     hours: 4,
     description: 'Плюс холодильник и микроволновка внутри',
   },
@@ -199,14 +203,14 @@ const dryPackages = (base: number): PackageSeed[] => [
   { title: 'Кресло', price: base, hours: 1, description: 'Сиденье, спинка, подлокотники' },
   {
     title: 'Диван трёхместный',
-    price: Math.round(base * 2.2),
+    price: roundPrice(base * 2.2),
     hours: 2,
     description: 'Экстракторная чистка и выведение пятен',
     popular: true,
   },
   {
     title: 'Ковёр до 6 м²',
-    price: Math.round(base * 1.6),
+    price: roundPrice(base * 1.6),
     hours: 2,
     description: 'С двух сторон, сушка на месте',
   },

@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 export type Db = Database.Database;
 
 // Each entry moves the schema one version up; the version lives in PRAGMA user_version.
-const MIGRATIONS: string[] = [
+const MIGRATIONS: (string | ((db: Db) => void))[] = [
   `
   CREATE TABLE users (
     id INTEGER PRIMARY KEY,
@@ -146,13 +146,22 @@ const MIGRATIONS: string[] = [
   UPDATE sessions SET last_used_at = created_at;
   CREATE INDEX sessions_user ON sessions(user_id);
   `,
+  // Catalogue prices now include the fee; the larger demo packages move to whole hundreds. Orders
+  // keep the totals they were booked at.
+  `
+  UPDATE packages SET price = CAST(ROUND(price / 100.0) AS INTEGER) * 100
+    WHERE price >= 1000 AND price % 100 <> 0;
+  `,
 ];
 
-export function migrate(db: Db): void {
+/** Brings the schema to `target` (by default the latest version). */
+export function migrate(db: Db, target = MIGRATIONS.length): void {
   const current = db.pragma('user_version', { simple: true }) as number;
-  for (let version = current; version < MIGRATIONS.length; version++) {
+  for (let version = current; version < target; version++) {
+    const step = MIGRATIONS[version];
     db.transaction(() => {
-      db.exec(MIGRATIONS[version]);
+      if (typeof step === 'string') db.exec(step);
+      else step(db);
       db.pragma(`user_version = ${version + 1}`);
     })();
   }

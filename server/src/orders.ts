@@ -29,14 +29,18 @@ export interface Price {
   total: number;
 }
 
+/**
+ * What the customer pays is the catalogue's own figure: `price_from`, or the area times the rate
+ * when that comes to more. The fee is carved out of that total, the way the order screen splits it.
+ */
 export function priceFor(
   offer: { price_from: number; price_per_m2: number | null },
   area: number | null,
 ): Price {
-  const byArea = offer.price_per_m2 && area ? area * offer.price_per_m2 : 0;
-  const price = Math.round(Math.max(byArea, offer.price_from));
-  const platform_fee = Math.round(price * FEE_RATE);
-  return { price, platform_fee, total: price + platform_fee };
+  const byArea = offer.price_per_m2 && area ? Math.round(area * offer.price_per_m2) : 0;
+  const total = Math.max(byArea, offer.price_from);
+  const price = Math.round(total / (1 + FEE_RATE));
+  return { price, platform_fee: total - price, total };
 }
 
 export interface OrderRow {

@@ -205,27 +205,27 @@ describe('quote', () => {
   const quote = (slug: string, area: string) =>
     get(service.app, `/offers/${slug}/quote/?area=${encodeURIComponent(area)}`);
 
-  for (const [area, price] of [
+  for (const [area, total] of [
     ['55', 8250], // 55 × 150
     ['10', 6900], // 1500 is below price_from 6900
     ['46', 6900], // exactly the minimum
   ] as const) {
-    it(`prices ${area} m² at ${price} plus the 12 % fee`, async () => {
+    it(`quotes ${area} m² at ${total} with the 12 % fee inside it`, async () => {
       const reply = await quote('generalnaya-uborka-kvartiry-chistodom', area);
       assert.equal(reply.statusCode, 200);
-      const { price: p, platform_fee, total } = reply.json();
-      assert.equal(p, price);
-      assert.equal(platform_fee, Math.round(price * 0.12));
-      assert.equal(total, price + platform_fee);
+      const { price, platform_fee, total: quoted } = reply.json();
+      assert.equal(quoted, total);
+      assert.equal(price + platform_fee, total);
+      assert.equal(price, Math.round(total / 1.12));
     });
   }
 
   it('rounds the fee to whole roubles', async () => {
-    // 37 × 130 = 4810 is below 5600; 47 × 130 = 6110, fee 733.2 → 733
+    // 47 × 130 = 6110; 6110 / 1.12 = 5455.36 → 5455, the fee is the other 655
     const reply = await quote('generalnaya-uborka-uralklin', '47');
     assert.deepEqual(
       [reply.json().price, reply.json().platform_fee, reply.json().total],
-      [6110, 733, 6843],
+      [5455, 655, 6110],
     );
   });
 

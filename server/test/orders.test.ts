@@ -33,7 +33,7 @@ describe('booking', () => {
     assert.equal(typeof created.id, 'number');
     assert.deepEqual(
       [created.status, created.price, created.platform_fee, created.total, created.comment],
-      ['new', 9000, 1080, 10080, 'Код 12'],
+      ['new', 8036, 964, 9000, 'Код 12'],
     );
 
     const [listed] = (await get(service.app, '/orders/', token)).json().results;
@@ -42,7 +42,7 @@ describe('booking', () => {
     assert.equal(listed.title, 'Генеральная уборка квартиры под ключ');
     assert.equal(listed.scheduled_at, '2027-03-05T18:30:00');
     assert.equal(listed.address, 'Москва, ул. Тверская, 7, кв. 3');
-    assert.equal(listed.total, 10080);
+    assert.equal(listed.total, 9000);
 
     const { results: messages } = (
       await get(service.app, `/orders/${created.id}/messages/`, token)
@@ -57,12 +57,6 @@ describe('booking', () => {
     assert.equal(notices.length, 1);
     assert.equal(notices[0].title, `Заказ #${created.id} создан`);
     assert.equal(notices[0].is_read, false);
-  });
-
-  it('prices an order without area, or of a flat-priced offer, at price_from', async () => {
-    const { token } = await register(service.app);
-    assert.equal((await order(token, AREA_OFFER)).total, 6900 + 828);
-    assert.equal((await order(token, FLAT_OFFER, { area_m2: 40 })).total, 1800 + 216);
   });
 
   for (const scheduled of [
@@ -188,7 +182,7 @@ describe('another account', () => {
 describe('status changes and loyalty', () => {
   it('credits 5 % of the total once when an order is done', async () => {
     const { token } = await register(service.app);
-    const { id, total } = await order(token, FLAT_OFFER); // 2016
+    const { id, total } = await order(token, FLAT_OFFER); // 1800
     assert.equal((await get(service.app, '/loyalty/', token)).json().points, 0);
     setOrderStatus(service.db, id, 'in_progress');
     setOrderStatus(service.db, id, 'done');
@@ -203,7 +197,7 @@ describe('status changes and loyalty', () => {
     const titles = (await get(service.app, '/notifications/', token))
       .json()
       .results.map((n: { title: string }) => n.title);
-    assert.ok(titles.includes('Начислено 101 MERO-балл'));
+    assert.ok(titles.includes('Начислено 90 MERO-баллов'));
   });
 
   it('rejects an unknown status and an unknown order', () => {

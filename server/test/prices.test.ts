@@ -1,0 +1,105 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import Database from 'better-sqlite3';
+import { migrate } from '../src/db.ts';
+import { get, makeService, post, register, type TestService } from './helpers.ts';
+
+let service: TestService;
+before(async () => {
+  service = await makeService();
+});
+after(() => service.app.close());
+
+// What the order screen shows beside the total.
+const appSplit = (total: number) => {
+  const price = Math.round(total / 1.12);
+  return { price, platform_fee: total - price };
+};
+
+describe('what a booking costs', () => {
+  for (const [name, slug, area, total] of [
+    ['a fixed-price offer', 'myte-okon-okna', null, 900],
+    ['a fixed-price offer sent an area anyway', 'himchistka-divana-himlux', 40, 1800],
+    [
+      'an area-priced offer booked without an area',
+      'generalnaya-uborka-kvartiry-chistodom',
+      null,
+      6900,
+    ],
+    ['an area below the minimum price', 'generalnaya-uborka-kvartiry-chistodom', 10, 6900],
+    ['an area above it', 'generalnaya-uborka-kvartiry-chistodom', 55, 8250],
+    ['the largest area', 'generalnaya-uborka-kvartiry-chistodom', 10000, 1_500_000],
+    ['a rate that does not divide evenly', 'generalnaya-uborka-uralklin', 47, 6110],
+  ] as const) {
+    it(`charges the shown figure for ${name}`, async () => {
+      const offer = (await get(service.app, `/offers/${slug}/`)).json();
+      // The app's estimate line: the quote's total when it has one, else price_from.
+      const quote =
+        area !== null && offer.price_per_m2
+          ? (await get(service.app, `/offers/${slug}/quote/?area=${area}`)).json()
+          : null;
+      assert.equal(quote ? quote.total : offer.price_from, total);
+
+      const { token } = await register(service.app);
+      const reply = await post(
+        service.app,
+        `/offers/${slug}/order/`,
+        {
+          address: 'Москва, ул. Тверская, 7',
+          scheduled_at: '2027-03-05T18:30:00',
+          comment: '',
+          area_m2: area,
+        },
+        token,
+      );
+      assert.equal(reply.statusCode, 201, reply.body);
+      const order = reply.json();
+      assert.equal(order.total, total);
+      assert.deepEqual({ price: order.price, platform_fee: order.platform_fee }, appSplit(total));
+      if (quote)
+        assert.deepEqual([quote.price, quote.platform_fee], [order.price, order.platform_fee]);
+    });
+  }
+
+  it('lists packages in whole hundreds from a thousand up', async () => {
+    const { results } = (await get(service.app, '/offers/')).json();
+    for (const { slug } of results) {
+      const { packages } = (await get(service.app, `/offers/${slug}/`)).json();
+      for (const { price } of packages) {
+        assert.ok(price < 1000 || price % 100 === 0, `${slug}: ${price}`);
+      }
+    }
+  });
+});
+
+describe('a database made before fees were included', () => {
+  it('keeps the totals of its orders and rounds the package prices', () => {
+    const db = new Database(':memory:');
+    migrate(db, 2);
+    db.exec(`
+      INSERT INTO categories (id, slug, title, position) VALUES (1, 'windows', 'Мытьё окон', 0);
+      INSERT INTO users (id, username, username_key, display_name, created_at)
+        VALUES (1, 'p', 'p', 'Блеск', '2026-01-01T00:00:00Z');
+      INSERT INTO offers (id, slug, title, category_id, provider_id, city, city_key, price_from,
+          price_unit, price_per_m2)
+        VALUES (1, 'okna', 'Мытьё окон', 1, 1, 'Москва', 'москва', 900, 'окно', NULL);
+      INSERT INTO packages (offer_id, position, title, price, duration_hours)
+        VALUES (1, 0, 'Одно окно', 900, 1), (1, 1, 'Квартира', 10005, 3), (1, 2, 'Дом', 13160, 4);
+      INSERT INTO orders (user_id, offer_id, title, scheduled_at, address, price, platform_fee,
+          total, created_at)
+        VALUES (1, 1, 'Мытьё окон', '2026-05-05T10:00:00', 'Москва', 900, 108, 1008,
+          '2026-05-01T00:00:00Z');
+    `);
+    migrate(db);
+    assert.deepEqual(
+      db.prepare('SELECT price FROM packages ORDER BY position').pluck().all(),
+      [900, 10000, 13200],
+    );
+    assert.deepEqual(db.prepare('SELECT price, platform_fee, total FROM orders').get(), {
+      price: 900,
+      platform_fee: 108,
+      total: 1008,
+    });
+    db.close();
+  });
+});
