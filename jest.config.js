@@ -1,10 +1,37 @@
-/** @type {import('jest').Config} */
-module.exports = {
-  preset: 'jest-expo',
-  // Screen suites render the whole navigator; on a loaded machine the first test of a file can
-  // take several seconds while modules load.
-  testTimeout: 30000,
+const expoPreset = require('jest-expo/jest-preset');
+
+const SCRIPT = '\\.[jt]sx?$';
+const [babelJest, babelOptions] = expoPreset.transform[SCRIPT];
+
+const shared = {
   setupFiles: ['<rootDir>/test/setup.ts'],
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],
   testPathIgnorePatterns: ['/node_modules/', '/server/', '/e2e/', '/bench/'],
+};
+
+/**
+ * Every suite runs twice: as iOS (jest-expo's default) and as Android, the platform the app is
+ * built for, where elevation, the hardware back button and the keyboard behave differently.
+ * @type {import('jest').Config}
+ */
+module.exports = {
+  // Screen suites render the whole navigator; on a loaded machine the first test of a file can
+  // take several seconds while modules load.
+  testTimeout: 30000,
+  projects: [
+    { ...shared, displayName: { name: 'ios', color: 'white' }, preset: 'jest-expo' },
+    {
+      ...shared,
+      displayName: { name: 'android', color: 'blueBright' },
+      preset: 'jest-expo/android',
+      // The platform presets drop the Babel preset that jest-expo picks when the project has no
+      // Babel config of its own; reuse the default project's options with the platform changed.
+      transform: {
+        [SCRIPT]: [
+          babelJest,
+          { ...babelOptions, caller: { ...babelOptions.caller, platform: 'android' } },
+        ],
+      },
+    },
+  ],
 };

@@ -162,7 +162,7 @@ describe('HomeScreen', () => {
     renderHome();
     fireEvent.press(await screen.findByText('Весь каталог →'));
     await screen.findByText('route:Search');
-    fireEvent.press(screen.getByRole('button', { name: /Home/ }));
+    fireEvent.press(screen.getByText('Home'));
     expect(await screen.findByText('Типы уборки')).toBeOnTheScreen();
     expect(service.callsTo('GET', '/home/')).toHaveLength(1);
   });

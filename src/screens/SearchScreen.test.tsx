@@ -211,7 +211,7 @@ describe('SearchScreen', () => {
     }
     const { searches } = setup();
     renderApp({ tabs: { Home: HomeStub, Search: SearchScreen } });
-    const home = () => fireEvent.press(screen.getByRole('button', { name: /Home/ }));
+    const home = () => fireEvent.press(screen.getByText('Home'));
 
     fireEvent.press(await screen.findByText('to windows'));
     await screen.findByText('Уборка');
