@@ -4,13 +4,17 @@ import { DefaultTheme } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
-import { Text } from 'react-native';
+import { StatusBar, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import App, { navigationTheme } from '../src/app/App';
 import { Boot } from '../src/app/Boot';
+import { AuthProvider } from '../src/state/AuthProvider';
 import { TOKEN_KEY, USER_KEY } from '../src/state/storage';
+import { colors } from '../src/ui/theme';
 import { makeHomeSummary, makeUser } from './fixtures';
-import { fakeFetch, renderWithProviders, reply } from './render';
+import { hostParent } from './hostTree';
+import { createMemoryStore, fakeFetch, renderWithProviders, reply } from './render';
 
 jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('./icons').ioniconsModule);
 
@@ -91,6 +95,28 @@ describe('start-up', () => {
     expect(await screen.findByRole('tab', { name: 'Главная' })).toBeTruthy();
     expect(secureData.has(TOKEN_KEY)).toBe(false);
     expect(await AsyncStorage.getItem(USER_KEY)).toBeNull();
+  });
+
+  it('keeps a paper strip under the dark status bar above the teal splash', async () => {
+    const insets = { top: 24, bottom: 16, left: 0, right: 0 };
+    render(
+      <SafeAreaProvider initialMetrics={{ insets, frame: { x: 0, y: 0, width: 390, height: 844 } }}>
+        <AuthProvider storage={createMemoryStore()}>
+          <Boot>
+            <Text>содержимое</Text>
+          </Boot>
+        </AuthProvider>
+      </SafeAreaProvider>,
+    );
+    expect(splash()).toHaveStyle({ paddingTop: 24, backgroundColor: colors.paper });
+    expect(hostParent(screen.getByText('MEROVA'))).toHaveStyle({ backgroundColor: colors.brand });
+    await act(async () => {});
+
+    serve();
+    screen.unmount();
+    render(<App />);
+    expect(screen.UNSAFE_getByType(StatusBar).props.barStyle).toBe('dark-content');
+    await act(async () => {});
   });
 
   it('shows the paper spinner after the splash until the fonts are loaded', async () => {

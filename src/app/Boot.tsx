@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '../state/AuthProvider';
 import { colors, F } from '../ui/theme';
@@ -10,18 +11,27 @@ const SPINNER_ON_BRAND = 'rgba(255,255,255,0.8)';
 /** Hides its content behind the splash until the stored session has been restored. */
 export function Boot({ children }: { children: ReactNode }) {
   const { loading } = useAuth();
+  const insets = useSafeAreaInsets();
   if (!loading) return <>{children}</>;
+  // The app draws under the status bar, whose content is dark for the whole app: its strip stays
+  // paper-coloured so the icons stay readable above the teal.
   return (
-    <View style={styles.splash} testID="splash">
-      <Text style={styles.wordmark}>
-        MERO<Text style={styles.wordmarkTail}>VA</Text>
-      </Text>
-      <ActivityIndicator color={SPINNER_ON_BRAND} style={styles.spinner} />
+    <View style={[styles.screen, { paddingTop: insets.top }]} testID="splash">
+      <View style={styles.splash}>
+        <Text style={styles.wordmark}>
+          MERO<Text style={styles.wordmarkTail}>VA</Text>
+        </Text>
+        <ActivityIndicator color={SPINNER_ON_BRAND} style={styles.spinner} />
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: colors.paper,
+  },
   splash: {
     flex: 1,
     alignItems: 'center',

@@ -1,6 +1,8 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { makeOffer } from '../../test/fixtures';
+import { contains, hostChildren, hostParent, type ReactTestInstance } from '../../test/hostTree';
 import { isTopRated, OfferCard } from './OfferCard';
 import { colors, ink } from './theme';
 
@@ -10,6 +12,19 @@ jest.mock(
 );
 
 const NBSP = '\u00a0';
+
+/** Android draws a view's children by elevation, then zIndex, then order: the last is on top. */
+function drawnOnTop(children: ReactTestInstance[]): ReactTestInstance {
+  const lift = (node: ReactTestInstance) => {
+    const style = StyleSheet.flatten(node.props.style) ?? {};
+    return [style.elevation ?? 0, style.zIndex ?? 0];
+  };
+  return children.reduce((top, child) => {
+    const [topElevation, topZ] = lift(top);
+    const [elevation, z] = lift(child);
+    return elevation > topElevation || (elevation === topElevation && z >= topZ) ? child : top;
+  });
+}
 
 function renderCard(overrides: Parameters<typeof makeOffer>[0] = {}, fav = false) {
   const onPress = jest.fn();
@@ -49,6 +64,15 @@ describe('OfferCard', () => {
     fireEvent.press(heart);
     expect(onFav).toHaveBeenCalledTimes(1);
     expect(onPress).not.toHaveBeenCalled();
+  });
+
+  it("the heart is drawn above the card on Android, where the card's shadow lifts it", () => {
+    renderCard();
+    const card = screen.getByRole('button', { name: 'Генеральная уборка квартиры' });
+    const heart = screen.getByRole('button', { name: 'В избранное' });
+    expect(StyleSheet.flatten(card.props.style).elevation).toBeGreaterThan(0);
+    const layers = hostChildren(hostParent(card));
+    expect(contains(drawnOnTop(layers), heart)).toBe(true);
   });
 
   it('a press elsewhere on the card runs onPress only', () => {

@@ -34,6 +34,10 @@ const HAIRLINE = 'rgba(15,23,42,0.04)';
 // build ignores.
 const HEART_REACH = 10;
 
+// Android draws siblings by elevation before their order: the card's shadow lifts it, so the
+// heart's layer must sit higher or the card covers a heart that still takes the taps.
+const OVER_CARD = (shadow.sm.elevation ?? 0) + 1;
+
 // Memoised: a list redraws only the card whose props changed (a heart press changes one card).
 export const OfferCard = memo(function OfferCard({ offer, onPress, onFav, fav }: OfferCardProps) {
   const rated = Boolean(offer.rating_avg);
@@ -153,6 +157,8 @@ const styles = StyleSheet.create({
     right: 0,
     aspectRatio: 32 / 21,
     pointerEvents: 'box-none',
+    zIndex: OVER_CARD,
+    elevation: OVER_CARD,
   },
   card: {
     backgroundColor: colors.card,
