@@ -14,7 +14,7 @@ import {
   verifyPassword,
 } from './auth.ts';
 import { coverPng } from './covers.ts';
-import { createOrder, loyaltyPoints, priceFor, type OrderRow } from './orders.ts';
+import { createOrder, loyaltyPoints, priceFor, readBooking, type OrderRow } from './orders.ts';
 import {
   LIST_COLUMNS,
   LIST_JOINS,
@@ -32,9 +32,7 @@ import {
   asBody,
   badRequest,
   isEmail,
-  isIsoDateTime,
   optionalText,
-  parseArea,
   queryText,
 } from './validate.ts';
 
@@ -45,6 +43,8 @@ export interface AppOptions {
   /** Host used in absolute cover addresses when a request's Host header is unusable. */
   fallbackHost?: string;
   bodyLimit?: number;
+  /** The present moment bookings are measured from; the clock unless a test fixes it. */
+  now?: () => Date;
 }
 
 export const API_PREFIX = '/api/v1';
@@ -159,6 +159,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     clientErrorHandler: answerClientError,
   });
   const fallbackHost = options.fallbackHost ?? '127.0.0.1:8787';
+  const now = options.now ?? (() => new Date());
   const webDir =
     options.webDir && fs.existsSync(path.join(options.webDir, 'index.html'))
       ? options.webDir
@@ -437,28 +438,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
       api.post<{ Params: { slug: string } }>('/offers/:slug/order/', async (request, reply) => {
         const user = requireUser(request);
         const offer = findOffer(request.params.slug);
-        const body = asBody(request.body);
-        const address = optionalText(body, 'address', 'Укажите адрес уборки').trim();
-        const scheduledAt = optionalText(
-          body,
-          'scheduled_at',
-          'Укажите дату и время уборки',
-        ).trim();
-        const comment = optionalText(body, 'comment', 'Некорректный комментарий').trim();
-        const area = parseArea(body.area_m2);
-        if (!address) throw badRequest('Укажите адрес уборки');
-        if (address.length > 300) throw badRequest('Адрес — не длиннее 300 символов');
-        if (!scheduledAt) throw badRequest('Укажите дату и время уборки');
-        if (!isIsoDateTime(scheduledAt)) {
-          throw badRequest('Некорректные дата и время: укажите их как ДД.ММ.ГГГГ ЧЧ:ММ');
-        }
-        if (comment.length > 2000) throw badRequest('Комментарий — не длиннее 2000 символов');
-        const order = createOrder(db, user.id, offer, {
-          address,
-          scheduled_at: scheduledAt,
-          comment,
-          area_m2: area,
-        });
+        const booking = readBooking(asBody(request.body), offer.city, now());
+        const order = createOrder(db, user.id, offer, booking);
         reply.code(201);
         return publicOrder(order, offer.slug);
       });

@@ -1,5 +1,7 @@
 import type { Db } from './db.ts';
 import { nowIso, sql } from './db.ts';
+import { checkBookingWindow, inCity } from './schedule.ts';
+import { badRequest, isIsoDateTime, optionalText, parseArea, type Body } from './validate.ts';
 
 export const ORDER_STATUSES = [
   'new',
@@ -75,31 +77,27 @@ export interface NewOrder {
   area_m2: number | null;
 }
 
-// Every city of the catalogue keeps Moscow time except Yekaterinburg.
-const CITY_ZONES: Record<string, string> = { Екатеринбург: 'Asia/Yekaterinburg' };
-
 // A time without a zone is the wall-clock time as typed; an instant is told in the offer's city.
 function describeWhen(scheduledAt: string, city = ''): string {
-  const m = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(.*)$/.exec(scheduledAt);
-  if (!m) return scheduledAt;
-  const instant = new Date(scheduledAt);
-  if (!/(Z|[+-]\d{2}:?\d{2})$/.test(m[6]) || Number.isNaN(instant.getTime())) {
-    return `${m[3]}.${m[2]}.${m[1]} ${m[4]}:${m[5]}`;
+  const when = inCity(scheduledAt, city);
+  return when.isValid ? when.toFormat('dd.MM.yyyy HH:mm') : scheduledAt;
+}
+
+/** The booking a request body asks for, checked field by field with the message the user reads. */
+export function readBooking(body: Body, city: string, now: Date): NewOrder {
+  const address = optionalText(body, 'address', 'Укажите адрес уборки').trim();
+  const scheduledAt = optionalText(body, 'scheduled_at', 'Укажите дату и время уборки').trim();
+  const comment = optionalText(body, 'comment', 'Некорректный комментарий').trim();
+  const area = parseArea(body.area_m2);
+  if (!address) throw badRequest('Укажите адрес уборки');
+  if (address.length > 300) throw badRequest('Адрес — не длиннее 300 символов');
+  if (!scheduledAt) throw badRequest('Укажите дату и время уборки');
+  if (!isIsoDateTime(scheduledAt)) {
+    throw badRequest('Некорректные дата и время: укажите их как ДД.ММ.ГГГГ ЧЧ:ММ');
   }
-  const parts = Object.fromEntries(
-    new Intl.DateTimeFormat('ru-RU', {
-      timeZone: CITY_ZONES[city] ?? 'Europe/Moscow',
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      hourCycle: 'h23',
-    })
-      .formatToParts(instant)
-      .map((part) => [part.type, part.value]),
-  );
-  return `${parts.day}.${parts.month}.${parts.year} ${parts.hour}:${parts.minute}`;
+  checkBookingWindow(scheduledAt, city, now);
+  if (comment.length > 2000) throw badRequest('Комментарий — не длиннее 2000 символов');
+  return { address, scheduled_at: scheduledAt, comment, area_m2: area };
 }
 
 // The order, its notice and the provider's greeting are written together or not at all.

@@ -190,9 +190,11 @@ function searchUrl(n: number) {
 type Client = { token: string; orderId: number };
 
 const runId = Date.now().toString(36);
+// A month ahead: the service books only from now to a year ahead.
+const bookingTime = `${new Date(Date.now() + 30 * 86_400_000).toISOString().slice(0, 16)}:00`;
 const booking = (n: number) => ({
   address: `Москва, ул. Нагрузочная, ${n}`,
-  scheduled_at: '2031-05-05T09:30:00',
+  scheduled_at: bookingTime,
   comment: '',
   area_m2: 40,
 });

@@ -81,7 +81,7 @@ describe('catalogue replies', () => {
     const order = await post(
       service.app,
       `/offers/${slug}/order/`,
-      { address: 'Москва, ул. Тестовая, 1', scheduled_at: '2031-05-05T09:30:00', comment: '' },
+      { address: 'Москва, ул. Тестовая, 1', scheduled_at: '2027-05-05T09:30:00', comment: '' },
       token,
     );
     assert.equal(order.statusCode, 201, order.body);

@@ -11,10 +11,13 @@ export interface TestService {
   db: Db;
 }
 
+/** The present moment of every test service: bookings in early 2027 are a few weeks ahead. */
+export const TEST_NOW = new Date('2027-01-10T09:00:00Z');
+
 export async function makeService(options: Partial<AppOptions> = {}): Promise<TestService> {
   const db = openDb(':memory:');
   await seed(db, DEMO_PASSWORD);
-  const app = buildApp({ db, ...options });
+  const app = buildApp({ db, now: () => TEST_NOW, ...options });
   await app.ready();
   return { app, db };
 }
