@@ -13,7 +13,12 @@ const renderTabBar = (props: BottomTabBarProps) => <TabBar {...props} />;
 
 export function MainTabs() {
   return (
-    <Tab.Navigator screenOptions={{ headerShown: false }} tabBar={renderTabBar}>
+    // Android's back button on another tab returns to Главная; on Главная it leaves the app.
+    <Tab.Navigator
+      backBehavior="firstRoute"
+      screenOptions={{ headerShown: false }}
+      tabBar={renderTabBar}
+    >
       <Tab.Screen name="Home" component={HomeScreen} />
       <Tab.Screen name="Search" component={SearchScreen} />
       <Tab.Screen name="Orders" component={OrdersScreen} />

@@ -7,7 +7,7 @@ import {
 } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useCallback, useEffect } from 'react';
-import { Text } from 'react-native';
+import { BackHandler, DeviceEventEmitter, Platform, Text } from 'react-native';
 
 import { RootNavigator } from './RootNavigator';
 import type { RootStackParamList } from './types';
@@ -255,5 +255,38 @@ describe('focus notices', () => {
     move('Favorites', (nav) => nav.navigate('Offer', { slug: 'a' }));
     move('Offer', (nav) => nav.goBack());
     expect(mockCounts.Favorites.focus).toBe(2);
+  });
+});
+
+// Only Android has the button: the event is the one its system sends, and when nothing handles it
+// the platform's BackHandler leaves the app.
+const onAndroid = Platform.OS === 'android' ? describe : describe.skip;
+
+onAndroid('the hardware back button', () => {
+  const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+
+  it('closes a stacked screen, returns from any other tab to Главная, and there leaves the app', () => {
+    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+    fireEvent.press(screen.getByRole('tab', { name: 'Каталог' }));
+    move('Search', (nav) => nav.navigate('Offer', { slug: 'a' }));
+    move('Offer', (nav) => nav.navigate('OrderDetail', { id: 1 }));
+
+    pressBack();
+    expect(stackNames()).toEqual(['Main', 'Offer']);
+    pressBack();
+    expect(stackNames()).toEqual(['Main']);
+    expect(current().name).toBe('Search');
+
+    // not back through the tabs visited before: straight to Главная
+    fireEvent.press(screen.getByRole('tab', { name: 'Заказы' }));
+    pressBack();
+    expect(current().name).toBe('Home');
+    expect(screen.getByRole('tab', { name: 'Главная', selected: true })).toBeTruthy();
+    expect(exitApp).not.toHaveBeenCalled();
+
+    pressBack();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+    expect(current().name).toBe('Home');
+    exitApp.mockRestore();
   });
 });
