@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { reindexOffers } from './search-index.ts';
 
 export type Db = Database.Database;
 
@@ -152,6 +153,8 @@ const MIGRATIONS: (string | ((db: Db) => void))[] = [
   UPDATE packages SET price = CAST(ROUND(price / 100.0) AS INTEGER) * 100
     WHERE price >= 1000 AND price % 100 <> 0;
   `,
+  // Search finds words in any form: the index holds each field's stems beside its words.
+  reindexOffers,
 ];
 
 /** Brings the schema to `target` (by default the latest version). */

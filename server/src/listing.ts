@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { Db } from './db.ts';
+import type { TextMatch } from './text.ts';
 
 // The list form of an offer, as every catalogue reply shows it.
 export interface ListRow {
@@ -87,8 +88,8 @@ export interface CategoryStat {
 }
 
 export interface Search {
-  /** FTS5 expression, or null for no text. */
-  match: string | null;
+  /** FTS5 expressions, or null for no text. */
+  match: TextMatch | null;
   /** Folded city prefix, or "". */
   city: string;
   category: string;
@@ -174,14 +175,16 @@ export function createCatalogue(db: Db) {
     // A city prefix matches, so results follow the city as it is being typed.
     if (search.city) where.push('substr(o.city_key, 1, length(?)) = ?');
     const sort = SORTS[search.sort];
+    // Offers holding the words as typed come before those found by a stem alone.
+    const relevance = `f.id NOT IN (SELECT rowid FROM offers_fts WHERE offers_fts MATCH ?), f.rank`;
     const text =
       'SELECT o.id FROM offers o' +
       (search.match
-        ? ` JOIN (SELECT rowid AS id, bm25(offers_fts, 10.0, 2.0, 6.0, 4.0) AS rank
+        ? ` JOIN (SELECT rowid AS id, bm25(offers_fts, 10, 2, 6, 4, 5, 1, 3, 2) AS rank
             FROM offers_fts WHERE offers_fts MATCH ?) f ON f.id = o.id`
         : '') +
       (where.length ? ` WHERE ${where.join(' AND ')}` : '') +
-      ` ORDER BY ${search.match && search.sort === 'relevant' ? `f.rank, ${sort}` : sort}`;
+      ` ORDER BY ${search.match && search.sort === 'relevant' ? `${relevance}, ${sort}` : sort}`;
     let statement = idQueries.get(text);
     if (!statement) {
       statement = db.prepare(text).pluck();
@@ -204,9 +207,10 @@ export function createCatalogue(db: Db) {
       const key = ['search', origin, search.match, search.city, search.category, search.sort];
       return cached(JSON.stringify(key), () => {
         const params: string[] = [];
-        if (search.match) params.push(search.match);
+        if (search.match) params.push(search.match.any);
         if (search.category) params.push(search.category);
         if (search.city) params.push(search.city, search.city);
+        if (search.match && search.sort === 'relevant') params.push(search.match.exact);
         const ids = idQuery(search).all(...params) as number[];
         const missing = ids.filter((id) => !fragments.has(id));
         if (missing.length) {

@@ -6,20 +6,9 @@ import { DEMO_USERNAME } from './config.ts';
 import { createOrder, setOrderStatus } from './orders.ts';
 import { fold } from './text.ts';
 import { PALETTE_COUNT } from './covers.ts';
+import { indexOffer } from './search-index.ts';
 
-export function indexOffer(db: Db, offerId: number): void {
-  const row = db
-    .prepare(
-      `SELECT o.title, o.description, c.title AS category, u.display_name AS provider
-       FROM offers o JOIN categories c ON c.id = o.category_id JOIN users u ON u.id = o.provider_id
-       WHERE o.id = ?`,
-    )
-    .get(offerId) as { title: string; description: string; category: string; provider: string };
-  db.prepare('DELETE FROM offers_fts WHERE rowid = ?').run(offerId);
-  db.prepare(
-    'INSERT INTO offers_fts (rowid, title, description, category, provider) VALUES (?, ?, ?, ?, ?)',
-  ).run(offerId, fold(row.title), fold(row.description), fold(row.category), fold(row.provider));
-}
+export { indexOffer };
 
 function seedCatalogue(db: Db): void {
   const now = nowIso();

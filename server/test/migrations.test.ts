@@ -1,0 +1,44 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import Database from 'better-sqlite3';
+import { buildApp } from '../src/app.ts';
+import { migrate } from '../src/db.ts';
+
+describe('a database from before fees were included and words were stemmed', () => {
+  it('keeps the totals of its orders, rounds the package prices and finds any word form', async () => {
+    const db = new Database(':memory:');
+    migrate(db, 2);
+    db.exec(`
+      INSERT INTO categories (id, slug, title, position) VALUES (1, 'windows', 'Мытьё окон', 0);
+      INSERT INTO users (id, username, username_key, display_name, created_at)
+        VALUES (1, 'p', 'p', 'Блеск', '2026-01-01T00:00:00Z');
+      INSERT INTO offers (id, slug, title, category_id, provider_id, city, city_key, price_from,
+          price_unit, price_per_m2)
+        VALUES (1, 'okna', 'Мытьё окон', 1, 1, 'Москва', 'москва', 900, 'окно', NULL);
+      INSERT INTO packages (offer_id, position, title, price, duration_hours)
+        VALUES (1, 0, 'Одно окно', 900, 1), (1, 1, 'Квартира', 10005, 3), (1, 2, 'Дом', 13160, 4);
+      INSERT INTO orders (user_id, offer_id, title, scheduled_at, address, price, platform_fee,
+          total, created_at)
+        VALUES (1, 1, 'Мытьё окон', '2026-05-05T10:00:00', 'Москва', 900, 108, 1008,
+          '2026-05-01T00:00:00Z');
+    `);
+    migrate(db);
+    assert.deepEqual(
+      db.prepare('SELECT price FROM packages ORDER BY position').pluck().all(),
+      [900, 10000, 13200],
+    );
+    assert.deepEqual(db.prepare('SELECT price, platform_fee, total FROM orders').get(), {
+      price: 900,
+      platform_fee: 108,
+      total: 1008,
+    });
+    const app = buildApp({ db });
+    const found = await app.inject({ url: '/api/v1/offers/?q=окна' });
+    assert.deepEqual(
+      found.json().results.map((o: { slug: string }) => o.slug),
+      ['okna'],
+    );
+    await app.close();
+    db.close();
+  });
+});
