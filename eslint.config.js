@@ -22,6 +22,13 @@ module.exports = defineConfig([
     },
   },
   {
+    // The browser's fonts are WOFF2 files, an asset type Expo's list of allowed requires lacks.
+    files: ['src/app/fontFiles.web.ts'],
+    rules: {
+      '@typescript-eslint/no-require-imports': ['warn', { allow: ['\\.woff2$'] }],
+    },
+  },
+  {
     files: ['src/**/*.{ts,tsx}'],
     rules: {
       'no-console': 'error',

@@ -69,17 +69,18 @@ function fontFiles(dir, prefix = '') {
   return readdirSync(join(dir, prefix), { withFileTypes: true }).flatMap((entry) => {
     const path = `${prefix}/${entry.name}`;
     if (entry.isDirectory()) return fontFiles(dir, path);
-    return entry.name.endsWith('.ttf') ? [path] : [];
+    return entry.name.endsWith('.woff2') ? [path] : [];
   });
 }
 
-// The faces are otherwise requested only once the whole script has run; preloading them lets
-// them download beside it, so the screens waiting for the faces appear sooner.
+// The browser's fonts are otherwise requested only once the script has started; preloading them
+// lets them download beside it. Only the cut-down WOFF2 files: the full icon font is exported too
+// (the icon package names it) but never used by the browser.
 function preloadFonts(dir) {
   const page = join(dir, 'index.html');
   const html = readFileSync(page, 'utf8');
   const links = fontFiles(dir, '/assets')
-    .map((href) => `<link rel="preload" href="${href}" as="font" type="font/ttf" crossorigin>`)
+    .map((href) => `<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin>`)
     .join('');
   writeFileSync(page, html.replace('</head>', `${links}</head>`));
 }

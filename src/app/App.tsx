@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
@@ -10,11 +9,8 @@ import { FavoritesProvider } from '../state/FavoritesProvider';
 import { colors } from '../ui/theme';
 import { Boot } from './Boot';
 import { ErrorBoundary } from './ErrorBoundary';
-import { FONT_FILES } from './fontFiles';
+import { FONT_FILES, SCREENS_WAIT_FOR_FONTS } from './fontFiles';
 import { RootNavigator } from './navigation/RootNavigator';
-
-// The browser gets cut-down copies of the faces (see fontFiles.web.ts).
-const FONT_FACES = { ...FONT_FILES, ...Ionicons.font };
 
 export const navigationTheme: Theme = {
   ...DefaultTheme,
@@ -27,9 +23,9 @@ export const navigationTheme: Theme = {
 };
 
 export default function App() {
-  const [fontsLoaded, fontError] = useFonts(FONT_FACES);
+  const [fontsLoaded, fontError] = useFonts(FONT_FILES);
   // A face that fails to load falls back to the system font rather than blocking the app.
-  const fontsReady = fontsLoaded || fontError !== null;
+  const fontsReady = !SCREENS_WAIT_FOR_FONTS || fontsLoaded || fontError !== null;
 
   return (
     <SafeAreaProvider>

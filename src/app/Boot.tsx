@@ -3,7 +3,8 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '../state/AuthProvider';
-import { colors, F } from '../ui/theme';
+import { colors } from '../ui/theme';
+import { WORDMARK_FACE } from './fontFiles';
 
 const WHITE = '#fff';
 const SPINNER_ON_BRAND = 'rgba(255,255,255,0.8)';
@@ -39,7 +40,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.brand,
   },
   wordmark: {
-    fontFamily: F.headX,
+    fontFamily: WORDMARK_FACE,
     fontSize: 36,
     letterSpacing: -1,
     color: WHITE,
