@@ -31,6 +31,7 @@ import {
   USERNAME_RULE,
   asBody,
   badRequest,
+  isBlank,
   isEmail,
   optionalText,
   queryText,
@@ -471,7 +472,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
         const order = findOwnOrder(user, request.params.id);
         const body = asBody(request.body);
         const text = optionalText(body, 'text', 'Напишите сообщение').trim();
-        if (!text) throw badRequest('Напишите сообщение');
+        if (isBlank(text)) throw badRequest('Напишите сообщение');
         if (text.length > 2000) throw badRequest('Сообщение — не длиннее 2000 символов');
         const { lastInsertRowid } = sql(
           db,

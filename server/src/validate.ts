@@ -27,12 +27,37 @@ export function asBody(value: unknown): Body {
   return value as Body;
 }
 
+// How the user knows each field of a request body.
+const FIELD_NAMES: Record<string, string> = {
+  address: 'Адрес',
+  comment: 'Комментарий',
+  email: 'E-mail',
+  password: 'Пароль',
+  scheduled_at: 'Дата и время',
+  slug: 'Услуга',
+  text: 'Сообщение',
+  username: 'Логин',
+};
+
+// A control character other than newline and tab, or half of a surrogate pair (which could not
+// be stored as UTF-8).
+const UNPRINTABLE = /(?![\n\t])\p{Cc}|\p{Cs}/u;
+
+/** A text field of the body; absent or null reads as "", another type answers `message`. */
 export function optionalText(body: Body, field: string, message: string): string {
   const value = body[field];
   if (value === undefined || value === null) return '';
   if (typeof value !== 'string') throw badRequest(message);
+  if (UNPRINTABLE.test(value)) {
+    throw badRequest(`Поле «${FIELD_NAMES[field] ?? field}» содержит недопустимые символы`);
+  }
   return value;
 }
+
+const BLANK = /^[\s\u200b-\u200d\u2060\ufeff]*$/u;
+
+/** Nothing a reader would see: white space and invisible format characters only. */
+export const isBlank = (text: string): boolean => BLANK.test(text);
 
 function daysInMonth(year: number, month: number): number {
   return new Date(Date.UTC(year, month, 0)).getUTCDate();
