@@ -87,6 +87,7 @@ export function AuthForm({
   onBack,
 }: AuthFormProps) {
   const insets = useSafeAreaInsets();
+  // iOS lays the keyboard over the window; Android shrinks the window above it (resize mode).
   return (
     <KeyboardAvoidingView
       style={styles.fill}

@@ -216,6 +216,7 @@ export function OfferScreen({ navigation, route }: RootScreenProps<'Offer'>) {
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
       <Header title={offer.category.title} onBack={goBack} />
+      {/* iOS lays the keyboard over the window; Android shrinks the window above it (resize mode) */}
       <KeyboardAvoidingView
         style={styles.fill}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}

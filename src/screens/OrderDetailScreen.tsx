@@ -254,6 +254,7 @@ export function OrderDetailScreen({ navigation, route }: RootScreenProps<'OrderD
   return (
     <SafeAreaView edges={['top']} style={styles.screen}>
       <Header onBack={navigation.goBack} title={`Заказ #${order.id}`} />
+      {/* No mode: Android shrinks the window above the keyboard itself (resize mode) */}
       <KeyboardAvoidingView style={styles.flex} keyboardVerticalOffset={90}>
         <ScrollView
           ref={scrollRef}
