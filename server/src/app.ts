@@ -1,8 +1,18 @@
 import fs from 'node:fs';
+import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
 import path from 'node:path';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
+import fastifyCompress from '@fastify/compress';
+import fastifyHelmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
+import helmet, { type HelmetOptions } from 'helmet';
+import { DEFAULT_LIMITS, type Limits } from './config.ts';
 import type { Db } from './db.ts';
 import { nowIso, sql } from './db.ts';
 import {
@@ -14,6 +24,7 @@ import {
   verifyPassword,
 } from './auth.ts';
 import { coverPng } from './covers.ts';
+import { securityHeaders } from './headers.ts';
 import { createOrder, loyaltyPoints, priceFor, readBooking, type OrderRow } from './orders.ts';
 import {
   LIST_COLUMNS,
@@ -41,11 +52,19 @@ export interface AppOptions {
   db: Db;
   /** Folder of the web export served at "/"; left out or missing: API only. */
   webDir?: string | null;
-  /** Host used in absolute cover addresses when a request's Host header is unusable. */
-  fallbackHost?: string;
+  /** Origin in absolute cover addresses (and so in kept replies); the Host header never counts. */
+  publicUrl?: string;
+  /** Origin of the API the served web build talks to; the public address when left out. */
+  apiOrigin?: string;
   bodyLimit?: number;
   /** The present moment bookings are measured from; the clock unless a test fixes it. */
   now?: () => Date;
+  /** Requests per client and window; the defaults where left out. */
+  limits?: Partial<Limits>;
+  /** Time a client has to send its whole request, headers and body. */
+  requestTimeoutMs?: number;
+  maxConnections?: number;
+  maxConnectionsPerAddress?: number;
 }
 
 export const API_PREFIX = '/api/v1';
@@ -58,11 +77,11 @@ const DEV_ORIGINS = new Set([
   'http://127.0.0.1:19006',
 ]);
 
-const HOST_RULE = /^(?:[a-z0-9.-]+|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i;
 const SLUG_RULE = /^[a-z0-9-]{1,120}$/;
 const ID_RULE = /^[1-9][0-9]{0,11}$/;
 
 const NOT_FOUND = 'Не найдено';
+const BAD_REQUEST = 'Некорректный запрос';
 const OFFER_NOT_FOUND = 'Услуга не найдена';
 const ORDER_NOT_FOUND = 'Заказ не найден';
 const LOGIN_FAILED = 'Неверный логин или пароль';
@@ -141,7 +160,7 @@ function answerClientError(error: Error & { code?: string }, socket: Socket): vo
       ? [431, 'Request Header Fields Too Large', 'Слишком длинный запрос']
       : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
         ? [408, 'Request Timeout', 'Запрос не дошёл до сервиса целиком']
-        : [400, 'Bad Request', 'Некорректный запрос'];
+        : [400, 'Bad Request', BAD_REQUEST];
   const body = JSON.stringify({ error: message });
   if (socket.writable) {
     socket.write(
@@ -152,24 +171,65 @@ function answerClientError(error: Error & { code?: string }, socket: Socket): vo
   socket.destroy();
 }
 
+function cacheRule(request: FastifyRequest, reply: FastifyReply): void {
+  if (request.url.startsWith(`${API_PREFIX}/`)) reply.header('Cache-Control', 'no-store');
+}
+
+// Counts open connections by client address and closes those over the cap at once.
+function capConnectionsPerAddress(server: Server, cap: number): void {
+  const open = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    const count = (open.get(address) ?? 0) + 1;
+    if (count > cap) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, count);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left > 0) open.set(address, left);
+      else open.delete(address);
+    });
+  });
+}
+
 export function buildApp(options: AppOptions): FastifyInstance {
   const { db } = options;
+  const publicUrl = options.publicUrl ?? 'http://127.0.0.1:8787';
+  const headers = securityHeaders(publicUrl, options.apiOrigin ?? publicUrl);
+  // The same headers as the plugin sets, for the replies that skip the hooks.
+  const setHeaders = helmet(headers as HelmetOptions);
+  const requestTimeout = options.requestTimeoutMs ?? 30_000;
   const app = Fastify({
     logger: false,
     bodyLimit: options.bodyLimit ?? 64 * 1024,
+    requestTimeout,
+    http: {
+      headersTimeout: requestTimeout,
+      // How often Node looks for requests over their time; the default 30 s would double it.
+      connectionsCheckingInterval: Math.min(5000, Math.max(50, requestTimeout / 10)),
+    },
     clientErrorHandler: answerClientError,
+    // Addresses the router cannot read (%FF, overlong parameters) skip every hook, so the usual
+    // headers are set here.
+    frameworkErrors: (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+      setHeaders(request.raw, reply.raw, () => {});
+      cacheRule(request, reply);
+      void reply.code(error.statusCode ?? 400).send({ error: BAD_REQUEST });
+    },
   });
-  const fallbackHost = options.fallbackHost ?? '127.0.0.1:8787';
   const now = options.now ?? (() => new Date());
+  app.server.maxConnections = options.maxConnections ?? 1000;
+  capConnectionsPerAddress(app.server, options.maxConnectionsPerAddress ?? 100);
+
   const webDir =
     options.webDir && fs.existsSync(path.join(options.webDir, 'index.html'))
-      ? options.webDir
+      ? fs.realpathSync(options.webDir)
       : null;
 
-  const origin = (request: FastifyRequest) => {
-    const host = request.host && HOST_RULE.test(request.host) ? request.host : fallbackHost;
-    return `${request.protocol}://${host}`;
-  };
+  app.register(fastifyHelmet, headers);
+  app.register(fastifyCompress, { encodings: ['br', 'gzip'], threshold: 1024 });
 
   const catalogue = createCatalogue(db);
 
@@ -222,10 +282,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   });
 
   app.addHook('onSend', async (request, reply, payload) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Referrer-Policy', 'no-referrer');
-    reply.header('X-Frame-Options', 'DENY');
-    if (request.url.startsWith(`${API_PREFIX}/`)) reply.header('Cache-Control', 'no-store');
+    cacheRule(request, reply);
     return payload;
   });
 
@@ -245,7 +302,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
         error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' ||
         error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY'
           ? 'Некорректный JSON в теле запроса'
-          : 'Некорректный запрос';
+          : BAD_REQUEST;
       return reply.code(status).send({ error: message });
     }
     return reply.code(500).send({ error: 'Внутренняя ошибка сервиса' });
@@ -274,6 +331,11 @@ export function buildApp(options: AppOptions): FastifyInstance {
       prefix: '/',
       preCompressed: true,
       dotfiles: 'ignore',
+      // A link inside the export may point anywhere; only files that really lie in it are served.
+      async onFile(filePath) {
+        const real = await fs.promises.realpath(filePath);
+        if (!real.startsWith(`${webDir}${path.sep}`)) throw new HttpError(404, NOT_FOUND);
+      },
       setHeaders(res, filePath) {
         // Bundles and exported assets carry a content hash in their names; the page itself must
         // always be fresh.
@@ -293,10 +355,14 @@ export function buildApp(options: AppOptions): FastifyInstance {
           { cover_palette: number } | undefined)
       : undefined;
     if (!row) throw new HttpError(404, NOT_FOUND);
-    return reply
-      .type('image/png')
-      .header('Cache-Control', 'public, max-age=86400')
-      .send(await coverPng(row.cover_palette, slug));
+    return (
+      reply
+        .type('image/png')
+        .header('Cache-Control', 'public, max-age=86400')
+        // Public pictures: the dev server on another port (another site as "localhost") shows them.
+        .header('Cross-Origin-Resource-Policy', 'cross-origin')
+        .send(await coverPng(row.cover_palette, slug))
+    );
   });
 
   app.register(
@@ -390,7 +456,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
       api.get('/home/', async (request, reply) => {
         reply.type('application/json; charset=utf-8');
-        return catalogue.home(origin(request));
+        return catalogue.home(publicUrl);
       });
 
       api.get<{ Querystring: Record<string, unknown> }>('/offers/', async (request, reply) => {
@@ -400,7 +466,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
         const sortKey = queryText(request.query.sort) || 'relevant';
         if (!Object.hasOwn(SORTS, sortKey)) throw badRequest('Неизвестный порядок сортировки');
         reply.type('application/json; charset=utf-8');
-        return catalogue.search(origin(request), {
+        return catalogue.search(publicUrl, {
           match: ftsQuery(q),
           city,
           category,
@@ -416,7 +482,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
              FROM packages WHERE offer_id = ? ORDER BY position`,
         ).all(row.id) as { is_popular: number }[];
         return {
-          ...listOffer(row, origin(request)),
+          ...listOffer(row, publicUrl),
           description: row.description,
           includes_materials: row.includes_materials === 1,
           response_minutes: row.response_minutes,

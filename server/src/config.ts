@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -105,4 +106,14 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     maxConnections: limit('MEROVA_MAX_CONNECTIONS', 1000),
     maxConnectionsPerAddress: limit('MEROVA_MAX_CONNECTIONS_PER_ADDRESS', 100),
   };
+}
+
+/** Origin of the API a web export was built for, from the note the build leaves beside it. */
+export function builtApiOrigin(webDir: string): string | null {
+  try {
+    const { apiUrl } = JSON.parse(fs.readFileSync(path.join(webDir, '.merova-build.json'), 'utf8'));
+    return new URL(apiUrl).origin;
+  } catch {
+    return null;
+  }
 }

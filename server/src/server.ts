@@ -1,5 +1,11 @@
 import { buildApp } from './app.ts';
-import { DEMO_USERNAME, readSettings } from './config.ts';
+import {
+  DEFAULT_DEMO_PASSWORD,
+  DEMO_USERNAME,
+  builtApiOrigin,
+  hostInUrl,
+  readSettings,
+} from './config.ts';
 import { openDb } from './db.ts';
 import { seed } from './seed.ts';
 
@@ -10,15 +16,22 @@ await seed(db, settings.demoPassword);
 const app = buildApp({
   db,
   webDir: settings.webDir,
-  fallbackHost: `${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${settings.port}`,
+  publicUrl: settings.publicUrl,
+  apiOrigin: builtApiOrigin(settings.webDir) ?? settings.publicUrl,
+  limits: settings.limits,
+  maxConnections: settings.maxConnections,
+  maxConnectionsPerAddress: settings.maxConnectionsPerAddress,
 });
 
 await app.listen({ port: settings.port, host: settings.host });
 
-const address = `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${settings.port}`;
-console.log(`MEROVA: ${address}/ (API ${address}/api/v1)`);
+const address = `http://${hostInUrl(settings.host)}:${settings.port}`;
+console.log(`MEROVA: ${address}/ (API ${address}/api/v1; адреса в ответах: ${settings.publicUrl})`);
+// A password of one's own stays out of the terminal and its logs.
 console.log(
-  `Демо-вход: логин "${DEMO_USERNAME}", пароль "${settings.demoPassword}" (MEROVA_DEMO_PASSWORD)`,
+  settings.demoPassword === DEFAULT_DEMO_PASSWORD
+    ? `Демо-вход: логин "${DEMO_USERNAME}", пароль "${settings.demoPassword}" (MEROVA_DEMO_PASSWORD)`
+    : `Демо-вход: логин "${DEMO_USERNAME}", пароль из MEROVA_DEMO_PASSWORD`,
 );
 
 const stop = async () => {

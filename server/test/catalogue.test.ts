@@ -90,13 +90,13 @@ describe('catalogue contents', () => {
     }
   });
 
-  it('serves its own PNG covers at the address the offer names, on the request host', async () => {
+  it('serves its own PNG covers at the address the offer names, on the service address', async () => {
     const reply = await service.app.inject({
       url: '/api/v1/offers/myte-okon-blesk/',
       headers: { host: '127.0.0.1:8911' },
     });
     const cover = new URL(reply.json().cover);
-    assert.equal(cover.host, '127.0.0.1:8911');
+    assert.equal(cover.origin, 'http://127.0.0.1:8787');
     const image = await service.app.inject({ url: cover.pathname });
     assert.equal(image.statusCode, 200);
     assert.equal(image.headers['content-type'], 'image/png');

@@ -1,8 +1,15 @@
 // Hostile clients: sessions that are missing, forged or someone else's; SQL, FTS and path
 // fragments in every text input and path segment; bodies of 1 MB; logins tried in a loop.
 import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { LightMyRequestResponse } from 'fastify';
+import type { AppOptions } from '../src/app.ts';
 import {
   API,
   DEMO_PASSWORD,
@@ -425,4 +432,296 @@ describe('logins in a loop', () => {
     assert.ok(others.every((reply) => reply.statusCode === 200));
     assert.ok(finishedMeanwhile < burst.length, 'the catalogue waited for the whole burst');
   });
+});
+
+describe('framework errors', () => {
+  for (const url of [
+    `${API}/offers/%FF/`,
+    `${API}/orders/%E0%A4%A/messages/`,
+    '/%FF',
+    `${API}/offers/${'a'.repeat(200)}/`,
+  ]) {
+    it(`${url.slice(0, 40)}… answers the service's own error with its usual headers`, async () => {
+      const reply = await service.app.inject({ method: 'GET', url });
+      assert.ok([400, 414].includes(reply.statusCode), String(reply.statusCode));
+      assert.deepEqual(reply.json(), { error: 'Некорректный запрос' });
+      assert.match(reply.headers['content-type'] as string, /^application\/json/);
+      assert.equal(reply.headers['x-content-type-options'], 'nosniff');
+      if (url.startsWith(API)) assert.equal(reply.headers['cache-control'], 'no-store');
+    });
+  }
+});
+
+describe('the Host header', () => {
+  let site: TestService;
+  before(async () => {
+    site = await makeService({ publicUrl: 'https://merova.test' });
+  });
+  after(() => site.app.close());
+
+  it('shapes no address in a reply: covers stay on the service address, replies stay alike', async () => {
+    const urls = [`${API}/home/`, `${API}/offers/?sort=price`, `${API}/offers/${OFFER}/`];
+    for (const url of urls) {
+      const replies = [];
+      for (const host of ['attacker.example', 'evil.example:8080', '127.0.0.1:9999', '[::1]:1']) {
+        replies.push(await site.app.inject({ url, headers: { host } }));
+      }
+      for (const reply of replies) {
+        assert.equal(reply.body, replies[0].body, url);
+        const covers = [...reply.body.matchAll(/"cover":"([^"]+)"/g)].map((m) => m[1]);
+        assert.ok(covers.length > 0, url);
+        for (const cover of covers) assert.equal(new URL(cover).origin, 'https://merova.test');
+      }
+    }
+  });
+});
+
+/** A service on a loopback port, for what only a real socket shows. */
+async function listening(options: Partial<AppOptions>) {
+  const { app } = await makeService(options);
+  const { port } = new URL(await app.listen({ port: 0, host: '127.0.0.1' }));
+  return { app, port: Number(port) };
+}
+
+/** Connects, sends the parts `gapMs` apart, and gives what came back and when the socket closed. */
+function trickle(port: number, parts: string[], gapMs: number) {
+  return new Promise<{ answer: string; closedAfterMs: number }>((resolve, reject) => {
+    const started = Date.now();
+    let answer = '';
+    let timer: NodeJS.Timeout | undefined;
+    const socket = net.connect(port, '127.0.0.1', () => {
+      let next = 0;
+      const sendNext = () => {
+        if (next < parts.length && !socket.destroyed) socket.write(parts[next++]);
+        if (next < parts.length) timer = setTimeout(sendNext, gapMs);
+      };
+      sendNext();
+    });
+    socket.on('data', (chunk) => (answer += chunk.toString('utf8')));
+    socket.on('error', () => {});
+    socket.on('close', () => {
+      clearTimeout(timer);
+      resolve({ answer, closedAfterMs: Date.now() - started });
+    });
+    setTimeout(() => reject(new Error('the socket stayed open')), 10_000).unref();
+  });
+}
+
+describe('slow requests', () => {
+  const bytes = (text: string) => [...text];
+  const CASES: [string, string[]][] = [
+    [
+      'a body sent one byte at a time',
+      [
+        `POST ${API}/auth/login/ HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 60\r\n\r\n`,
+        ...bytes('{"username":"demo","password":"demo1234","x":"................"}'),
+      ],
+    ],
+    ['headers sent one line at a time', [`GET / HTTP/1.1\r\n`, ...Array(40).fill('X-Slow: 1\r\n')]],
+  ];
+  for (const [name, parts] of CASES) {
+    it(`are cut at the request time limit: ${name}`, async () => {
+      const { app, port } = await listening({ requestTimeoutMs: 400 });
+      try {
+        const { answer, closedAfterMs } = await trickle(port, parts, 100);
+        assert.ok(closedAfterMs < 1500, `open for ${closedAfterMs} ms`);
+        assert.match(answer, /^HTTP\/1\.1 408 /);
+        assert.match(answer, /"error":"Запрос не дошёл до сервиса целиком"/);
+      } finally {
+        await app.close();
+      }
+    });
+  }
+});
+
+describe('connection caps', () => {
+  const open = (port: number) =>
+    new Promise<net.Socket>((resolve) => {
+      const socket = net.connect(port, '127.0.0.1', () => resolve(socket));
+      socket.on('error', () => {});
+    });
+  const closedSoon = (socket: net.Socket) =>
+    new Promise<boolean>((resolve) => {
+      if (socket.destroyed) return resolve(true);
+      const timer = setTimeout(() => resolve(false), 300);
+      socket.once('close', () => {
+        clearTimeout(timer);
+        resolve(true);
+      });
+    });
+  const answers = (socket: net.Socket) =>
+    new Promise<string>((resolve) => {
+      socket.once('data', (chunk) => resolve(chunk.toString('utf8')));
+      socket.write(`GET ${API}/categories/ HTTP/1.1\r\nHost: x\r\n\r\n`);
+    });
+
+  for (const [name, options] of [
+    ['per address', { maxConnectionsPerAddress: 3 }],
+    ['overall', { maxConnections: 3 }],
+  ] as const) {
+    it(`close connections over the cap ${name} and take new ones once others end`, async () => {
+      const { app, port } = await listening(options);
+      try {
+        const held = [await open(port), await open(port), await open(port)];
+        const extra = await open(port);
+        assert.equal(await closedSoon(extra), true, 'the fourth connection');
+        for (const socket of held) assert.equal(await closedSoon(socket), false);
+        held[0].destroy();
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        const again = await open(port);
+        assert.match(await answers(again), /^HTTP\/1\.1 200 /);
+        [...held, again].forEach((socket) => socket.destroy());
+      } finally {
+        await app.close();
+      }
+    });
+  }
+});
+
+describe('static files', () => {
+  let root: string;
+  let site: TestService;
+  before(async () => {
+    root = fs.mkdtempSync(path.join(os.tmpdir(), 'merova-links-'));
+    const web = path.join(root, 'web');
+    const outside = path.join(root, 'outside');
+    fs.mkdirSync(web);
+    fs.mkdirSync(outside);
+    fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>MEROVA</title>');
+    fs.writeFileSync(path.join(web, 'inside.txt'), 'inside');
+    fs.writeFileSync(path.join(outside, 'secret.txt'), 'SECRET');
+    fs.symlinkSync(path.join(outside, 'secret.txt'), path.join(web, 'leak.txt'));
+    fs.symlinkSync(outside, path.join(web, 'linked-dir'));
+    fs.symlinkSync(path.join(web, 'inside.txt'), path.join(web, 'inside-link.txt'));
+    site = await makeService({ webDir: web });
+  });
+  after(async () => {
+    await site.app.close();
+    fs.rmSync(root, { recursive: true, force: true });
+  });
+
+  for (const [url, status] of [
+    ['/inside.txt', 200],
+    ['/inside-link.txt', 200],
+    ['/leak.txt', 404],
+    ['/linked-dir/secret.txt', 404],
+  ] as const) {
+    it(`${url} answers ${status}: only files whose real path lies in the web root`, async () => {
+      const reply = await site.app.inject({ url });
+      assert.equal(reply.statusCode, status, reply.body);
+      if (status === 200) assert.equal(reply.body, 'inside');
+      else assert.deepEqual(reply.json(), { error: 'Не найдено' });
+    });
+  }
+});
+
+describe('security headers', () => {
+  it('give the page a policy made from the API origin its build talks to', async () => {
+    const site = await makeService({
+      publicUrl: 'https://merova.test',
+      apiOrigin: 'https://api.merova.test',
+    });
+    try {
+      const reply = await site.app.inject({ url: `${API}/home/` });
+      const policy = new Map(
+        (reply.headers['content-security-policy'] as string)
+          .split(';')
+          .map((directive) => directive.trim().split(/\s+/))
+          .map(([name, ...sources]) => [name, sources]),
+      );
+      assert.deepEqual(policy.get('default-src'), ["'self'"]);
+      assert.deepEqual(policy.get('script-src'), ["'self'"]);
+      assert.deepEqual(policy.get('connect-src'), ["'self'", 'https://api.merova.test']);
+      assert.deepEqual(policy.get('img-src'), [
+        "'self'",
+        'data:',
+        'https://merova.test',
+        'https://api.merova.test',
+      ]);
+      assert.deepEqual(policy.get('object-src'), ["'none'"]);
+      assert.deepEqual(policy.get('frame-ancestors'), ["'none'"]);
+      assert.equal(reply.headers['x-frame-options'], 'DENY');
+      assert.match(reply.headers['strict-transport-security'] as string, /max-age=\d+/);
+    } finally {
+      await site.app.close();
+    }
+  });
+});
+
+describe('compression', () => {
+  const catalogue = `${API}/offers/?sort=price`;
+  const CASES: [string, string | undefined, string | undefined, (raw: Buffer) => Buffer][] = [
+    ['br', 'gzip, deflate, br', 'br', brotliDecompressSync],
+    ['gzip', 'gzip', 'gzip', gunzipSync],
+    ['nothing', undefined, undefined, (raw) => raw],
+  ];
+  for (const [name, accept, encoding, decode] of CASES) {
+    it(`sends the catalogue as ${name} to a client that accepts ${accept ?? 'nothing'}`, async () => {
+      const plain = await service.app.inject({ url: catalogue });
+      const reply = await service.app.inject({
+        url: catalogue,
+        headers: accept ? { 'accept-encoding': accept } : {},
+      });
+      assert.equal(reply.headers['content-encoding'], encoding);
+      assert.equal(decode(reply.rawPayload).toString('utf8'), plain.body);
+      if (encoding) assert.ok(reply.rawPayload.length < plain.rawPayload.length / 3);
+    });
+  }
+
+  it('leaves replies under 1 KB as they are', async () => {
+    const reply = await get(service.app, '/loyalty/', demo);
+    const small = await service.app.inject({
+      url: `${API}/loyalty/`,
+      headers: { 'x-session-id': demo, 'accept-encoding': 'br, gzip' },
+    });
+    assert.equal(small.headers['content-encoding'], undefined);
+    assert.equal(small.body, reply.body);
+  });
+});
+
+describe('the demo password at start-up', () => {
+  const freePort = () =>
+    new Promise<number>((resolve) => {
+      const probe = net.createServer().listen(0, '127.0.0.1', () => {
+        const { port } = probe.address() as net.AddressInfo;
+        probe.close(() => resolve(port));
+      });
+    });
+  const startUp = async (password: string | undefined) => {
+    const env: NodeJS.ProcessEnv = {
+      ...process.env,
+      PORT: String(await freePort()),
+      MEROVA_DB: ':memory:',
+      MEROVA_WEB_DIR: path.join(os.tmpdir(), 'merova-no-web'),
+    };
+    delete env.MEROVA_DEMO_PASSWORD;
+    if (password !== undefined) env.MEROVA_DEMO_PASSWORD = password;
+    return new Promise<string>((resolve, reject) => {
+      const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+        cwd: path.join(import.meta.dirname, '..'),
+        env,
+      });
+      let out = '';
+      child.stdout.on('data', (chunk) => {
+        out += chunk;
+        if (out.includes('Демо-вход')) child.kill('SIGTERM');
+      });
+      child.stderr.on('data', (chunk) => (out += chunk));
+      child.on('exit', () => resolve(out));
+      child.on('error', reject);
+    });
+  };
+
+  for (const [name, password, shown] of [
+    ['left out', undefined, true],
+    ['set to the default', 'demo1234', true],
+    ['of its own', 'мой-пароль-42', false],
+  ] as const) {
+    it(`is printed only when it is the default one: ${name}`, async () => {
+      const out = await startUp(password);
+      assert.match(out, /Демо-вход: логин "demo"/);
+      assert.equal(out.includes('demo1234'), shown, out);
+      assert.ok(!out.includes('мой-пароль-42'), out);
+    });
+  }
 });

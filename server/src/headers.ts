@@ -1,0 +1,34 @@
+import type { FastifyHelmetOptions } from '@fastify/helmet';
+
+/**
+ * Security headers of every reply. The web build keeps its session token in localStorage, so the
+ * page may run only its own script, talk only to the API it was built for and never be framed.
+ */
+export function securityHeaders(publicUrl: string, apiOrigin: string): FastifyHelmetOptions {
+  const https = publicUrl.startsWith('https:');
+  const origins = [...new Set([publicUrl, apiOrigin])];
+  return {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        // react-native-web writes its style sheet at run time and styles elements inline.
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        // Covers are absolute addresses on the service the build talks to.
+        imgSrc: ["'self'", 'data:', ...origins],
+        fontSrc: ["'self'"],
+        connectSrc: ["'self'", apiOrigin],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+        ...(https ? { upgradeInsecureRequests: [] } : {}),
+      },
+    },
+    crossOriginResourcePolicy: { policy: 'same-site' },
+    strictTransportSecurity: https ? { maxAge: 180 * 24 * 60 * 60 } : false,
+    xFrameOptions: { action: 'deny' },
+    referrerPolicy: { policy: 'no-referrer' },
+  };
+}
