@@ -27,6 +27,11 @@ function firstLines(message, count = 6) {
  */
 export async function journey(system, name, body) {
   const page = await system.newPage();
+  // The service's Content-Security-Policy must leave everything the app does working.
+  const refused = [];
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
+  });
   let count = 0;
   const step = async (title, fn) => {
     count += 1;
@@ -47,6 +52,9 @@ export async function journey(system, name, body) {
   const t0 = Date.now();
   try {
     await body({ page, step });
+    if (refused.length > 0) {
+      throw new Error(`${name}: the page broke its security policy:\n${refused.join('\n')}`);
+    }
   } finally {
     if (process.env.E2E_TIMES) console.log(`  ${name}: body ${Date.now() - t0} ms`);
     await page.context().close();

@@ -12,7 +12,7 @@ import fastifyCompress from '@fastify/compress';
 import fastifyHelmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import helmet, { type HelmetOptions } from 'helmet';
-import { DEFAULT_LIMITS, type Limits } from './config.ts';
+import type { Limits } from './config.ts';
 import type { Db } from './db.ts';
 import { nowIso, sql } from './db.ts';
 import {
