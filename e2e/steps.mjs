@@ -213,6 +213,23 @@ export async function cardTitles(page, candidates) {
   return names.filter((name) => candidates.includes(name));
 }
 
+/**
+ * A booking time `days` ahead of this machine's clock at hour:minute: as a user types it (no
+ * leading zeros), as the app sends it, as the notice writes it and as the order shows its day.
+ */
+export function dateAhead(days, hour, minute) {
+  const day = new Date();
+  day.setDate(day.getDate() + days);
+  const pad = (n) => String(n).padStart(2, '0');
+  const [d, m, y] = [day.getDate(), day.getMonth() + 1, day.getFullYear()];
+  return {
+    typed: `${d}.${m}.${y} ${hour}:${pad(minute)}`,
+    sent: `${y}-${pad(m)}-${pad(d)}T${pad(hour)}:${pad(minute)}:00`,
+    dotted: `${pad(d)}.${pad(m)}.${y} ${pad(hour)}:${pad(minute)}`,
+    dayMonth: new Intl.DateTimeFormat('ru-RU', { day: 'numeric', month: 'long' }).format(day),
+  };
+}
+
 /** Books an offer from its open offer screen and returns the new order's id. */
 export async function bookOpenOffer(page, { address, date }) {
   await field(page, 'Улица, дом, квартира').fill(address);

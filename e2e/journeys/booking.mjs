@@ -4,6 +4,7 @@ import { test } from 'node:test';
 import {
   button,
   countRequests,
+  dateAhead,
   equal,
   expectSeen,
   field,
@@ -12,11 +13,28 @@ import {
   openApp,
   rub,
   seen,
+  signInFromProfile,
   stepperState,
+  tab,
   until,
 } from '../steps.mjs';
 import { DEMO } from '../harness.mjs';
 import { system } from '../system.mjs';
+
+const amountIn = (text) => Number(text.replace(/\D/g, ''));
+
+/** The amount of the booking form's "Итого ориентировочно" line. */
+async function estimateShown(page) {
+  const line = seen(page, /^Итого ориентировочно: .* · комиссия 12% включена$/, false);
+  const text = await line.textContent();
+  return amountIn(text.slice(0, text.indexOf('₽')));
+}
+
+/** The amount the order screen shows beside "Итого". */
+async function orderTotalShown(page) {
+  const row = seen(page, 'Итого').locator('..');
+  return amountIn(await row.textContent());
+}
 
 /** A popular offer priced by area and sold in packages, as the home screen lists it. */
 async function areaPricedFeatured() {
@@ -84,19 +102,32 @@ test('road of a booking', { timeout: 120_000 }, () =>
     });
 
     const address = 'Москва, ул. Лесная, 5, кв. 12';
-    await step('book with address, "ДД.ММ.ГГГГ ЧЧ:ММ" date, comment and area', async () => {
+    await step("a date in the past gets the service's message and keeps the form", async () => {
       await field(page, 'Например, 55').fill('55');
       await expectSeen(page, rub(quote.total));
       await field(page, 'Улица, дом, квартира').fill(`  ${address} `);
-      await field(page, 'ДД.ММ.ГГГГ ЧЧ:ММ').fill('5.3.2027 9:05');
+      await field(page, 'ДД.ММ.ГГГГ ЧЧ:ММ').fill('01.01.2020 10:00');
+      await button(page, 'Создать заказ').click();
+      await expectSeen(page, 'Выберите дату и время в будущем');
+      equal(orderPosts.length, 1, 'orders posted');
+      equal(await field(page, 'Улица, дом, квартира').inputValue(), `  ${address} `, 'address');
+      equal(await field(page, 'Например, 55').inputValue(), '55', 'area');
+    });
+
+    const when = dateAhead(30, 9, 5);
+    let estimate;
+    await step('book with address, "ДД.ММ.ГГГГ ЧЧ:ММ" date, comment and area', async () => {
+      estimate = await estimateShown(page);
+      equal(estimate, quote.total, 'estimate line before booking');
+      await field(page, 'ДД.ММ.ГГГГ ЧЧ:ММ').fill(when.typed);
       await field(page, 'Особенности квартиры, вход, парковка…').fill('Код домофона 12');
       await button(page, 'Создать заказ').click();
-      await until('the order to be posted', () => orderPosts.length === 1);
+      await until('the order to be posted', () => orderPosts.length === 2);
       equal(
-        orderPosts[0],
+        orderPosts[1],
         {
           address,
-          scheduled_at: '2027-03-05T09:05:00',
+          scheduled_at: when.sent,
           comment: 'Код домофона 12',
           area_m2: 55,
         },
@@ -116,11 +147,11 @@ test('road of a booking', { timeout: 120_000 }, () =>
         if (!order) throw new Error(`order #${orderId} is not among the demo account's orders`);
         const service = Math.round(order.total / 1.12);
         await expectSeen(page, address);
-        await expectSeen(page, /5 марта.*09:05/, false);
+        await expectSeen(page, new RegExp(`${when.dayMonth}.*09:05`), false);
         await expectSeen(page, 'Стоимость услуги');
         await expectSeen(page, rub(service));
         await expectSeen(page, rub(order.total - service));
-        await expectSeen(page, rub(order.total));
+        equal(await orderTotalShown(page), estimate, 'order total against the estimate line');
         const stepper = await until('the stepper', () => stepperState(page));
         equal(
           stepper,
@@ -158,6 +189,39 @@ test('road of a booking', { timeout: 120_000 }, () =>
         'адрес, что пропадёт',
         'address on the first offer screen',
       );
+    });
+  }),
+);
+
+test('a fixed-price booking costs its estimate', { timeout: 90_000 }, () =>
+  journey(system, 'fixed-price booking', async ({ page, step }) => {
+    const account = await system.createAccount(`fix${Date.now() % 1e8}`);
+    const offer = (await system.get('/offers/')).results.find((o) => !o.price_per_m2);
+
+    await step('sign in and find the offer in the catalogue', async () => {
+      await openApp(page, system);
+      await signInFromProfile(page, account);
+      await tab(page, 'Каталог').click();
+      await field(page, 'Что нужно убрать?').fill(offer.title);
+      await button(page, offer.title).click();
+      await expectSeen(page, 'Запись на уборку');
+    });
+
+    let estimate;
+    await step('the estimate line shows the catalogue price', async () => {
+      estimate = await estimateShown(page);
+      equal(estimate, offer.price_from, 'estimate line');
+    });
+
+    await step('book it and see the same total on the order screen', async () => {
+      await field(page, 'Улица, дом, квартира').fill('Казань, ул. Баумана, 1');
+      await field(page, 'ДД.ММ.ГГГГ ЧЧ:ММ').fill(dateAhead(10, 14, 30).typed);
+      await button(page, 'Создать заказ').click();
+      await seen(page, /^Заказ #\d+$/, false).waitFor({ state: 'visible' });
+      equal(await orderTotalShown(page), estimate, 'order total');
+      const service = Math.round(estimate / 1.12);
+      await expectSeen(page, rub(service));
+      await expectSeen(page, rub(estimate - service));
     });
   }),
 );

@@ -4,6 +4,7 @@ import { test } from 'node:test';
 import {
   bookOpenOffer,
   button,
+  dateAhead,
   expectSeen,
   journey,
   openApp,
@@ -16,6 +17,7 @@ test('notifications', { timeout: 90_000 }, () =>
   journey(system, 'notifications', async ({ page, step }) => {
     const account = await system.createAccount(`ntf${Date.now() % 1e8}`);
     const [offer] = (await system.get('/home/')).featured;
+    const when = dateAhead(40, 12, 0);
 
     await step('a new account has "Уведомлений нет"', async () => {
       await openApp(page, system);
@@ -29,7 +31,7 @@ test('notifications', { timeout: 90_000 }, () =>
     await step('book a popular offer', async () => {
       await tab(page, 'Главная').click();
       await button(page, offer.title).click();
-      id = await bookOpenOffer(page, { address: 'Москва, Тверская, 7', date: '01.02.2027 12:00' });
+      id = await bookOpenOffer(page, { address: 'Москва, Тверская, 7', date: when.dotted });
       await button(page, 'Назад').click();
     });
 
@@ -37,7 +39,7 @@ test('notifications', { timeout: 90_000 }, () =>
       await tab(page, 'Профиль').click();
       await button(page, 'Уведомления').click();
       await expectSeen(page, `Заказ #${id} создан`);
-      await expectSeen(page, `«${offer.title}» на 01.02.2027 12:00`, false);
+      await expectSeen(page, `«${offer.title}» на ${when.dotted}`, false);
     });
   }),
 );

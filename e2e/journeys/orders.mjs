@@ -5,6 +5,7 @@ import { test } from 'node:test';
 import {
   bookOpenOffer,
   button,
+  dateAhead,
   equal,
   expectSeen,
   journey,
@@ -42,7 +43,7 @@ test('orders', { timeout: 90_000 }, () =>
       await button(page, offer.title).click();
       id = await bookOpenOffer(page, {
         address: 'Казань, ул. Баумана, 1',
-        date: '12.04.2027 10:30',
+        date: dateAhead(20, 10, 30).dotted,
       });
       await button(page, 'Назад').click();
       await expectSeen(page, 'Каталог услуг');
