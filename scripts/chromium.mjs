@@ -63,7 +63,7 @@ export function ensureChromium({
   const aptGet = onPath(env, 'apt-get');
   if (uid !== 0 || !aptGet || !isDebian(osRelease)) throw new Error(CHROMIUM_MISSING);
 
-  say('Chromium не найден: ставлю пакет chromium из Debian (apt-get), это около двух минут…');
+  say('Chromium не найден: ставлю пакет chromium из Debian (apt-get), это около полутора минут…');
   const apt = (args) =>
     spawnSync(aptGet, args, {
       env: { ...env, DEBIAN_FRONTEND: 'noninteractive' },
@@ -75,7 +75,7 @@ export function ensureChromium({
     );
   }
   const installed = findChromium(env);
-  if (!installed) throw new Error(`Пакет chromium поставлен, но chromium не найден на PATH.`);
+  if (!installed) throw new Error('Пакет chromium поставлен, но chromium не найден на PATH.');
   return installed;
 }
 
