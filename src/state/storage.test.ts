@@ -1,6 +1,29 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { Platform } from 'react-native';
 
-import { createDeviceStore, FAVORITES_KEY, TOKEN_KEY, USER_KEY } from './storage';
+import { makeUser } from '../../test/fixtures';
+import { createAuthStore, type AuthService } from './AuthProvider';
+import { createDeviceStore, deviceStore, FAVORITES_KEY, TOKEN_KEY, USER_KEY } from './storage';
+
+// The phone's keystore behind the real expo-secure-store module.
+jest.mock('expo-secure-store/build/ExpoSecureStore', () => {
+  const keystore = new Map<string, string>();
+  return {
+    __esModule: true,
+    default: {
+      keystore,
+      getValueWithKeyAsync: async (key: string) => keystore.get(key) ?? null,
+      setValueWithKeyAsync: async (value: string, key: string) => {
+        keystore.set(key, value);
+      },
+      deleteValueWithKeyAsync: async (key: string) => {
+        keystore.delete(key);
+      },
+    },
+  };
+});
+const keystore: Map<string, string> = jest.requireMock('expo-secure-store/build/ExpoSecureStore')
+  .default.keystore;
 
 function fakeSecureStore() {
   const data = new Map<string, string>();
@@ -16,7 +39,10 @@ function fakeSecureStore() {
   };
 }
 
-beforeEach(() => AsyncStorage.clear());
+beforeEach(async () => {
+  keystore.clear();
+  await AsyncStorage.clear();
+});
 
 describe.each(['android', 'ios'])('on %s', (os) => {
   it('keeps the token only in the secure store and the rest in AsyncStorage', async () => {
@@ -76,5 +102,34 @@ describe('in the browser', () => {
     ]);
     expect(secure.getItemAsync).not.toHaveBeenCalled();
     expect(secure.setItemAsync).not.toHaveBeenCalled();
+  });
+});
+
+describe(`the store the app uses on this phone (${Platform.OS})`, () => {
+  const user = makeUser();
+  const answer = { token: 'tok-1', user, userJson: JSON.stringify(user) };
+  const service: AuthService = {
+    login: async () => answer,
+    register: async () => answer,
+    getMe: async (token) => {
+      if (token !== answer.token) throw new Error('unknown token');
+      return answer;
+    },
+    logout: async () => {},
+  };
+
+  it('a sign-in puts the token in the keystore and the user in AsyncStorage; the next launch restores both', async () => {
+    await createAuthStore(deviceStore, service).signIn('demo', 'secret');
+    expect(Object.fromEntries(keystore)).toEqual({ [TOKEN_KEY]: 'tok-1' });
+    expect(await AsyncStorage.getItem(TOKEN_KEY)).toBeNull();
+    expect(JSON.parse((await AsyncStorage.getItem(USER_KEY)) ?? 'null')).toEqual(user);
+
+    const relaunch = createAuthStore(deviceStore, service);
+    await relaunch.restore();
+    expect(relaunch.getState()).toMatchObject({ token: 'tok-1', user, loading: false });
+
+    await relaunch.signOut();
+    expect(keystore.size).toBe(0);
+    expect(await AsyncStorage.getItem(USER_KEY)).toBeNull();
   });
 });
