@@ -26,6 +26,7 @@ const JOURNEYS = [
   'orders',
   'profile',
   'notifications',
+  'links',
 ];
 for (const name of JOURNEYS) {
   if (only.length === 0 || only.includes(name)) await import(`./journeys/${name}.mjs`);

@@ -1,10 +1,10 @@
 // Start-up as a launch sees it: the real app nest, the device store and a fake service.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { DefaultTheme } from '@react-navigation/native';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
-import { StatusBar, Text } from 'react-native';
+import { Linking, StatusBar, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import App, { navigationTheme } from '../src/app/App';
@@ -12,7 +12,7 @@ import { Boot } from '../src/app/Boot';
 import { AuthProvider } from '../src/state/AuthProvider';
 import { TOKEN_KEY, USER_KEY } from '../src/state/storage';
 import { colors } from '../src/ui/theme';
-import { makeHomeSummary, makeUser } from './fixtures';
+import { makeHomeSummary, makeOffer, makeUser } from './fixtures';
 import { hostParent } from './hostTree';
 import { createMemoryStore, fakeFetch, renderWithProviders, reply } from './render';
 
@@ -145,6 +145,25 @@ describe('start-up', () => {
     expect(screen.getByText('содержимое')).toBeTruthy();
     expect(splash()).toBeNull();
   });
+
+  it.each(['merova://offer/okna-siyayut', 'https://merova.example/offer/okna-siyayut'])(
+    'opened from %s, shows that offer over the tab group and asks only for it beyond start-up',
+    async (url) => {
+      jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(url);
+      const fetch = serve({
+        'GET /offers/okna-siyayut/': makeOffer({ slug: 'okna-siyayut', title: 'Окна сияют' }),
+      });
+      render(<App />);
+      expect(await screen.findByText('Окна сияют')).toBeTruthy();
+      const paths = fetch.mock.calls.map(([url]) =>
+        new URL(url).pathname.replace(/^\/api\/v1/, ''),
+      );
+      expect(paths.sort()).toEqual(['/home/', '/offers/okna-siyayut/']);
+
+      fireEvent.press(screen.getByLabelText('Назад'));
+      expect(await screen.findByRole('tab', { name: 'Главная', selected: true })).toBeTruthy();
+    },
+  );
 
   it('gives the navigation theme the paper background, brand primary and text colour only', () => {
     expect(navigationTheme).toEqual({

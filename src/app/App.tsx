@@ -7,9 +7,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AuthProvider } from '../state/AuthProvider';
 import { FavoritesProvider } from '../state/FavoritesProvider';
 import { colors } from '../ui/theme';
-import { Boot } from './Boot';
+import { Boot, Splash } from './Boot';
 import { ErrorBoundary } from './ErrorBoundary';
 import { FONT_FILES, SCREENS_WAIT_FOR_FONTS } from './fontFiles';
+import { documentTitle, linking } from './navigation/linking';
 import { RootNavigator } from './navigation/RootNavigator';
 
 export const navigationTheme: Theme = {
@@ -22,6 +23,10 @@ export const navigationTheme: Theme = {
   },
 };
 
+const DOCUMENT_TITLE = {
+  formatter: (_options: unknown, route: { name: string } | undefined) => documentTitle(route?.name),
+};
+
 export default function App() {
   const [fontsLoaded, fontError] = useFonts(FONT_FILES);
   // A face that fails to load falls back to the system font rather than blocking the app.
@@ -29,7 +34,12 @@ export default function App() {
 
   return (
     <SafeAreaProvider>
-      <NavigationContainer theme={navigationTheme}>
+      <NavigationContainer
+        theme={navigationTheme}
+        linking={linking}
+        documentTitle={DOCUMENT_TITLE}
+        fallback={<Splash />}
+      >
         <AuthProvider>
           <FavoritesProvider>
             <StatusBar style="dark" />

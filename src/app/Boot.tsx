@@ -12,8 +12,13 @@ const SPINNER_ON_BRAND = 'rgba(255,255,255,0.8)';
 /** Hides its content behind the splash until the stored session has been restored. */
 export function Boot({ children }: { children: ReactNode }) {
   const { loading } = useAuth();
-  const insets = useSafeAreaInsets();
   if (!loading) return <>{children}</>;
+  return <Splash />;
+}
+
+/** The brand splash; also shown while the phone reports the link the app was opened with. */
+export function Splash() {
+  const insets = useSafeAreaInsets();
   // The app draws under the status bar, whose content is dark for the whole app: its strip stays
   // paper-coloured so the icons stay readable above the teal.
   return (

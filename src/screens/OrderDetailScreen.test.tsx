@@ -37,11 +37,11 @@ function ordersReply(...orders: object[]): FakeReply {
   return { body: { results: orders } };
 }
 
-function renderDetail(id = 42) {
+function renderDetail(id = 42, signedIn = true) {
   return renderApp({
     stack: { OrderDetail: OrderDetailScreen },
     open: { name: 'OrderDetail', params: { id } },
-    session,
+    session: signedIn ? session : null,
   });
 }
 
@@ -96,6 +96,16 @@ describe('stepperLook', () => {
 });
 
 describe('OrderDetailScreen', () => {
+  it('opened signed out (from a link), asks nothing of the service and offers sign-in', async () => {
+    const service = fakeService({});
+    renderDetail(42, false);
+    expect(await screen.findByText('Войдите в аккаунт')).toBeOnTheScreen();
+    await act(async () => jest.advanceTimersByTime(MESSAGES_POLL_MS));
+    expect(service.calls).toHaveLength(0);
+    fireEvent.press(screen.getByText('Войти'));
+    expect(await screen.findByText('route:Login')).toBeOnTheScreen();
+  });
+
   it('shows the spinner while the order loads, then the order view', async () => {
     const orders = deferred();
     fakeService({ ...me, 'GET /orders/': () => orders.promise, [MESSAGES]: () => ({ body: [] }) });

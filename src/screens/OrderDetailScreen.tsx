@@ -18,6 +18,7 @@ import type { Order, OrderMessage, User } from '../api/records';
 import { getMessages, getOrders, sendMessage } from '../api/resources';
 import type { RootScreenProps } from '../app/navigation/types';
 import { useAuth } from '../state/AuthProvider';
+import { EmptyState } from '../ui/EmptyState';
 import { Header } from '../ui/Header';
 import { StatusChip } from '../ui/StatusChip';
 import { colors, F, radius, shadow, typography } from '../ui/theme';
@@ -224,6 +225,22 @@ export function OrderDetailScreen({ navigation, route }: RootScreenProps<'OrderD
       if (alive.current) setSending(false);
     }
   };
+
+  // Reached from a link while signed out: the order belongs to an account, so ask for it.
+  if (!token) {
+    return (
+      <SafeAreaView edges={['top']} style={styles.screen}>
+        <Header onBack={navigation.goBack} title="" />
+        <EmptyState
+          icon="lock-closed-outline"
+          title="Войдите в аккаунт"
+          sub="Заказ, его статус и чат с исполнителем видны после входа"
+          action="Войти"
+          onAction={() => navigation.navigate('Login')}
+        />
+      </SafeAreaView>
+    );
+  }
 
   if (waiting) {
     return (

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useNavigationState } from '@react-navigation/native';
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 
 import { makeCategory, makeOffer } from '../../test/fixtures';
@@ -264,6 +265,58 @@ describe('SearchScreen', () => {
     await advance(350);
     expect(searches()).toEqual([{ q: 'окна', category: 'windows', sort: 'relevant' }]);
     expect(query().props.value).toBe('окна');
+  });
+
+  it('starts from all four filters of a link and writes every change back into its route', async () => {
+    function HomeStub({ navigation }: TabScreenProps<'Home'>) {
+      const params = useNavigationState(
+        (state) => state.routes.find((route) => route.name === 'Search')?.params,
+      );
+      return (
+        <Pressable
+          onPress={() =>
+            navigation.navigate('Search', {
+              q: 'окна',
+              city: 'Казань',
+              category: 'windows',
+              sort: 'rating',
+            })
+          }
+        >
+          <Text>{`to search ${JSON.stringify(params ?? {})}`}</Text>
+        </Pressable>
+      );
+    }
+    const { searches } = setup();
+    renderApp({ tabs: { Home: HomeStub, Search: SearchScreen } });
+    fireEvent.press(await screen.findByText(/to search/));
+    await advance(350);
+    expect(searches()).toEqual([
+      { q: 'окна', city: 'Казань', category: 'windows', sort: 'rating' },
+    ]);
+    expect(selected('По рейтингу')).toMatchObject({ selected: true });
+
+    fireEvent.changeText(screen.getByPlaceholderText('Город'), '');
+    fireEvent.press(screen.getByRole('button', { name: 'Популярные' }));
+    fireEvent.changeText(query(), 'окна и балкон');
+    await advance(350);
+    const written = JSON.stringify({ q: 'окна и балкон', category: 'windows' });
+    expect(screen.getByText(`to search ${written}`, { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  it('ignores a sort of a link that is no sort of the catalogue', async () => {
+    function HomeStub({ navigation }: TabScreenProps<'Home'>) {
+      return (
+        <Pressable onPress={() => navigation.navigate('Search', { sort: 'cheapest' })}>
+          <Text>to search</Text>
+        </Pressable>
+      );
+    }
+    const { searches } = setup();
+    renderApp({ tabs: { Home: HomeStub, Search: SearchScreen } });
+    fireEvent.press(await screen.findByText('to search'));
+    await advance(0);
+    expect(searches()).toEqual([{ sort: 'relevant' }]);
   });
 
   it('without categories offers only "Все" and still searches', async () => {

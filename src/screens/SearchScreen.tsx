@@ -33,6 +33,25 @@ export function searchDelay(q: string): number {
   return q === '' ? 0 : 350;
 }
 
+function sortKey(value: string | undefined): SortKey | undefined {
+  return SORT_OPTIONS.find((option) => option.key === value)?.key;
+}
+
+/** Route parameters for the filters: only those set, the default order left out. */
+export function searchParams(filters: {
+  q: string;
+  city: string;
+  category: string;
+  sort: SortKey;
+}) {
+  return {
+    q: filters.q || undefined,
+    city: filters.city || undefined,
+    category: filters.category || undefined,
+    sort: filters.sort === 'relevant' ? undefined : filters.sort,
+  };
+}
+
 const WHITE = '#fff';
 const offerKey = (offer: OfferRecord) => offer.slug;
 // The clear button's touch area reaches 8 beyond the glyph through padding rather than hitSlop,
@@ -44,9 +63,9 @@ const renderOffer = ({ item }: { item: OfferRecord }) => <OfferListItem offer={i
 
 export function SearchScreen({ navigation, route }: TabScreenProps<'Search'>) {
   const [q, setQ] = useState(route.params?.q ?? '');
-  const [city, setCity] = useState('');
+  const [city, setCity] = useState(route.params?.city ?? '');
   const [category, setCategory] = useState(route.params?.category ?? '');
-  const [sort, setSort] = useState<SortKey>('relevant');
+  const [sort, setSort] = useState<SortKey>(sortKey(route.params?.sort) ?? 'relevant');
   const [categories, setCategories] = useState<Category[]>([]);
   const [results, setResults] = useState<OfferRecord[]>([]);
   const [loading, setLoading] = useState(true);
@@ -75,7 +94,18 @@ export function SearchScreen({ navigation, route }: TabScreenProps<'Search'>) {
     setAppliedParams(route.params);
     if (route.params?.category !== undefined) setCategory(route.params.category);
     if (route.params?.q !== undefined) setQ(route.params.q);
+    if (route.params?.city !== undefined) setCity(route.params.city);
+    const routeSort = sortKey(route.params?.sort);
+    if (routeSort) setSort(routeSort);
   }
+
+  // The filters live in the route too, so the web address (and a reload) carries them.
+  useEffect(() => {
+    const wanted = searchParams({ q, city, category, sort });
+    const shown = route.params ?? {};
+    const keys = ['q', 'city', 'category', 'sort'] as const;
+    if (keys.some((key) => shown[key] !== wanted[key])) navigation.setParams(wanted);
+  }, [q, city, category, sort, route.params, navigation]);
 
   useEffect(() => {
     const searchId = ++latestSearchId.current;

@@ -1,5 +1,7 @@
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 
+import { Platform } from 'react-native';
+
 import { HomeScreen } from '../../screens/HomeScreen';
 import { OrdersScreen } from '../../screens/OrdersScreen';
 import { ProfileScreen } from '../../screens/ProfileScreen';
@@ -13,9 +15,10 @@ const renderTabBar = (props: BottomTabBarProps) => <TabBar {...props} />;
 
 export function MainTabs() {
   return (
-    // Android's back button on another tab returns to Главная; on Главная it leaves the app.
+    // Android's back button on another tab returns to Главная; on Главная it leaves the app. The
+    // browser's Back and Forward walk the tabs in the order they were visited.
     <Tab.Navigator
-      backBehavior="firstRoute"
+      backBehavior={Platform.OS === 'web' ? 'history' : 'firstRoute'}
       screenOptions={{ headerShown: false }}
       tabBar={renderTabBar}
     >

@@ -4,7 +4,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 export type MainTabParamList = {
   Home: undefined;
-  Search: { category?: string; q?: string } | undefined;
+  Search: { category?: string; q?: string; city?: string; sort?: string } | undefined;
   Orders: undefined;
   Profile: undefined;
 };

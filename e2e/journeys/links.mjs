@@ -1,0 +1,131 @@
+// Addresses in the browser: a shared offer link, reloads that keep the screen, the browser's own
+// Back and Forward, and addresses the app does not know.
+import { test } from 'node:test';
+
+import {
+  bookOpenOffer,
+  button,
+  countRequests,
+  equal,
+  expectSeen,
+  field,
+  fillSignIn,
+  journey,
+  seen,
+  tab,
+  until,
+} from '../steps.mjs';
+import { DEMO } from '../harness.mjs';
+import { system } from '../system.mjs';
+
+const path = (page) =>
+  decodeURIComponent(new URL(page.url()).pathname + new URL(page.url()).search);
+
+async function waitForPath(page, expected) {
+  await until(`the address ${expected}`, () => path(page) === expected);
+}
+
+test(
+  'a shared offer link opens the offer, books from it and survives reloads',
+  { timeout: 120_000 },
+  () =>
+    journey(system, 'shared offer link', async ({ page, step }) => {
+      const { results } = await system.get('/offers/');
+      const offer = results[0];
+      const requests = countRequests(page, () => true);
+
+      await step(
+        'open /offer/{slug} directly: that offer, asking only for it beyond start-up',
+        async () => {
+          await page.goto(`${system.origin}/offer/${encodeURIComponent(offer.slug)}`);
+          await seen(page, offer.title).waitFor({ state: 'visible', timeout: 20_000 });
+          await expectSeen(page, 'Запись на уборку');
+          equal(
+            requests.map((url) => url.pathname.replace(/^.*\/api\/v1/, '')).sort(),
+            ['/home/', `/offers/${offer.slug}/`].sort(),
+            'requests',
+          );
+        },
+      );
+
+      await step('reload on the offer keeps the offer', async () => {
+        await page.reload();
+        await seen(page, offer.title).waitFor({ state: 'visible', timeout: 20_000 });
+        await waitForPath(page, `/offer/${offer.slug}`);
+      });
+
+      await step('its back button leads to Главная', async () => {
+        await button(page, 'Назад').click();
+        await expectSeen(page, 'Популярные услуги');
+        await waitForPath(page, '/');
+      });
+
+      let orderId;
+      await step('sign in from the offer and book it', async () => {
+        await page.goto(`${system.origin}/offer/${encodeURIComponent(offer.slug)}`);
+        await button(page, 'Войти и заказать').click();
+        await waitForPath(page, `/login?next=Offer&slug=${offer.slug}`);
+        await fillSignIn(page, DEMO);
+        await button(page, 'Создать заказ').waitFor({ state: 'visible' });
+        orderId = await bookOpenOffer(page, {
+          address: 'Москва, Лесная, 5',
+          date: '5.3.2027 9:05',
+        });
+        await waitForPath(page, `/orders/${orderId}`);
+      });
+
+      await step('reload on the order keeps the order', async () => {
+        await page.reload();
+        await expectSeen(page, `Заказ #${orderId}`);
+        await expectSeen(page, 'Москва, Лесная, 5');
+      });
+    }),
+);
+
+test(
+  'the catalogue keeps its query on reload; Back and Forward walk the app',
+  { timeout: 90_000 },
+  () =>
+    journey(system, 'browser history', async ({ page, step }) => {
+      await step('type a query in the catalogue: the address carries it', async () => {
+        await page.goto(`${system.origin}/catalog`);
+        await field(page, 'Что нужно убрать?').waitFor({ state: 'visible', timeout: 20_000 });
+        await field(page, 'Что нужно убрать?').fill('окна');
+        await waitForPath(page, '/catalog?q=окна');
+      });
+
+      await step('reload keeps the query and its results', async () => {
+        await page.reload();
+        await field(page, 'Что нужно убрать?').waitFor({ state: 'visible', timeout: 20_000 });
+        equal(await field(page, 'Что нужно убрать?').inputValue(), 'окна', 'query after reload');
+        await expectSeen(page, 'Мытьё окон', false);
+      });
+
+      await step('walk catalogue → profile → orders', async () => {
+        await tab(page, 'Профиль').click();
+        await waitForPath(page, '/profile');
+        await tab(page, 'Заказы').click();
+        await waitForPath(page, '/orders');
+      });
+
+      await step('Back twice and Forward twice pass the same three screens', async () => {
+        await page.goBack();
+        await waitForPath(page, '/profile');
+        await expectSeen(page, 'Вы не авторизованы');
+        await page.goBack();
+        await waitForPath(page, '/catalog?q=окна');
+        await expectSeen(page, 'Каталог услуг');
+        await page.goForward();
+        await waitForPath(page, '/profile');
+        await page.goForward();
+        await waitForPath(page, '/orders');
+        await expectSeen(page, 'Войдите в аккаунт');
+      });
+
+      await step('an unknown address opens Главная', async () => {
+        await page.goto(`${system.origin}/no/such/page`);
+        await expectSeen(page, 'Популярные услуги');
+        await waitForPath(page, '/');
+      });
+    }),
+);
