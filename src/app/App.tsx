@@ -27,6 +27,14 @@ const DOCUMENT_TITLE = {
   formatter: (_options: unknown, route: { name: string } | undefined) => documentTitle(route?.name),
 };
 
+// While the phone reports the link the app was opened with; the status bar is set from the start.
+const LINK_SPLASH = (
+  <>
+    <StatusBar style="dark" />
+    <Splash />
+  </>
+);
+
 export default function App() {
   const [fontsLoaded, fontError] = useFonts(FONT_FILES);
   // A face that fails to load falls back to the system font rather than blocking the app.
@@ -38,7 +46,7 @@ export default function App() {
         theme={navigationTheme}
         linking={linking}
         documentTitle={DOCUMENT_TITLE}
-        fallback={<Splash />}
+        fallback={LINK_SPLASH}
       >
         <AuthProvider>
           <FavoritesProvider>
