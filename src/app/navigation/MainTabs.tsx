@@ -1,5 +1,4 @@
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
-
 import { Platform } from 'react-native';
 
 import { HomeScreen } from '../../screens/HomeScreen';
