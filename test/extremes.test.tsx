@@ -7,7 +7,7 @@ import * as fc from 'fast-check';
 import { FavoritesScreen } from '../src/screens/FavoritesScreen';
 import { HomeScreen } from '../src/screens/HomeScreen';
 import { NotificationsScreen } from '../src/screens/NotificationsScreen';
-import { OfferScreen } from '../src/screens/OfferScreen';
+import { OfferScreen } from '../src/screens/Offer/OfferScreen';
 import { OrderDetailScreen } from '../src/screens/OrderDetailScreen';
 import { OrdersScreen } from '../src/screens/OrdersScreen';
 import { ProfileScreen } from '../src/screens/ProfileScreen';

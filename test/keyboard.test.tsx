@@ -5,7 +5,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, KeyboardAvoidingView, Platform, StyleSheet } from 'react-native';
 
 import { LoginScreen } from '../src/screens/LoginScreen';
-import { OfferScreen } from '../src/screens/OfferScreen';
+import { OfferScreen } from '../src/screens/Offer/OfferScreen';
 import { OrderDetailScreen } from '../src/screens/OrderDetailScreen';
 import { makeOffer, makeOrder, makeUser } from './fixtures';
 import { hostChildren, hostParent, type ReactTestInstance } from './hostTree';

@@ -47,6 +47,11 @@ export function formatPrice(value: number | string | null | undefined): string {
   return whole < 0 ? `-${grouped}` : grouped;
 }
 
+/** An amount of money as the app shows it: `formatPrice` and the rouble sign. */
+export function formatRub(value: number | string | null | undefined): string {
+  return `${formatPrice(value)} ₽`;
+}
+
 const ISO_DATE_TIME =
   /^(\d{4})-(\d{2})-(\d{2})[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(?:([Zz])|([+-])(\d{2})(?::?(\d{2}))?)?$/;
 

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -32,44 +32,6 @@ type AuthFormProps = {
   footer: string;
   onBack: () => void;
 };
-
-/**
- * The submit cycle both forms share: one call at a time, the local problem or the call's failure
- * shown in the banner, and nothing applied once the screen has gone (the session is still stored
- * by the store when a late reply arrives).
- */
-export function useAuthSubmit(fallback: string) {
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const alive = useRef(true);
-  const running = useRef(false);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
-  const submit = async (problem: string | null, call: () => Promise<void>, done: () => void) => {
-    if (running.current) return;
-    setError(problem);
-    if (problem) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      await call();
-      if (alive.current) done();
-    } catch (failure) {
-      if (alive.current) setError((failure instanceof Error && failure.message) || fallback);
-    } finally {
-      running.current = false;
-      if (alive.current) setBusy(false);
-    }
-  };
-
-  return { busy, error, submit };
-}
 
 /** The layout shared by the sign-in and registration screens. */
 export function AuthForm({

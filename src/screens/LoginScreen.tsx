@@ -1,15 +1,16 @@
 import { useState } from 'react';
 
 import type { RootScreenProps } from '../app/navigation/types';
+import { useSubmit } from '../app/useSubmit';
 import { useAuth } from '../state/AuthProvider';
 import { Field } from '../ui/Field';
-import { AuthForm, useAuthSubmit } from './AuthForm';
+import { AuthForm } from './AuthForm';
 
 export function LoginScreen({ navigation, route }: RootScreenProps<'Login'>) {
   const { signIn } = useAuth();
   const [login, setLogin] = useState('');
   const [password, setPassword] = useState('');
-  const { busy, error, submit: run } = useAuthSubmit('Не удалось войти');
+  const { busy, error, submit: run } = useSubmit('Не удалось войти');
 
   const submit = () => {
     const username = login.trim();

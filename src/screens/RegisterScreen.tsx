@@ -1,9 +1,10 @@
 import { useState } from 'react';
 
 import type { RootScreenProps } from '../app/navigation/types';
+import { useSubmit } from '../app/useSubmit';
 import { useAuth } from '../state/AuthProvider';
 import { Field } from '../ui/Field';
-import { AuthForm, useAuthSubmit } from './AuthForm';
+import { AuthForm } from './AuthForm';
 
 const MIN_PASSWORD = 6;
 
@@ -21,7 +22,7 @@ export function RegisterScreen({ navigation }: RootScreenProps<'Register'>) {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [repeat, setRepeat] = useState('');
-  const { busy, error, submit: run } = useAuthSubmit('Не удалось зарегистрироваться');
+  const { busy, error, submit: run } = useSubmit('Не удалось зарегистрироваться');
 
   const submit = () => {
     void run(

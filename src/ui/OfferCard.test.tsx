@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { makeOffer } from '../../test/fixtures';
 import { contains, hostChildren, hostParent, type ReactTestInstance } from '../../test/hostTree';
-import { isTopRated, OfferCard } from './OfferCard';
+import { OfferCard } from './OfferCard';
 import { colors, ink } from './theme';
 
 jest.mock(
@@ -33,20 +33,7 @@ function renderCard(overrides: Parameters<typeof makeOffer>[0] = {}, fav = false
   return { onPress, onFav };
 }
 
-describe('top-rating rule', () => {
-  it.each([
-    [3, 4.7, true],
-    [3, 5, true],
-    [124, 4.8, true],
-    [2, 5, false],
-    [50, 4.69, false],
-    [10, undefined, false],
-    [undefined, 5, false],
-    [0, 0, false],
-  ])('%p ratings averaging %p: %p', (rating_count, rating_avg, top) => {
-    expect(isTopRated({ rating_count, rating_avg })).toBe(top);
-  });
-
+describe('top-rating badge', () => {
   it.each([
     [{ rating_count: 3, rating_avg: 4.7 }, true],
     [{ rating_count: 2, rating_avg: 5 }, false],

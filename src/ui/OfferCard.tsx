@@ -5,10 +5,12 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatPrice } from '../api/format';
 import type { OfferRecord } from '../api/records';
+import { isTopRated } from '../domain/offer';
 import { Avatar } from './Avatar';
 import { Chip } from './Chip';
 import { Stars } from './Stars';
 import { colors, F, ink, radius, shadow, typography } from './theme';
+import { TopRatedBadge } from './TopRatedBadge';
 
 export type OfferCardProps = {
   offer: OfferRecord;
@@ -17,17 +19,8 @@ export type OfferCardProps = {
   fav: boolean;
 };
 
-/** At least 3 ratings averaging at least 4.7 (an absent average counts as 0). */
-export function isTopRated(offer: {
-  rating_count?: number | null;
-  rating_avg?: number | null;
-}): boolean {
-  return (offer.rating_count ?? 0) >= 3 && (offer.rating_avg ?? 0) >= 4.7;
-}
-
 // Fixed colours owned by the card.
 const OVER_PICTURE = 'rgba(255,255,255,0.94)';
-const TOP_TEXT = '#3b2503';
 const HAIRLINE = 'rgba(15,23,42,0.04)';
 
 // Touch areas reach beyond the drawn shape through padding rather than hitSlop, which the web
@@ -72,11 +65,7 @@ export const OfferCard = memo(function OfferCard({ offer, onPress, onFav, fav }:
               {offer.category.title}
             </Text>
           </View>
-          {isTopRated(offer) ? (
-            <View style={[styles.badge, styles.topBadge]}>
-              <Text style={styles.topText}>★ Топ-рейтинг</Text>
-            </View>
-          ) : null}
+          {isTopRated(offer) ? <TopRatedBadge /> : null}
         </View>
 
         <View style={styles.body}>
@@ -185,8 +174,6 @@ const styles = StyleSheet.create({
   },
   categoryBadge: { left: 12, maxWidth: '60%', backgroundColor: OVER_PICTURE, ...shadow.xs },
   categoryText: { fontFamily: F.bodyB, fontSize: 11.5, color: ink[800] },
-  topBadge: { right: 12, backgroundColor: colors.amber },
-  topText: { fontFamily: F.bodyB, fontSize: 11.5, color: TOP_TEXT },
   heartArea: {
     position: 'absolute',
     right: 10 - HEART_REACH,

@@ -53,7 +53,7 @@ jest.mock('../../screens/HomeScreen', () => ({ HomeScreen: mockScreen('Home') })
 jest.mock('../../screens/SearchScreen', () => ({ SearchScreen: mockScreen('Search') }));
 jest.mock('../../screens/OrdersScreen', () => ({ OrdersScreen: mockScreen('Orders') }));
 jest.mock('../../screens/ProfileScreen', () => ({ ProfileScreen: mockScreen('Profile') }));
-jest.mock('../../screens/OfferScreen', () => ({ OfferScreen: mockScreen('Offer') }));
+jest.mock('../../screens/Offer/OfferScreen', () => ({ OfferScreen: mockScreen('Offer') }));
 jest.mock('../../screens/OrderDetailScreen', () => ({
   OrderDetailScreen: mockScreen('OrderDetail'),
 }));

@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { FavoritesScreen } from '../../screens/FavoritesScreen';
 import { LoginScreen } from '../../screens/LoginScreen';
 import { NotificationsScreen } from '../../screens/NotificationsScreen';
-import { OfferScreen } from '../../screens/OfferScreen';
+import { OfferScreen } from '../../screens/Offer/OfferScreen';
 import { OrderDetailScreen } from '../../screens/OrderDetailScreen';
 import { RegisterScreen } from '../../screens/RegisterScreen';
 import { colors } from '../../ui/theme';

@@ -1,4 +1,4 @@
-import { toIso } from './toIso';
+import { readWholeNumber, toIso } from './booking';
 
 // Wall-clock results must not move with the device zone; run this file under several TZ values.
 describe('toIso', () => {
@@ -42,5 +42,20 @@ describe('toIso', () => {
   it('writes the fallback as a 24-character UTC text', () => {
     expect(toIso('')).toHaveLength(24);
     expect(toIso('')).toBe(DAY_LATER);
+  });
+});
+
+describe('readWholeNumber', () => {
+  it.each([
+    ['55', 55],
+    ['55.5', 55],
+    ['  12abc', 12],
+    ['+7', 7],
+    ['0', 0],
+    ['', null],
+    ['abc', null],
+    ['.5', null],
+  ])('reads %j as %s', (text, expected) => {
+    expect(readWholeNumber(text)).toBe(expected);
   });
 });

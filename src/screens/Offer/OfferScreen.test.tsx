@@ -1,13 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { OfferRecord } from '../api/records';
-import { makeOffer, makePackage, makeQuote, makeUser } from '../../test/fixtures';
-import { fakeFetch, renderWithProviders, reply, type FakeRequest } from '../../test/render';
-import { OfferScreen, readWholeNumber } from './OfferScreen';
+import type { OfferRecord } from '../../api/records';
+import { makeOffer, makePackage, makeQuote, makeUser } from '../../../test/fixtures';
+import { fakeFetch, renderWithProviders, reply, type FakeRequest } from '../../../test/render';
+import { OfferScreen } from './OfferScreen';
 
 jest.mock(
   '@expo/vector-icons/Ionicons',
-  () => jest.requireActual('../../test/icons').ioniconsModule,
+  () => jest.requireActual('../../../test/icons').ioniconsModule,
 );
 
 const SLUG = 'general-cleaning-moscow';
@@ -191,19 +191,6 @@ describe('offer load', () => {
 });
 
 describe('area quote', () => {
-  it.each([
-    ['55', 55],
-    ['55.5', 55],
-    ['  12abc', 12],
-    ['+7', 7],
-    ['0', 0],
-    ['', null],
-    ['abc', null],
-    ['.5', null],
-  ])('reads %j as %s', (text, expected) => {
-    expect(readWholeNumber(text)).toBe(expected);
-  });
-
   it('asks once, 300 ms after the last change, for the whole number typed', async () => {
     const { requests } = await renderOffer({ [quotePath(55)]: makeQuote() });
     await screen.findByText('Расчёт по площади');

@@ -29,3 +29,12 @@ export function toIso(text: string): string {
   }
   return new Date(Date.now() + DAY_MS).toISOString();
 }
+
+/**
+ * The area field read as a base-10 whole number: leading white space, an optional sign, then the
+ * digits up to the first other character ("55.5" → 55, "12abc" → 12). null when no digits lead.
+ */
+export function readWholeNumber(text: string): number | null {
+  const value = parseInt(text, 10);
+  return Number.isNaN(value) ? null : value;
+}

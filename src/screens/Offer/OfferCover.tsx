@@ -1,0 +1,38 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Image } from 'expo-image';
+import { StyleSheet, View } from 'react-native';
+
+import type { OfferRecord } from '../../api/records';
+import { isTopRated } from '../../domain/offer';
+import { colors, radius } from '../../ui/theme';
+import { TopRatedBadge } from '../../ui/TopRatedBadge';
+
+/** The offer's picture, or a placeholder glyph, with the top-rating badge in its corner. */
+export function OfferCover({ offer }: { offer: OfferRecord }) {
+  return (
+    <View style={styles.cover}>
+      {offer.cover ? (
+        <Image
+          source={{ uri: offer.cover }}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          accessibilityLabel=""
+        />
+      ) : (
+        <Ionicons name="sparkles-outline" size={44} color={colors.line2} />
+      )}
+      {isTopRated(offer) ? <TopRatedBadge /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  cover: {
+    aspectRatio: 1.6,
+    borderRadius: radius.xl,
+    overflow: 'hidden',
+    backgroundColor: colors.paper2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,106 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { RootScreenProps } from '../../app/navigation/types';
+import { Button } from '../../ui/Button';
+import { Card } from '../../ui/Card';
+import { Header } from '../../ui/Header';
+import { colors, typography } from '../../ui/theme';
+import { BookingForm } from './BookingForm';
+import { OfferCover } from './OfferCover';
+import { OfferFacts } from './OfferFacts';
+import { PackageList } from './PackageList';
+import { ProviderRow } from './ProviderRow';
+import { QuoteBlock } from './QuoteBlock';
+import { useAreaQuote } from './useAreaQuote';
+import { useBooking } from './useBooking';
+import { useOffer } from './useOffer';
+
+const TRUST_TEXT =
+  'Деньги под защитой платформы, спор и гарантия переделки доступны в заказе. Рейтинг формируется только по закрытым сделкам.';
+
+export function OfferScreen({ navigation, route }: RootScreenProps<'Offer'>) {
+  const { slug } = route.params;
+  const insets = useSafeAreaInsets();
+  const { offer, loading, error, retry } = useOffer(slug);
+  const { areaText, changeArea, quote } = useAreaQuote(slug);
+  const booking = useBooking(slug, areaText, navigation);
+  const goBack = () => navigation.goBack();
+
+  if (loading || error || !offer) {
+    return (
+      <View style={[styles.screen, { paddingTop: insets.top }]}>
+        <Header title="" onBack={goBack} />
+        {loading ? (
+          <View style={styles.centre}>
+            <ActivityIndicator size="large" color={colors.brand} />
+          </View>
+        ) : (
+          <View style={styles.centre}>
+            <Ionicons name="cloud-offline-outline" size={40} color={colors.faint} />
+            <Text style={styles.failureText}>{error}</Text>
+            <Button title="Повторить" size="sm" onPress={retry} />
+          </View>
+        )}
+      </View>
+    );
+  }
+
+  const estimate = quote && quote.total != null ? quote.total : offer.price_from;
+
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top }]}>
+      <Header title={offer.category.title} onBack={goBack} />
+      {/* iOS lays the keyboard over the window; Android shrinks the window above it (resize mode) */}
+      <KeyboardAvoidingView
+        style={styles.fill}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <ScrollView
+          style={styles.fill}
+          contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 32 }]}
+          showsVerticalScrollIndicator={false}
+          keyboardShouldPersistTaps="handled"
+        >
+          <OfferCover offer={offer} />
+          <Text style={typography.h1}>{offer.title}</Text>
+          <ProviderRow offer={offer} />
+          <OfferFacts offer={offer} />
+          {offer.description ? (
+            <Card>
+              <Text style={typography.body}>{offer.description}</Text>
+            </Card>
+          ) : null}
+          {offer.packages ? <PackageList packages={offer.packages} /> : null}
+          {offer.price_per_m2 ? (
+            <QuoteBlock areaText={areaText} onChangeArea={changeArea} quote={quote} />
+          ) : null}
+          <BookingForm booking={booking} estimate={estimate} />
+          <Card style={styles.trust}>
+            <Ionicons name="shield-checkmark-outline" size={20} color={colors.brand} />
+            <Text style={styles.trustText}>{TRUST_TEXT}</Text>
+          </Card>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.paper },
+  fill: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
+  failureText: { ...typography.body, color: colors.text2, textAlign: 'center' },
+  content: { paddingHorizontal: 16, paddingTop: 4, gap: 14 },
+  trust: { flexDirection: 'row', alignItems: 'flex-start' },
+  trustText: { ...typography.small, flex: 1, lineHeight: 18, color: colors.text2 },
+});

@@ -1,0 +1,76 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { OfferRecord } from '../../api/records';
+import { useAuth } from '../../state/AuthProvider';
+import { useFavoriteToggle, useIsFavorite } from '../../state/FavoritesProvider';
+import { Avatar } from '../../ui/Avatar';
+import { colors, F, typography } from '../../ui/theme';
+
+const FAV_BORDER = '#fecdd3';
+
+/** The provider's name and check, and the offer's heart at the right. */
+export function ProviderRow({ offer }: { offer: OfferRecord }) {
+  const { token } = useAuth();
+  const toggle = useFavoriteToggle();
+  const favorite = useIsFavorite(offer.slug);
+  const { provider } = offer;
+  return (
+    <View style={styles.row}>
+      <Avatar name={provider.name} size={34} />
+      <View style={styles.text}>
+        <View style={styles.nameRow}>
+          <Text style={styles.name} numberOfLines={1}>
+            {provider.name}
+          </Text>
+          {provider.is_verified ? (
+            <Ionicons name="shield-checkmark" size={14} color={colors.brand} />
+          ) : null}
+        </View>
+        <Text style={styles.sub}>
+          {provider.is_verified ? 'Исполнитель проверен' : 'Исполнитель платформы'}
+        </Text>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="В избранное"
+        accessibilityState={{ selected: favorite }}
+        hitSlop={6}
+        onPress={() => {
+          // The heart follows the store; its failures show nothing here.
+          toggle(offer.slug, token).catch(() => {});
+        }}
+        style={({ pressed }) => [
+          styles.heart,
+          favorite ? styles.heartOn : styles.heartOff,
+          pressed && styles.pressed,
+        ]}
+      >
+        <Ionicons
+          name={favorite ? 'heart' : 'heart-outline'}
+          size={20}
+          color={favorite ? colors.danger : colors.muted}
+        />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  text: { flex: 1, gap: 2 },
+  nameRow: { flexDirection: 'row', alignItems: 'center', gap: 5 },
+  name: { flexShrink: 1, fontFamily: F.bodyB, fontSize: 14, color: colors.text },
+  sub: { ...typography.small, fontSize: 12 },
+  heart: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  heartOn: { backgroundColor: colors.dangerSoft, borderColor: FAV_BORDER },
+  heartOff: { backgroundColor: colors.card, borderColor: colors.line },
+  pressed: { opacity: 0.8 },
+});

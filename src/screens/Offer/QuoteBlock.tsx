@@ -1,0 +1,59 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { formatRub } from '../../api/format';
+import type { Quote } from '../../api/records';
+import { Card } from '../../ui/Card';
+import { Field } from '../../ui/Field';
+import { colors, F, radius } from '../../ui/theme';
+
+/** One line of the quote: the label at the left, the value at the right. */
+export function Row({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={styles.row}>
+      <Text style={styles.label}>{label}</Text>
+      <Text style={styles.value}>{value}</Text>
+    </View>
+  );
+}
+
+type QuoteBlockProps = {
+  areaText: string;
+  onChangeArea: (text: string) => void;
+  quote: Quote | null;
+};
+
+/** The area calculator: the area field and, once a quote is held, its price split. */
+export function QuoteBlock({ areaText, onChangeArea, quote }: QuoteBlockProps) {
+  return (
+    <Card icon="calculator-outline" title="Расчёт по площади">
+      <Field
+        label="Площадь, м²"
+        placeholder="Например, 55"
+        keyboardType="number-pad"
+        value={areaText}
+        onChangeText={onChangeArea}
+      />
+      {quote ? (
+        <View style={styles.quote}>
+          <Row label="Услуга" value={formatRub(quote.price)} />
+          <Row label="Сервисный сбор 12%" value={formatRub(quote.platform_fee)} />
+          <View style={styles.rule} />
+          <View style={styles.row}>
+            <Text style={styles.totalLabel}>Итого</Text>
+            <Text style={styles.totalValue}>{formatRub(quote.total)}</Text>
+          </View>
+        </View>
+      ) : null}
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  quote: { gap: 8, padding: 12, borderRadius: radius.sm, backgroundColor: colors.paper },
+  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  label: { fontFamily: F.body, fontSize: 13.5, color: colors.muted },
+  value: { fontFamily: F.bodyS, fontSize: 13.5, color: colors.text2 },
+  rule: { height: 1, backgroundColor: colors.line },
+  totalLabel: { fontFamily: F.bodyB, fontSize: 14.5, color: colors.text },
+  totalValue: { fontFamily: F.headX, fontSize: 17, color: colors.brandDark },
+});
