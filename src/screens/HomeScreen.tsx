@@ -1,22 +1,15 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { useCallback } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { formatPrice } from '../api/format';
 import type { HomeSummary } from '../api/records';
 import { getHome } from '../api/resources';
 import type { TabScreenProps } from '../app/navigation/types';
-import { Button } from '../ui/Button';
+import { useScreenLoad } from '../app/useScreenLoad';
 import { CategoryTile } from '../ui/CategoryTile';
+import { LoadState } from '../ui/LoadState';
 import type { IconName } from '../ui/icons';
 import { SectionHeader } from '../ui/SectionHeader';
 import { Stars } from '../ui/Stars';
@@ -61,54 +54,16 @@ export function homeStats(summary: HomeSummary | null): { value: string; caption
   ];
 }
 
-function failureText(e: unknown): string {
-  return e instanceof Error && e.message ? e.message : 'Не удалось загрузить';
-}
-
 export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
-  const [summary, setSummary] = useState<HomeSummary | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const alive = useRef(true);
-  const loadRunning = useRef(false);
-
-  // The request and its outcome; the caller has already shown the spinner.
-  const fetchSummary = useCallback(() => {
-    loadRunning.current = true;
-    getHome()
-      .then(
-        (next) => {
-          if (alive.current) setSummary(next);
-        },
-        (e: unknown) => {
-          if (alive.current) setError(failureText(e));
-        },
-      )
-      .finally(() => {
-        loadRunning.current = false;
-        if (alive.current) setLoading(false);
-      });
-  }, []);
-
-  const load = useCallback(() => {
-    setLoading(true);
-    setError(null);
-    fetchSummary();
-  }, [fetchSummary]);
-
-  useEffect(() => {
-    alive.current = true;
-    // State starts as "loading" already.
-    fetchSummary();
-    return () => {
-      alive.current = false;
-    };
-  }, [fetchSummary]);
+  const home = useScreenLoad(getHome, { when: 'created', fallback: 'Не удалось загрузить' });
+  const summary = home.data ?? null;
+  const loading = home.waiting || home.running;
+  const { reload, running } = home;
 
   // A pull while a load runs (the first one included) starts nothing new.
   const onRefresh = useCallback(() => {
-    if (!loadRunning.current) load();
-  }, [load]);
+    if (!running) reload();
+  }, [running, reload]);
 
   const openSearch = () => navigation.navigate('Search');
 
@@ -116,19 +71,9 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
   const featured = summary?.featured ?? [];
 
   let dataArea;
-  if (loading && !summary) {
-    dataArea = (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" color={colors.brand} />
-      </View>
-    );
-  } else if (error && !summary) {
-    dataArea = (
-      <View style={styles.errorCard}>
-        <Text style={styles.errorText}>{error}</Text>
-        <Button title="Повторить" size="sm" icon="refresh" onPress={load} />
-      </View>
-    );
+  if (!summary) {
+    // A failed reload keeps the summary shown; only the first one ends in the failure view.
+    dataArea = <LoadState waiting={loading} error={home.error} onRetry={reload} />;
   } else {
     dataArea = (
       <>
@@ -361,18 +306,6 @@ const styles = StyleSheet.create({
   trustStrip: { marginTop: 16, marginHorizontal: -18 },
   trustRow: { paddingHorizontal: 18, gap: 10 },
   trustCell: { width: 236 },
-  centre: { paddingVertical: 48, alignItems: 'center', justifyContent: 'center' },
-  errorCard: {
-    marginTop: 20,
-    backgroundColor: colors.card,
-    borderRadius: radius.md,
-    borderWidth: 1,
-    borderColor: colors.line,
-    padding: 20,
-    alignItems: 'center',
-    gap: 14,
-  },
-  errorText: { fontFamily: F.body, fontSize: 14, color: colors.muted, textAlign: 'center' },
   section: { marginTop: 24 },
   sectionBody: { marginTop: 14 },
   cta: {

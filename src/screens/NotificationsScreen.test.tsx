@@ -112,3 +112,27 @@ describe('NotificationsScreen', () => {
     replies = [];
   });
 });
+
+describe('NotificationsScreen across accounts', () => {
+  it("never shows the earlier account's notices under the next one", async () => {
+    const other = { token: 'tok-2', user: makeUser({ id: 2, username: 'anna' }) };
+    const theirs = deferred();
+    fakeService({
+      ...me,
+      'POST /auth/login/': () => ({ body: other }),
+      'GET /notifications/': (req) =>
+        req.token === 'tok-1'
+          ? list([makeNotification({ id: 1, title: 'Заказ демо принят' })])
+          : theirs.promise,
+    });
+    const { auth } = renderNotifications();
+    expect(await screen.findByText('Заказ демо принят')).toBeOnTheScreen();
+
+    await act(() => auth.current!.signOut());
+    await act(() => auth.current!.signIn('anna', 'secret1'));
+    expect(screen.queryByText('Заказ демо принят')).toBeNull();
+
+    await act(async () => theirs.resolve(list([makeNotification({ id: 2, title: 'Привет' })])));
+    expect(screen.getByText('Привет')).toBeOnTheScreen();
+  });
+});

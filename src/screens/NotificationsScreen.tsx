@@ -1,6 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -8,9 +5,11 @@ import { formatTimeShort } from '../api/format';
 import type { Notification } from '../api/records';
 import { getNotifications } from '../api/resources';
 import type { RootScreenProps } from '../app/navigation/types';
+import { useScreenLoad } from '../app/useScreenLoad';
 import { useAuth } from '../state/AuthProvider';
 import { EmptyState } from '../ui/EmptyState';
 import { Header } from '../ui/Header';
+import { LoadState } from '../ui/LoadState';
 import { brand, colors, F, radius } from '../ui/theme';
 
 function NotificationCard({ item }: { item: Notification }) {
@@ -31,62 +30,37 @@ function NotificationCard({ item }: { item: Notification }) {
 
 export function NotificationsScreen({ navigation }: RootScreenProps<'Notifications'>) {
   const { token } = useAuth();
-  const [items, setItems] = useState<Notification[]>([]);
-  // Set only at creation: later loads keep the shown list until their reply replaces it.
-  const [waiting, setWaiting] = useState(true);
-  const alive = useRef(true);
+  const notifications = useScreenLoad(getNotifications, {
+    when: 'focus',
+    fallback: '',
+    session: token,
+  });
+  // A failed load shows the empty list, as a quiet screen should.
+  const items = notifications.error ? [] : (notifications.data ?? []);
 
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
-  const load = useCallback(() => {
-    if (!token) {
-      setWaiting(false);
-      return;
-    }
-    getNotifications(token)
-      .catch(() => [])
-      .then((list) => {
-        if (!alive.current) return;
-        setItems(list);
-        setWaiting(false);
-      });
-  }, [token]);
-
-  useFocusEffect(load);
-
-  let body;
-  if (!token) {
-    body = (
-      <EmptyState
-        icon="lock-closed-outline"
-        title="Войдите в аккаунт"
-        action="Войти"
-        onAction={() => navigation.navigate('Login')}
-      />
-    );
-  } else if (waiting) {
-    body = (
-      <View style={styles.centre}>
-        <Ionicons name="hourglass-outline" size={28} color={colors.faint} />
-      </View>
-    );
-  } else if (items.length === 0) {
-    body = (
-      <EmptyState
-        icon="notifications-off-outline"
-        title="Уведомлений нет"
-        sub="Здесь появятся статусы заказов, новые сообщения и ответы исполнителей"
-        action="В каталог"
-        onAction={() => navigation.popTo('Main', { screen: 'Search' })}
-      />
-    );
-  } else {
-    body = (
+  const body = !token ? (
+    <EmptyState
+      icon="lock-closed-outline"
+      title="Войдите в аккаунт"
+      action="Войти"
+      onAction={() => navigation.navigate('Login')}
+    />
+  ) : (
+    <LoadState
+      waiting={notifications.waiting}
+      hourglass
+      empty={
+        items.length === 0
+          ? {
+              icon: 'notifications-off-outline',
+              title: 'Уведомлений нет',
+              sub: 'Здесь появятся статусы заказов, новые сообщения и ответы исполнителей',
+              action: 'В каталог',
+              onAction: () => navigation.popTo('Main', { screen: 'Search' }),
+            }
+          : null
+      }
+    >
       <FlatList
         data={items}
         keyExtractor={(item) => String(item.id)}
@@ -94,15 +68,15 @@ export function NotificationsScreen({ navigation }: RootScreenProps<'Notificatio
         contentContainerStyle={styles.list}
         refreshControl={
           <RefreshControl
-            refreshing={waiting}
-            onRefresh={load}
+            refreshing={notifications.waiting}
+            onRefresh={notifications.reload}
             tintColor={colors.brand}
             colors={[colors.brand]}
           />
         }
       />
-    );
-  }
+    </LoadState>
+  );
 
   return (
     <SafeAreaView edges={['top']} style={styles.screen}>
@@ -115,7 +89,6 @@ export function NotificationsScreen({ navigation }: RootScreenProps<'Notificatio
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.paper },
   body: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { paddingHorizontal: 18, paddingTop: 6, paddingBottom: 12, gap: 10 },
   card: { borderRadius: radius.md, borderWidth: 1, padding: 14, gap: 6 },
   unread: { backgroundColor: colors.brandSoft, borderColor: brand[100] },

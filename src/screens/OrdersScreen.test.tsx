@@ -167,6 +167,54 @@ describe('OrdersScreen', () => {
     expect(screen.getByText('Заказ #2')).toBeOnTheScreen();
   });
 
+  describe('the next account sees nothing of the last one', () => {
+    const other = { token: 'tok-2', user: makeUser({ id: 2, username: 'anna' }) };
+    const login = { 'POST /auth/login/': () => ({ body: other }) };
+
+    it('after sign-out and sign-in as another, waits for its own orders', async () => {
+      const theirs = deferred();
+      const service = fakeService({
+        ...me,
+        ...login,
+        'GET /orders/': (req) =>
+          req.token === 'tok-1'
+            ? ordersReply([makeOrder({ id: 1, address: 'Москва, ул. Демо, 1' })])
+            : theirs.promise,
+      });
+      const { auth } = renderOrders();
+      expect(await screen.findByText('Заказ #1')).toBeOnTheScreen();
+
+      await act(() => auth.current!.signOut());
+      await act(() => auth.current!.signIn('anna', 'secret1'));
+      expect(service.callsTo('GET', '/orders/').at(-1)?.token).toBe('tok-2');
+      expect(screen.queryByText('Заказ #1')).toBeNull();
+      expect(screen.queryByText('Москва, ул. Демо, 1')).toBeNull();
+      expect(screen.getByTestId('icon:hourglass-outline')).toBeOnTheScreen();
+
+      await act(async () => theirs.resolve(ordersReply([makeOrder({ id: 7 })])));
+      expect(screen.getByText('Заказ #7')).toBeOnTheScreen();
+      expect(screen.queryByText('Заказ #1')).toBeNull();
+    });
+
+    it('a reply for the earlier token that arrives after the switch is dropped', async () => {
+      const first = deferred();
+      fakeService({
+        ...me,
+        ...login,
+        'GET /orders/': (req) => (req.token === 'tok-1' ? first.promise : ordersReply([])),
+      });
+      const { auth } = renderOrders();
+      expect(await screen.findByTestId('icon:hourglass-outline')).toBeOnTheScreen();
+      await act(() => auth.current!.signOut());
+      await act(() => auth.current!.signIn('anna', 'secret1'));
+      expect(await screen.findByText('Заказов пока нет')).toBeOnTheScreen();
+
+      await act(async () => first.resolve(ordersReply([makeOrder({ id: 1 })])));
+      expect(screen.queryByText('Заказ #1')).toBeNull();
+      expect(screen.getByText('Заказов пока нет')).toBeOnTheScreen();
+    });
+  });
+
   it('turns to the signed-out view at once on sign-out', async () => {
     fakeService({ ...me, 'GET /orders/': () => ordersReply([makeOrder({ id: 1 })]) });
     const { auth } = renderOrders();

@@ -1,6 +1,4 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useFocusEffect } from '@react-navigation/native';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -8,51 +6,21 @@ import { formatDate, formatPrice, statusMeta } from '../api/format';
 import type { Order } from '../api/records';
 import { getOrders } from '../api/resources';
 import type { TabScreenProps } from '../app/navigation/types';
+import { useScreenLoad } from '../app/useScreenLoad';
 import { useAuth } from '../state/AuthProvider';
-import { Button } from '../ui/Button';
 import { EmptyState } from '../ui/EmptyState';
+import { LoadState } from '../ui/LoadState';
 import { StatusChip } from '../ui/StatusChip';
 import { colors, F, radius, shadow, typography } from '../ui/theme';
 
-function failureText(err: unknown, fallback: string): string {
-  return err instanceof Error && err.message ? err.message : fallback;
-}
-
 export function OrdersScreen({ navigation }: TabScreenProps<'Orders'>) {
   const { token } = useAuth();
-  const [orders, setOrders] = useState<Order[]>([]);
-  // Raised only until the first load ends, so later loads keep the current view on screen.
-  const [waiting, setWaiting] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const alive = useRef(true);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
-  const load = useCallback(async () => {
-    if (!token) {
-      setWaiting(false);
-      return;
-    }
-    setError(null);
-    try {
-      const results = await getOrders(token);
-      if (alive.current) setOrders(results);
-    } catch (err) {
-      if (alive.current) setError(failureText(err, 'Не удалось загрузить заказы'));
-    }
-    if (alive.current) setWaiting(false);
-  }, [token]);
-
-  useFocusEffect(
-    useCallback(() => {
-      void load();
-    }, [load]),
-  );
+  const orders = useScreenLoad(getOrders, {
+    when: 'focus',
+    fallback: 'Не удалось загрузить заказы',
+    session: token,
+  });
+  const list = orders.data ?? [];
 
   if (!token) {
     return (
@@ -71,34 +39,27 @@ export function OrdersScreen({ navigation }: TabScreenProps<'Orders'>) {
     );
   }
 
-  let body: ReactNode;
-  if (waiting) {
-    body = (
-      <View style={styles.center} testID="orders-waiting">
-        <Ionicons name="hourglass-outline" size={30} color={colors.faint} />
-      </View>
-    );
-  } else if (error) {
-    body = (
-      <View style={styles.errorCard}>
-        <Text style={styles.errorText}>{error}</Text>
-        <Button title="Повторить" size="sm" icon="refresh" onPress={() => void load()} />
-      </View>
-    );
-  } else if (orders.length === 0) {
-    body = (
-      <EmptyState
-        icon="sparkles-outline"
-        title="Заказов пока нет"
-        sub="Выберите услугу в каталоге — цена фиксируется до заказа, деньги под холд-защитой"
-        action="В каталог"
-        onAction={() => navigation.navigate('Search')}
-      />
-    );
-  } else {
-    body = (
+  const body = (
+    <LoadState
+      waiting={orders.waiting}
+      hourglass
+      testID="orders-waiting"
+      error={orders.error}
+      onRetry={orders.reload}
+      empty={
+        list.length === 0
+          ? {
+              icon: 'sparkles-outline',
+              title: 'Заказов пока нет',
+              sub: 'Выберите услугу в каталоге — цена фиксируется до заказа, деньги под холд-защитой',
+              action: 'В каталог',
+              onAction: () => navigation.navigate('Search'),
+            }
+          : null
+      }
+    >
       <FlatList
-        data={orders}
+        data={list}
         keyExtractor={(order) => String(order.id)}
         contentContainerStyle={styles.list}
         renderItem={({ item }) => (
@@ -109,15 +70,15 @@ export function OrdersScreen({ navigation }: TabScreenProps<'Orders'>) {
         )}
         refreshControl={
           <RefreshControl
-            refreshing={waiting}
-            onRefresh={() => void load()}
+            refreshing={orders.waiting}
+            onRefresh={orders.reload}
             tintColor={colors.brand}
             colors={[colors.brand]}
           />
         }
       />
-    );
-  }
+    </LoadState>
+  );
 
   return (
     <SafeAreaView edges={['top']} style={styles.screen}>
@@ -172,18 +133,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.paper },
   head: { paddingHorizontal: 20, paddingTop: 14, paddingBottom: 10 },
   sub: { marginTop: 4 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: 60 },
-  errorCard: {
-    margin: 20,
-    padding: 18,
-    gap: 12,
-    alignItems: 'flex-start',
-    backgroundColor: colors.card,
-    borderRadius: radius.lg,
-    borderWidth: 1,
-    borderColor: colors.line,
-  },
-  errorText: { fontFamily: F.body, fontSize: 14, color: colors.danger },
   list: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 24, gap: 12 },
   card: {
     backgroundColor: colors.card,

@@ -6,9 +6,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { WEB_BASE_URL } from '../api/config';
 import { formatPrice } from '../api/format';
-import type { LoyaltyBalance } from '../api/records';
 import { getLoyalty } from '../api/resources';
 import type { TabScreenProps } from '../app/navigation/types';
+import { useScreenLoad } from '../app/useScreenLoad';
 import { useAuth } from '../state/AuthProvider';
 import { Avatar } from '../ui/Avatar';
 import { Button } from '../ui/Button';
@@ -66,26 +66,16 @@ function InfoRow({ label, value }: { label: string; value: string }) {
 
 export function ProfileScreen({ navigation }: TabScreenProps<'Profile'>) {
   const { user, token, signOut, refresh } = useAuth();
-  // The balance is kept with the session it was read for, so another account never sees it.
-  const [held, setHeld] = useState<{ token: string; balance: LoyaltyBalance } | null>(null);
-  const balance = held && held.token === token ? held.balance : null;
   const [signOutError, setSignOutError] = useState<string | null>(null);
+  // Quiet on failure: the card keeps the last balance of this session, or the cashback text.
+  const loyalty = useScreenLoad(getLoyalty, { when: 'manual', fallback: '', session: token });
+  const balance = loyalty.data ?? null;
+  const reloadBalance = loyalty.reload;
 
-  // Reloads whenever the token or the user record is set anew; the cleanup drops a reply
-  // that belongs to a session which has since changed or to a screen that has ended.
+  // A new token or user record (sign-in, refresh) asks again.
   useEffect(() => {
-    if (!token) return;
-    let current = true;
-    getLoyalty(token).then(
-      (reply) => {
-        if (current) setHeld({ token, balance: reply });
-      },
-      () => undefined,
-    );
-    return () => {
-      current = false;
-    };
-  }, [token, user]);
+    reloadBalance();
+  }, [token, user, reloadBalance]);
 
   if (!user) {
     return (

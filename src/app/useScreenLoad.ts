@@ -1,0 +1,135 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+/** The message a screen shows for a failure: its own text, or the screen's fallback. */
+export function failureText(failure: unknown, fallback: string): string {
+  return failure instanceof Error && failure.message ? failure.message : fallback;
+}
+
+export type LoadTrigger =
+  /** When the screen is created and whenever the request changes (what it asks for changed). */
+  | 'created'
+  /** Each time the screen comes into focus, and when the request changes while it has focus. */
+  | 'focus'
+  /** Only when the screen calls reload(). */
+  | 'manual';
+
+export type ScreenLoadOptions = {
+  when: LoadTrigger;
+  /** Shown when a failure has no message of its own. */
+  fallback: string;
+  /**
+   * The session token the data belongs to, for account data. Without a token nothing is asked;
+   * data and failures of another token are never given back, and a reply for an earlier one is
+   * dropped. Leave it out for data that belongs to no account.
+   */
+  session?: string | null;
+};
+
+export type ScreenLoad<T> = {
+  /** The last successful reply for this session; kept through later failures. */
+  data: T | undefined;
+  /** No load has ended yet for this session. */
+  waiting: boolean;
+  /** A load is under way. */
+  running: boolean;
+  /** The failure of the last load for this session; cleared when a load starts. */
+  error: string | null;
+  reload: () => void;
+};
+
+type Held<T> = {
+  key: string | null;
+  data: T | undefined;
+  error: string | null;
+  ended: boolean;
+  running: boolean;
+};
+
+const PUBLIC = '';
+
+/**
+ * One screen's load: waiting, failure and retry, with completions dropped once the screen has
+ * ended, once a newer load has started, or once the session they were asked for has changed.
+ */
+export function useScreenLoad<T>(
+  /** Given the session's token (account data). Keep it stable: a new request loads again. */
+  request: (token: string) => Promise<T>,
+  { when, fallback, session }: ScreenLoadOptions,
+): ScreenLoad<T> {
+  const key = session === undefined ? PUBLIC : session;
+  const [held, setHeld] = useState<Held<T>>({
+    key,
+    data: undefined,
+    error: null,
+    ended: false,
+    running: false,
+  });
+  const alive = useRef(true);
+  const latestLoad = useRef(0);
+  const currentKey = useRef(key);
+  const latestRequest = useRef(request);
+
+  useEffect(() => {
+    currentKey.current = key;
+    latestRequest.current = request;
+  });
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const start = useCallback(
+    (ask: (token: string) => Promise<T>, askedFor: string | null) => {
+      if (askedFor === null) return;
+      const loadId = ++latestLoad.current;
+      setHeld((now) => ({
+        key: askedFor,
+        // Another session's data and failure are dropped, never shown under this one.
+        data: now.key === askedFor ? now.data : undefined,
+        ended: now.key === askedFor ? now.ended : false,
+        error: null,
+        running: true,
+      }));
+      const settle = (change: Partial<Held<T>>) => {
+        if (!alive.current || loadId !== latestLoad.current) return;
+        if (currentKey.current !== askedFor) return;
+        setHeld((now) => ({ ...now, ...change, ended: true, running: false }));
+      };
+      ask(askedFor).then(
+        (data) => settle({ data }),
+        (failure: unknown) => settle({ error: failureText(failure, fallback) }),
+      );
+    },
+    [fallback],
+  );
+
+  // Reads the newest request, so a scheduled reload asks for what the screen shows at that time.
+  const reload = useCallback(() => {
+    start(latestRequest.current, currentKey.current);
+  }, [start]);
+
+  useEffect(() => {
+    // Starting the request is what this effect is for; its waiting flags start with it.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    if (when === 'created') start(request, key);
+  }, [when, start, request, key]);
+
+  useFocusEffect(
+    useCallback(() => {
+      if (when === 'focus') start(request, key);
+    }, [when, start, request, key]),
+  );
+
+  const own = held.key === key;
+  return {
+    data: own ? held.data : undefined,
+    waiting: !own || !held.ended,
+    running: own && held.running,
+    error: own ? held.error : null,
+    reload,
+  };
+}
