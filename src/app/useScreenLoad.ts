@@ -1,10 +1,8 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-/** The message a screen shows for a failure: its own text, or the screen's fallback. */
-export function failureText(failure: unknown, fallback: string): string {
-  return failure instanceof Error && failure.message ? failure.message : fallback;
-}
+import { failureText } from './failureText';
+import { useAlive } from './useAlive';
 
 export type LoadTrigger =
   /** When the screen is created and whenever the request changes (what it asks for changed). */
@@ -65,7 +63,7 @@ export function useScreenLoad<T>(
     ended: false,
     running: false,
   });
-  const alive = useRef(true);
+  const alive = useAlive();
   const latestLoad = useRef(0);
   const currentKey = useRef(key);
   const latestRequest = useRef(request);
@@ -74,13 +72,6 @@ export function useScreenLoad<T>(
     currentKey.current = key;
     latestRequest.current = request;
   });
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
 
   const start = useCallback(
     (ask: (token: string) => Promise<T>, askedFor: string | null) => {
@@ -104,7 +95,7 @@ export function useScreenLoad<T>(
         (failure: unknown) => settle({ error: failureText(failure, fallback) }),
       );
     },
-    [fallback],
+    [alive, fallback],
   );
 
   // Reads the newest request, so a scheduled reload asks for what the screen shows at that time.

@@ -1,19 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import {
-  ActivityIndicator,
-  KeyboardAvoidingView,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootScreenProps } from '../../app/navigation/types';
-import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
 import { Header } from '../../ui/Header';
+import { LoadState } from '../../ui/LoadState';
 import { colors, typography } from '../../ui/theme';
 import { BookingForm } from './BookingForm';
 import { OfferCover } from './OfferCover';
@@ -40,17 +32,11 @@ export function OfferScreen({ navigation, route }: RootScreenProps<'Offer'>) {
     return (
       <View style={[styles.screen, { paddingTop: insets.top }]}>
         <Header title="" onBack={goBack} />
-        {loading ? (
-          <View style={styles.centre}>
-            <ActivityIndicator size="large" color={colors.brand} />
-          </View>
-        ) : (
-          <View style={styles.centre}>
-            <Ionicons name="cloud-offline-outline" size={40} color={colors.faint} />
-            <Text style={styles.failureText}>{error}</Text>
-            <Button title="Повторить" size="sm" onPress={retry} />
-          </View>
-        )}
+        <LoadState
+          waiting={loading}
+          error={error ?? 'Не удалось загрузить услугу'}
+          onRetry={retry}
+        />
       </View>
     );
   }
@@ -98,8 +84,6 @@ export function OfferScreen({ navigation, route }: RootScreenProps<'Offer'>) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.paper },
   fill: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
-  failureText: { ...typography.body, color: colors.text2, textAlign: 'center' },
   content: { paddingHorizontal: 16, paddingTop: 4, gap: 14 },
   trust: { flexDirection: 'row', alignItems: 'flex-start' },
   trustText: { ...typography.small, flex: 1, lineHeight: 18, color: colors.text2 },

@@ -1,44 +1,17 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback } from 'react';
 
-import type { OfferRecord } from '../../api/records';
 import { getOffer } from '../../api/resources';
-import { failureText } from '../../app/failureText';
-import { useAlive } from '../../app/useAlive';
+import { useScreenLoad } from '../../app/useScreenLoad';
 
 /** The offer of the route, loaded when the screen is created and again on `retry`. */
 export function useOffer(slug: string) {
-  const [offer, setOffer] = useState<OfferRecord | null>(null);
-  // Raised from the start, so the first load only has to lower it.
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const alive = useAlive();
-
-  const fetchOffer = useCallback(
-    () =>
-      getOffer(slug).then(
-        (loaded) => {
-          if (!alive.current) return;
-          setOffer(loaded);
-          setLoading(false);
-        },
-        (failure: unknown) => {
-          if (!alive.current) return;
-          setError(failureText(failure, 'Не удалось загрузить услугу'));
-          setLoading(false);
-        },
-      ),
-    [alive, slug],
-  );
-
-  useEffect(() => {
-    void fetchOffer();
-  }, [fetchOffer]);
-
-  const retry = () => {
-    setLoading(true);
-    setError(null);
-    void fetchOffer();
+  const request = useCallback(() => getOffer(slug), [slug]);
+  const load = useScreenLoad(request, { when: 'created', fallback: 'Не удалось загрузить услугу' });
+  return {
+    offer: load.data ?? null,
+    // A retry shows the spinner again in place of the failure.
+    loading: load.waiting || load.running,
+    error: load.error,
+    retry: load.reload,
   };
-
-  return { offer, loading, error, retry };
 }
