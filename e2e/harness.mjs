@@ -54,6 +54,8 @@ function startService({ port, dbPath, webDir }) {
       MEROVA_DB: dbPath,
       MEROVA_WEB_DIR: webDir,
       MEROVA_DEMO_PASSWORD: DEMO.password,
+      // The journeys are many people on one address.
+      MEROVA_LIMIT_REGISTER: '100',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -30,7 +30,9 @@ export async function journey(system, name, body) {
   // The service's Content-Security-Policy must leave everything the app does working.
   const refused = [];
   page.on('console', (message) => {
-    if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
+    const text = message.text();
+    if (/Content Security Policy/i.test(text))
+      refused.push(text.replace(/base64,[^']{60,}/g, 'base64,…'));
   });
   let count = 0;
   const step = async (title, fn) => {

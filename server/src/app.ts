@@ -10,9 +10,10 @@ import Fastify, {
 } from 'fastify';
 import fastifyCompress from '@fastify/compress';
 import fastifyHelmet from '@fastify/helmet';
+import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import helmet, { type HelmetOptions } from 'helmet';
-import type { Limits } from './config.ts';
+import { DEFAULT_LIMITS, type Limits } from './config.ts';
 import type { Db } from './db.ts';
 import { nowIso, sql } from './db.ts';
 import {
@@ -25,6 +26,7 @@ import {
 } from './auth.ts';
 import { coverPng } from './covers.ts';
 import { securityHeaders } from './headers.ts';
+import { createLimiter } from './limits.ts';
 import { createOrder, loyaltyPoints, priceFor, readBooking, type OrderRow } from './orders.ts';
 import {
   LIST_COLUMNS,
@@ -230,6 +232,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
   app.register(fastifyHelmet, headers);
   app.register(fastifyCompress, { encodings: ['br', 'gzip'], threshold: 1024 });
+  app.register(fastifyRateLimit, { global: false });
+  const limits = { ...DEFAULT_LIMITS, ...options.limits };
 
   const catalogue = createCatalogue(db);
 
@@ -367,15 +371,31 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
   app.register(
     async (api) => {
+      const limiter = (max: number, message: string) =>
+        createLimiter(api, max, limits.windowMs, message);
+      const SIGN_IN_LIMITED = 'Слишком много неудачных попыток входа';
+      const signInsPerLogin = limiter(limits.signInFailures, SIGN_IN_LIMITED);
+      const signInsPerAddress = limiter(limits.signInFailuresPerAddress, SIGN_IN_LIMITED);
+      const registrations = limiter(
+        limits.registrations,
+        'Слишком много регистраций с этого адреса',
+      );
+      const bookings = limiter(limits.bookings, 'Слишком много заказов за короткое время');
+      const chatPosts = limiter(limits.chatPosts, 'Слишком много сообщений за короткое время');
+
       // Accounts and sessions.
       api.get('/auth/me/', async (request) => ({ user: publicUser(requireUser(request)) }));
 
-      api.post('/auth/login/', async (request) => {
+      api.post('/auth/login/', async (request, reply) => {
         const body = asBody(request.body);
         const username = optionalText(body, 'username', LOGIN_FAILED).trim();
         const password = optionalText(body, 'password', LOGIN_FAILED);
         if (!username || !password) throw badRequest('Введите логин и пароль');
-        const user = sql(db, 'SELECT * FROM users WHERE username_key = ?').get(fold(username)) as
+        const key = fold(username);
+        // Every attempt counts against the login and the address until it turns out right.
+        await signInsPerAddress.spend(request, reply, request.ip);
+        await signInsPerLogin.spend(request, reply, key);
+        const user = sql(db, 'SELECT * FROM users WHERE username_key = ?').get(key) as
           UserRow | undefined;
         if (!user || !user.password_hash || !user.password_salt) {
           await burnPasswordCheck(password);
@@ -386,6 +406,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
           hash: user.password_hash,
         });
         if (!ok) throw new HttpError(401, LOGIN_FAILED);
+        await signInsPerAddress.refund(request, request.ip);
+        await signInsPerLogin.refund(request, key);
         return { token: createSession(db, user.id), user: publicUser(user) };
       });
 
@@ -410,6 +432,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
         if (password.length < 6) throw badRequest('Пароль — минимум 6 символов');
         if (password.length > 256) throw badRequest('Пароль — не длиннее 256 символов');
         if (email && !isEmail(email)) throw badRequest('Некорректный e-mail');
+        // Typing mistakes cost nothing; every well-formed attempt counts, a taken login too.
+        await registrations.spend(request, reply, request.ip);
         const key = fold(username);
         const taken = () =>
           sql(db, 'SELECT 1 FROM users WHERE username_key = ?').get(key) !== undefined;
@@ -504,6 +528,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
       api.post<{ Params: { slug: string } }>('/offers/:slug/order/', async (request, reply) => {
         const user = requireUser(request);
+        await bookings.spend(request, reply, String(user.id));
         const offer = findOffer(request.params.slug);
         const booking = readBooking(asBody(request.body), offer.city, now());
         const order = createOrder(db, user.id, offer, booking);
@@ -535,6 +560,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
       api.post<{ Params: { id: string } }>('/orders/:id/messages/', async (request, reply) => {
         const user = requireUser(request);
+        await chatPosts.spend(request, reply, String(user.id));
         const order = findOwnOrder(user, request.params.id);
         const body = asBody(request.body);
         const text = optionalText(body, 'text', 'Напишите сообщение').trim();

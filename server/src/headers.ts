@@ -17,7 +17,8 @@ export function securityHeaders(publicUrl: string, apiOrigin: string): FastifyHe
         styleSrc: ["'self'", "'unsafe-inline'"],
         // Covers are absolute addresses on the service the build talks to.
         imgSrc: ["'self'", 'data:', ...origins],
-        fontSrc: ["'self'"],
+        // The page's own splash carries its face inline.
+        fontSrc: ["'self'", 'data:'],
         connectSrc: ["'self'", apiOrigin],
         objectSrc: ["'none'"],
         baseUri: ["'self'"],

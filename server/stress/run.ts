@@ -75,6 +75,18 @@ function growCatalogue() {
 
 // ---- the service -------------------------------------------------------------------------------
 
+const STRESS_LIMITS = Object.fromEntries(
+  [
+    'MEROVA_LIMIT_SIGN_IN',
+    'MEROVA_LIMIT_SIGN_IN_ADDRESS',
+    'MEROVA_LIMIT_REGISTER',
+    'MEROVA_LIMIT_BOOKING',
+    'MEROVA_LIMIT_CHAT',
+    'MEROVA_MAX_CONNECTIONS',
+    'MEROVA_MAX_CONNECTIONS_PER_ADDRESS',
+  ].map((name) => [name, '1000000']),
+);
+
 function startService(): Promise<ChildProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', SERVER], {
     env: {
@@ -84,6 +96,9 @@ function startService(): Promise<ChildProcess> {
       MEROVA_DB: dbFile,
       MEROVA_WEB_DIR: path.join(workDir, 'no-web'),
       UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE || '8',
+      // Hundreds of clients on one loopback address: the per-address and per-account limits
+      // would stop the run, which measures speed, not them.
+      ...STRESS_LIMITS,
     },
     stdio: 'ignore',
   });

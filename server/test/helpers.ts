@@ -14,10 +14,19 @@ export interface TestService {
 /** The present moment of every test service: bookings in early 2027 are a few weeks ahead. */
 export const TEST_NOW = new Date('2027-01-10T09:00:00Z');
 
+// Tests sign in and register far more often than people do; the limits have tests of their own.
+const UNLIMITED = {
+  signInFailures: 1e6,
+  signInFailuresPerAddress: 1e6,
+  registrations: 1e6,
+  bookings: 1e6,
+  chatPosts: 1e6,
+};
+
 export async function makeService(options: Partial<AppOptions> = {}): Promise<TestService> {
   const db = openDb(':memory:');
   await seed(db, DEMO_PASSWORD);
-  const app = buildApp({ db, now: () => TEST_NOW, ...options });
+  const app = buildApp({ db, now: () => TEST_NOW, limits: UNLIMITED, ...options });
   await app.ready();
   return { app, db };
 }

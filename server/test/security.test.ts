@@ -6,10 +6,11 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { after, before, describe, it, mock } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { LightMyRequestResponse } from 'fastify';
 import type { AppOptions } from '../src/app.ts';
+import { retryIn } from '../src/limits.ts';
 import {
   API,
   DEMO_PASSWORD,
@@ -723,5 +724,201 @@ describe('the demo password at start-up', () => {
       assert.equal(out.includes('demo1234'), shown, out);
       assert.ok(!out.includes('мой-пароль-42'), out);
     });
+  }
+});
+
+describe('limits on guessing', () => {
+  const WINDOW = 60_000;
+  const LIMITS = {
+    windowMs: WINDOW,
+    signInFailures: 3,
+    signInFailuresPerAddress: 5,
+    registrations: 3,
+    bookings: 3,
+    chatPosts: 3,
+  };
+  type Call = (
+    method: string,
+    url: string,
+    body: unknown,
+    from: string,
+    token?: string,
+  ) => Promise<LightMyRequestResponse>;
+  let addresses = 0;
+  const setupAddress = () => `10.99.0.${++addresses}`;
+
+  async function limitedService() {
+    const site = await makeService({ limits: LIMITS });
+    const call: Call = (method, url, body, from, token) =>
+      site.app.inject({
+        method: method as 'GET' | 'POST',
+        url: `${API}${url}`,
+        headers: token ? { 'x-session-id': token } : {},
+        payload: body as object,
+        remoteAddress: from,
+      });
+    let accounts = 0;
+    const account = async () => {
+      const reply = await call(
+        'POST',
+        '/auth/register/',
+        { username: `limited${++accounts}`, password: 'secret1', email: '' },
+        setupAddress(),
+      );
+      const { token } = reply.json();
+      const order = await call(
+        'POST',
+        `/offers/${OFFER}/order/`,
+        booking({ address: 'ул. Первая, 1' }),
+        setupAddress(),
+        token,
+      );
+      return {
+        token: token as string,
+        username: `limited${accounts}`,
+        orderId: order.json().id as number,
+      };
+    };
+    return { site, call, account };
+  }
+
+  type Service = Awaited<ReturnType<typeof limitedService>>;
+  type Case = {
+    limit: number;
+    /** The n-th attempt that counts. */
+    attempt: (s: Service, n: number) => Promise<LightMyRequestResponse>;
+    /** What the limit then refuses, and allows again after the window. */
+    refused: (s: Service) => Promise<LightMyRequestResponse>;
+    /** Someone the limit is not about, served meanwhile. */
+    other: (s: Service) => Promise<LightMyRequestResponse>;
+  };
+  const A = '10.0.0.1';
+  const B = '10.0.0.2';
+  const CASES: Record<string, (s: Service) => Promise<Case>> = {
+    'failed sign-ins per login': async (s) => {
+      const someone = await s.account();
+      return {
+        limit: LIMITS.signInFailures,
+        attempt: (_, n) =>
+          s.call('POST', '/auth/login/', { username: 'demo', password: `guess${n}` }, A),
+        refused: () =>
+          s.call('POST', '/auth/login/', { username: 'DEMO', password: DEMO_PASSWORD }, B),
+        other: () =>
+          s.call('POST', '/auth/login/', { username: someone.username, password: 'secret1' }, A),
+      };
+    },
+    'failed sign-ins per address': async (s) => ({
+      limit: LIMITS.signInFailuresPerAddress,
+      attempt: (_, n) =>
+        s.call('POST', '/auth/login/', { username: `nobody${n}`, password: 'x' }, A),
+      refused: () =>
+        s.call('POST', '/auth/login/', { username: 'demo', password: DEMO_PASSWORD }, A),
+      other: () => s.call('POST', '/auth/login/', { username: 'demo', password: DEMO_PASSWORD }, B),
+    }),
+    'registrations per address': async (s) => {
+      let n = 0;
+      const register = (from: string) =>
+        s.call(
+          'POST',
+          '/auth/register/',
+          { username: `fresh${++n}`, password: 'secret1', email: '' },
+          from,
+        );
+      return {
+        limit: LIMITS.registrations,
+        attempt: () => register(A),
+        refused: () => register(A),
+        other: () => register(B),
+      };
+    },
+    'bookings per account': async (s) => {
+      const [one, two] = [await s.account(), await s.account()];
+      let n = 0;
+      const book = (token: string) =>
+        s.call(
+          'POST',
+          `/offers/${OFFER}/order/`,
+          booking({ address: `ул. Вторая, ${++n}` }),
+          A,
+          token,
+        );
+      return {
+        limit: LIMITS.bookings - 1,
+        attempt: () => book(one.token),
+        refused: () => book(one.token),
+        other: () => book(two.token),
+      };
+    },
+    'chat messages per account': async (s) => {
+      const [one, two] = [await s.account(), await s.account()];
+      const say = (who: { token: string; orderId: number }) =>
+        s.call('POST', `/orders/${who.orderId}/messages/`, { text: 'Здравствуйте' }, A, who.token);
+      return {
+        limit: LIMITS.chatPosts,
+        attempt: () => say(one),
+        refused: () => say(one),
+        other: () => say(two),
+      };
+    },
+  };
+
+  for (const [name, makeCase] of Object.entries(CASES)) {
+    it(`${name}: 429 with when to retry after the limit, served again after the window`, async () => {
+      mock.timers.enable({ apis: ['Date'], now: Date.now() });
+      const s = await limitedService();
+      try {
+        const c = await makeCase(s);
+        for (let n = 0; n < c.limit; n++) {
+          const reply = await c.attempt(s, n);
+          assert.notEqual(reply.statusCode, 429, `attempt ${n + 1}: ${reply.body}`);
+        }
+        const refused = await c.refused(s);
+        assert.equal(refused.statusCode, 429, refused.body);
+        assert.match(refused.json().error, /^Слишком много .+\. Попробуйте снова через 1 минуту$/);
+        const retryAfter = Number(refused.headers['retry-after']);
+        assert.ok(retryAfter >= 1 && retryAfter <= WINDOW / 1000, String(retryAfter));
+        assert.ok((await c.other(s)).statusCode < 300, 'someone else meanwhile');
+
+        mock.timers.tick(WINDOW);
+        const again = await c.refused(s);
+        assert.ok(again.statusCode < 300, `after the window: ${again.statusCode} ${again.body}`);
+      } finally {
+        mock.timers.reset();
+        await s.site.app.close();
+      }
+    });
+  }
+
+  it('counts only failed sign-ins: the right password any number of times is never refused', async () => {
+    const s = await limitedService();
+    try {
+      for (let n = 0; n < LIMITS.signInFailuresPerAddress * 2; n++) {
+        const reply = await s.call(
+          'POST',
+          '/auth/login/',
+          { username: 'demo', password: DEMO_PASSWORD },
+          A,
+        );
+        assert.equal(reply.statusCode, 200, `sign-in ${n + 1}`);
+      }
+    } finally {
+      await s.site.app.close();
+    }
+  });
+
+  for (const [seconds, text] of [
+    [0, 'через 1 секунду'],
+    [1, 'через 1 секунду'],
+    [3, 'через 3 секунды'],
+    [12, 'через 12 секунд'],
+    [21, 'через 21 секунду'],
+    [59, 'через 59 секунд'],
+    [60, 'через 1 минуту'],
+    [61, 'через 2 минуты'],
+    [11 * 60, 'через 11 минут'],
+    [14 * 60 + 1, 'через 15 минут'],
+    [22 * 60, 'через 22 минуты'],
+  ] as const) {
+    it(`says ${seconds} s as "${text}"`, () => assert.equal(retryIn(seconds), text));
   }
 });

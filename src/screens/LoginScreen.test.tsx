@@ -87,6 +87,16 @@ describe('LoginScreen', () => {
       { status: 401, body: { error: 'Неверный логин или пароль' } },
       'Неверный логин или пароль',
     ],
+    [
+      'the limit on failed sign-ins with when to try again',
+      {
+        status: 429,
+        body: {
+          error: 'Слишком много неудачных попыток входа. Попробуйте снова через 15 минут',
+        },
+      },
+      'Слишком много неудачных попыток входа. Попробуйте снова через 15 минут',
+    ],
     ['"Ошибка {status}" without one', { status: 500, body: {} }, 'Ошибка 500'],
   ])('shows %s and keeps what was typed', async (_, failed, message) => {
     openLogin(undefined, () => failed);

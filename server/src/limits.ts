@@ -1,0 +1,59 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { HttpError } from './validate.ts';
+
+function plural(n: number, one: string, few: string, many: string): string {
+  const last = n % 10;
+  const lastTwo = n % 100;
+  if (last === 1 && lastTwo !== 11) return one;
+  if (last >= 2 && last <= 4 && (lastTwo < 12 || lastTwo > 14)) return few;
+  return many;
+}
+
+/** "через 14 минут", "через 1 минуту", "через 40 секунд". */
+export function retryIn(seconds: number): string {
+  if (seconds < 60) {
+    const n = Math.max(1, seconds);
+    return `через ${n} ${plural(n, 'секунду', 'секунды', 'секунд')}`;
+  }
+  const minutes = Math.ceil(seconds / 60);
+  return `через ${minutes} ${plural(minutes, 'минуту', 'минуты', 'минут')}`;
+}
+
+export interface Limiter {
+  /** Counts one request under the key; refuses it with 429 once the key is over its limit. */
+  spend(request: FastifyRequest, reply: FastifyReply, key: string): Promise<void>;
+  /** Gives a counted request back, e.g. a sign-in that turned out right. */
+  refund(request: FastifyRequest, key: string): Promise<void>;
+}
+
+/**
+ * A window counter of @fastify/rate-limit keyed by whatever the caller names (a login, an address,
+ * an account), so a route can count only what it decides to count.
+ */
+export function createLimiter(
+  app: FastifyInstance,
+  max: number,
+  windowMs: number,
+  message: string,
+): Limiter {
+  const keys = new WeakMap<FastifyRequest, string>();
+  const check = app.createRateLimit({
+    max,
+    timeWindow: windowMs,
+    keyGenerator: (request) => keys.get(request) ?? request.ip,
+  });
+  return {
+    async spend(request, reply, key) {
+      keys.set(request, key);
+      const result = await check(request);
+      if (result.isAllowed || !result.isExceeded) return;
+      const seconds = Math.max(1, result.ttlInSeconds);
+      reply.header('Retry-After', String(seconds));
+      throw new HttpError(429, `${message}. Попробуйте снова ${retryIn(seconds)}`);
+    },
+    async refund(request, key) {
+      keys.set(request, key);
+      await check(request, { refund: true });
+    },
+  };
+}
