@@ -1,10 +1,10 @@
-// Build settings: the service address and the web site are fixed into the bundle when it is built.
+// Build settings: the service address and the web site are checked and fixed into the bundle when
+// it is built (see scripts/build-settings.js); the bundler adds the check that needs the platform.
 const { androidAppLinks } = require('./scripts/app-links');
-const { checkApiUrl, DEFAULT_WEB_BASE_URL } = require('./scripts/build-settings');
+const { applyBuildSettings } = require('./scripts/build-settings');
 
 module.exports = ({ config }) => {
-  checkApiUrl(process.env.EXPO_PUBLIC_API_URL);
-  const webBaseUrl = process.env.EXPO_PUBLIC_WEB_BASE_URL || DEFAULT_WEB_BASE_URL;
+  const { webBaseUrl } = applyBuildSettings(process.env);
   return {
     ...config,
     android: {
