@@ -1,11 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { formatPrice } from '../api/format';
 import type { HomeSummary } from '../api/records';
 import { getHome } from '../api/resources';
+import { preloadScreens } from '../app/navigation/preload';
 import type { TabScreenProps } from '../app/navigation/types';
 import { useScreenLoad } from '../app/useScreenLoad';
 import { CategoryTile } from '../ui/CategoryTile';
@@ -59,6 +60,11 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
   const summary = home.data ?? null;
   const loading = home.waiting || home.running;
   const { reload, running } = home;
+
+  // The other screens' code follows once the first screen is complete (browser only).
+  useEffect(() => {
+    if (summary) preloadScreens();
+  }, [summary]);
 
   // A pull while a load runs (the first one included) starts nothing new.
   const onRefresh = useCallback(() => {

@@ -1,10 +1,7 @@
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { Platform } from 'react-native';
 
-import { HomeScreen } from '../../screens/HomeScreen';
-import { OrdersScreen } from '../../screens/OrdersScreen';
-import { ProfileScreen } from '../../screens/ProfileScreen';
-import { SearchScreen } from '../../screens/SearchScreen';
+import { HomeScreen, OrdersScreen, ProfileScreen, SearchScreen } from './screens';
 import { TabBar } from './TabBar';
 import type { MainTabParamList } from './types';
 

@@ -1,13 +1,15 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { FavoritesScreen } from '../../screens/FavoritesScreen';
-import { LoginScreen } from '../../screens/LoginScreen';
-import { NotificationsScreen } from '../../screens/NotificationsScreen';
-import { OfferScreen } from '../../screens/Offer/OfferScreen';
-import { OrderDetailScreen } from '../../screens/OrderDetailScreen';
-import { RegisterScreen } from '../../screens/RegisterScreen';
 import { colors } from '../../ui/theme';
 import { MainTabs } from './MainTabs';
+import {
+  FavoritesScreen,
+  LoginScreen,
+  NotificationsScreen,
+  OfferScreen,
+  OrderDetailScreen,
+  RegisterScreen,
+} from './screens';
 import type { RootStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -1,0 +1,56 @@
+import { lazy, Suspense, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { colors } from '../../ui/theme';
+import { registerScreenLoader } from './preload';
+
+// The browser starts on the script Главная needs; every other screen is a chunk of its own, fetched
+// once the home's data is drawn (preload.ts) or, at the latest, on its first visit.
+type Screen = ComponentType<any>;
+
+function onDemand(load: () => Promise<Screen>): Screen {
+  let loading: Promise<{ default: Screen }> | null = null;
+  const start = () => (loading ??= load().then((screen) => ({ default: screen })));
+  registerScreenLoader(start);
+  const Lazy = lazy(start);
+  return function OnDemandScreen(props: object) {
+    return (
+      <Suspense fallback={<View style={styles.fallback} />}>
+        <Lazy {...props} />
+      </Suspense>
+    );
+  };
+}
+
+export { HomeScreen } from '../../screens/HomeScreen';
+export const SearchScreen = onDemand(() =>
+  import('../../screens/SearchScreen').then((m) => m.SearchScreen),
+);
+export const OrdersScreen = onDemand(() =>
+  import('../../screens/OrdersScreen').then((m) => m.OrdersScreen),
+);
+export const ProfileScreen = onDemand(() =>
+  import('../../screens/ProfileScreen').then((m) => m.ProfileScreen),
+);
+export const OfferScreen = onDemand(() =>
+  import('../../screens/Offer/OfferScreen').then((m) => m.OfferScreen),
+);
+export const OrderDetailScreen = onDemand(() =>
+  import('../../screens/OrderDetailScreen').then((m) => m.OrderDetailScreen),
+);
+export const FavoritesScreen = onDemand(() =>
+  import('../../screens/FavoritesScreen').then((m) => m.FavoritesScreen),
+);
+export const NotificationsScreen = onDemand(() =>
+  import('../../screens/NotificationsScreen').then((m) => m.NotificationsScreen),
+);
+export const LoginScreen = onDemand(() =>
+  import('../../screens/LoginScreen').then((m) => m.LoginScreen),
+);
+export const RegisterScreen = onDemand(() =>
+  import('../../screens/RegisterScreen').then((m) => m.RegisterScreen),
+);
+
+const styles = StyleSheet.create({
+  fallback: { flex: 1, backgroundColor: colors.paper },
+});
