@@ -8,7 +8,7 @@ import { FavoritesScreen } from '../src/screens/FavoritesScreen';
 import { HomeScreen } from '../src/screens/HomeScreen';
 import { NotificationsScreen } from '../src/screens/NotificationsScreen';
 import { OfferScreen } from '../src/screens/Offer/OfferScreen';
-import { OrderDetailScreen } from '../src/screens/OrderDetailScreen';
+import { OrderDetailScreen } from '../src/screens/OrderDetail/OrderDetailScreen';
 import { OrdersScreen } from '../src/screens/OrdersScreen';
 import { ProfileScreen } from '../src/screens/ProfileScreen';
 import { SearchScreen } from '../src/screens/SearchScreen';

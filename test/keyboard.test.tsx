@@ -6,7 +6,7 @@ import { DeviceEventEmitter, KeyboardAvoidingView, Platform, StyleSheet } from '
 
 import { LoginScreen } from '../src/screens/LoginScreen';
 import { OfferScreen } from '../src/screens/Offer/OfferScreen';
-import { OrderDetailScreen } from '../src/screens/OrderDetailScreen';
+import { OrderDetailScreen } from '../src/screens/OrderDetail/OrderDetailScreen';
 import { makeOffer, makeOrder, makeUser } from './fixtures';
 import { hostChildren, hostParent, type ReactTestInstance } from './hostTree';
 import { fakeFetch, renderWithProviders } from './render';

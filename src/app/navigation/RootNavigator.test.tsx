@@ -54,7 +54,7 @@ jest.mock('../../screens/SearchScreen', () => ({ SearchScreen: mockScreen('Searc
 jest.mock('../../screens/OrdersScreen', () => ({ OrdersScreen: mockScreen('Orders') }));
 jest.mock('../../screens/ProfileScreen', () => ({ ProfileScreen: mockScreen('Profile') }));
 jest.mock('../../screens/Offer/OfferScreen', () => ({ OfferScreen: mockScreen('Offer') }));
-jest.mock('../../screens/OrderDetailScreen', () => ({
+jest.mock('../../screens/OrderDetail/OrderDetailScreen', () => ({
   OrderDetailScreen: mockScreen('OrderDetail'),
 }));
 jest.mock('../../screens/FavoritesScreen', () => ({ FavoritesScreen: mockScreen('Favorites') }));

@@ -5,7 +5,7 @@ export { HomeScreen } from '../../screens/HomeScreen';
 export { LoginScreen } from '../../screens/LoginScreen';
 export { NotificationsScreen } from '../../screens/NotificationsScreen';
 export { OfferScreen } from '../../screens/Offer/OfferScreen';
-export { OrderDetailScreen } from '../../screens/OrderDetailScreen';
+export { OrderDetailScreen } from '../../screens/OrderDetail/OrderDetailScreen';
 export { OrdersScreen } from '../../screens/OrdersScreen';
 export { ProfileScreen } from '../../screens/ProfileScreen';
 export { RegisterScreen } from '../../screens/RegisterScreen';

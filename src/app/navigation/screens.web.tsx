@@ -36,7 +36,7 @@ export const OfferScreen = onDemand(() =>
   import('../../screens/Offer/OfferScreen').then((m) => m.OfferScreen),
 );
 export const OrderDetailScreen = onDemand(() =>
-  import('../../screens/OrderDetailScreen').then((m) => m.OrderDetailScreen),
+  import('../../screens/OrderDetail/OrderDetailScreen').then((m) => m.OrderDetailScreen),
 );
 export const FavoritesScreen = onDemand(() =>
   import('../../screens/FavoritesScreen').then((m) => m.FavoritesScreen),

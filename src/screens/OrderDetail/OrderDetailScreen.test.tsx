@@ -1,27 +1,24 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { makeMessage, makeOrder, makeUser } from '../../test/fixtures';
+import { makeMessage, makeOrder, makeUser } from '../../../test/fixtures';
 import {
   deferred,
   fakeService,
   meRoute,
   renderApp,
   type FakeReply,
-} from '../../test/screenHarness';
-import * as Auth from '../state/AuthProvider';
-import { colors } from '../ui/theme';
-import {
-  MESSAGES_POLL_MS,
-  ORDER_STEPS,
-  OrderDetailScreen,
-  priceSplit,
-  stepperLook,
-} from './OrderDetailScreen';
+} from '../../../test/screenHarness';
+import * as Auth from '../../state/AuthProvider';
+import { colors } from '../../ui/theme';
+import { ORDER_STEPS } from '../../domain/order';
+import { OrderDetailScreen } from './OrderDetailScreen';
+import { stepperLook } from './Stepper';
+import { MESSAGES_POLL_MS } from './useChat';
 
 jest.mock(
   '@expo/vector-icons/Ionicons',
-  () => jest.requireActual('../../test/icons').ioniconsModule,
+  () => jest.requireActual('../../../test/icons').ioniconsModule,
 );
 
 const user = makeUser({ id: 7 });
@@ -54,19 +51,6 @@ beforeEach(() => {
 afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
-});
-
-describe('priceSplit', () => {
-  it.each([
-    [1000, 893, 107],
-    [5600, 5000, 600],
-    // 14 / 1.12 lies just below 12.5 in double precision.
-    [14, 12, 2],
-    [5040, 4500, 540],
-    [0, 0, 0],
-  ])('splits %p into %p service and %p fee', (total, service, fee) => {
-    expect(priceSplit(total)).toEqual({ service, fee });
-  });
 });
 
 describe('stepperLook', () => {

@@ -1,0 +1,37 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { formatTimeShort } from '../../api/format';
+import type { OrderMessage, User } from '../../api/records';
+import { colors, F, radius } from '../../ui/theme';
+
+const ON_BRAND = '#fff';
+
+/** One chat message: the user's own at the right in the brand colour, the others at the left. */
+export function Bubble({ message, user }: { message: OrderMessage; user: User | null }) {
+  const own = user != null && message.sender_id === user.id;
+  return (
+    <View style={[styles.wrap, own ? styles.wrapOwn : styles.wrapOther]}>
+      <View
+        testID={`bubble-${message.id}`}
+        style={[styles.bubble, own ? styles.bubbleOwn : styles.bubbleOther]}
+      >
+        <Text style={[styles.text, own && styles.textOwn]}>{message.text}</Text>
+      </View>
+      <Text style={styles.caption}>
+        {own ? 'Вы' : message.sender} · {formatTimeShort(message.created_at)}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { maxWidth: '85%', gap: 3 },
+  wrapOwn: { alignSelf: 'flex-end', alignItems: 'flex-end' },
+  wrapOther: { alignSelf: 'flex-start', alignItems: 'flex-start' },
+  bubble: { paddingHorizontal: 12, paddingVertical: 8, borderRadius: radius.md },
+  bubbleOwn: { backgroundColor: colors.brand, borderBottomRightRadius: radius.xs },
+  bubbleOther: { backgroundColor: colors.paper, borderBottomLeftRadius: radius.xs },
+  text: { fontFamily: F.body, fontSize: 14, lineHeight: 20, color: colors.text },
+  textOwn: { color: ON_BRAND },
+  caption: { fontFamily: F.body, fontSize: 11, color: colors.faint },
+});

@@ -1,0 +1,115 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useState } from 'react';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import type { User } from '../../api/records';
+import { Card } from '../../ui/Card';
+import { colors, F, radius, shadow } from '../../ui/theme';
+import { Bubble } from './Bubble';
+import type { Chat } from './useChat';
+
+const ON_BRAND = '#fff';
+const INPUT_MIN_HEIGHT = 40;
+const INPUT_MAX_HEIGHT = 90;
+
+/** The chat with the provider: the messages, then the input and its send button. */
+export function ChatCard({ chat, user }: { chat: Chat; user: User | null }) {
+  const [inputHeight, setInputHeight] = useState(INPUT_MIN_HEIGHT);
+  const trimmed = chat.text.trim();
+  const canSend = trimmed !== '' && !chat.sending;
+  // The browser's text area does not grow by itself; an emptied input shrinks back.
+  const height = chat.text ? inputHeight : INPUT_MIN_HEIGHT;
+
+  return (
+    <Card style={shadow.sm} icon="chatbubble-ellipses-outline" title="Чат по заказу">
+      {chat.messages.length === 0 ? (
+        <Text style={styles.noMessages}>
+          Сообщений пока нет — напишите исполнителю о деталях уборки
+        </Text>
+      ) : (
+        <View style={styles.messages}>
+          {chat.messages.map((message) => (
+            <Bubble key={message.id} message={message} user={user} />
+          ))}
+        </View>
+      )}
+      <View style={styles.inputRow}>
+        <TextInput
+          style={[styles.input, Platform.OS === 'web' && { height }]}
+          value={chat.text}
+          onChangeText={chat.changeText}
+          placeholder="Сообщение…"
+          placeholderTextColor={colors.faint}
+          multiline
+          onContentSizeChange={(e) =>
+            setInputHeight(
+              Math.min(
+                INPUT_MAX_HEIGHT,
+                Math.max(INPUT_MIN_HEIGHT, e.nativeEvent.contentSize.height),
+              ),
+            )
+          }
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Отправить"
+          accessibilityState={{ disabled: !canSend }}
+          disabled={!canSend}
+          onPress={chat.send}
+          style={[styles.sendButton, { backgroundColor: trimmed ? colors.brand : colors.line2 }]}
+        >
+          {chat.sending ? (
+            <ActivityIndicator size="small" color={ON_BRAND} />
+          ) : (
+            <Ionicons name="arrow-up" size={20} color={ON_BRAND} />
+          )}
+        </Pressable>
+      </View>
+      {chat.error ? <Text style={styles.sendError}>{chat.error}</Text> : null}
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  noMessages: {
+    textAlign: 'center',
+    fontFamily: F.body,
+    fontSize: 13,
+    lineHeight: 19,
+    color: colors.faint,
+    paddingVertical: 12,
+  },
+  messages: { gap: 10 },
+  inputRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
+  input: {
+    flex: 1,
+    minHeight: INPUT_MIN_HEIGHT,
+    maxHeight: INPUT_MAX_HEIGHT,
+    paddingHorizontal: 14,
+    paddingTop: 10,
+    paddingBottom: 10,
+    borderRadius: radius.md,
+    borderWidth: 1.4,
+    borderColor: colors.line,
+    backgroundColor: colors.white,
+    fontFamily: F.body,
+    fontSize: 14.5,
+    color: colors.text,
+  },
+  sendButton: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  sendError: { fontFamily: F.body, fontSize: 12, color: colors.danger },
+});

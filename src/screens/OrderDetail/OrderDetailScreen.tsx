@@ -1,0 +1,109 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRef, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { statusMeta } from '../../api/format';
+import type { RootScreenProps } from '../../app/navigation/types';
+import { useAuth } from '../../state/AuthProvider';
+import { Card } from '../../ui/Card';
+import { EmptyState } from '../../ui/EmptyState';
+import { Header } from '../../ui/Header';
+import { StatusChip } from '../../ui/StatusChip';
+import { colors, F, shadow } from '../../ui/theme';
+import { ChatCard } from './ChatCard';
+import { PriceCard } from './PriceCard';
+import { Stepper } from './Stepper';
+import { useChat } from './useChat';
+import { useOrder } from './useOrder';
+
+export function OrderDetailScreen({ navigation, route }: RootScreenProps<'OrderDetail'>) {
+  const { id } = route.params;
+  const { token, user } = useAuth();
+  const { order, waiting, error } = useOrder(id, token);
+  const scrollRef = useRef<ScrollView>(null);
+  const chat = useChat(id, token, scrollRef);
+
+  const frame = (title: string, content: ReactNode) => (
+    <SafeAreaView edges={['top']} style={styles.screen}>
+      <Header onBack={navigation.goBack} title={title} />
+      {content}
+    </SafeAreaView>
+  );
+
+  // Reached from a link while signed out: the order belongs to an account, so ask for it.
+  if (!token) {
+    return frame(
+      '',
+      <EmptyState
+        icon="lock-closed-outline"
+        title="Войдите в аккаунт"
+        sub="Заказ, его статус и чат с исполнителем видны после входа"
+        action="Войти"
+        onAction={() => navigation.navigate('Login')}
+      />,
+    );
+  }
+
+  if (waiting) {
+    return frame(
+      '',
+      <View style={styles.center}>
+        <ActivityIndicator size="large" color={colors.brand} testID="order-waiting" />
+      </View>,
+    );
+  }
+
+  if (error || !order) {
+    return frame(
+      '',
+      <View style={styles.center}>
+        <Ionicons name="alert-circle-outline" size={40} color={colors.faint} />
+        <Text style={styles.failText}>{error ?? 'Заказ не найден'}</Text>
+      </View>,
+    );
+  }
+
+  const meta = statusMeta(order.status);
+  return frame(
+    `Заказ #${order.id}`,
+    // No mode: Android shrinks the window above the keyboard itself (resize mode)
+    <KeyboardAvoidingView style={styles.flex} keyboardVerticalOffset={90}>
+      <ScrollView
+        ref={scrollRef}
+        showsVerticalScrollIndicator={false}
+        contentContainerStyle={styles.column}
+        keyboardShouldPersistTaps="handled"
+      >
+        <Card style={shadow.sm}>
+          <View style={styles.statusTop}>
+            <Text style={styles.orderTitle} numberOfLines={2}>
+              {order.title}
+            </Text>
+            <StatusChip label={meta.label} bg={meta.bg} fg={meta.fg} />
+          </View>
+          <Stepper status={order.status} />
+        </Card>
+        <PriceCard order={order} />
+        <ChatCard chat={chat} user={user} />
+      </ScrollView>
+    </KeyboardAvoidingView>,
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.paper },
+  flex: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 10, padding: 24 },
+  failText: { fontFamily: F.bodyS, fontSize: 14.5, color: colors.text2, textAlign: 'center' },
+  column: { padding: 16, paddingBottom: 32, gap: 12 },
+  statusTop: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
+  orderTitle: { flex: 1, fontFamily: F.headB, fontSize: 17, lineHeight: 22, color: colors.text },
+});

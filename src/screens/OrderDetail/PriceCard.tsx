@@ -1,0 +1,76 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { formatDate, formatRub } from '../../api/format';
+import type { Order } from '../../api/records';
+import { priceSplit } from '../../domain/order';
+import { Card } from '../../ui/Card';
+import type { IconName } from '../../ui/icons';
+import { Notice } from '../../ui/Notice';
+import { colors, F, shadow } from '../../ui/theme';
+
+const HOLD_NOTICE =
+  'Холд-защита: средства заморожены до подтверждения результата. Чек 54-ФЗ придёт автоматически.';
+
+/** A line of the details card: glyph, label in a fixed column, value at the right. */
+export function DetailRow({
+  icon,
+  label,
+  value,
+}: {
+  icon: IconName;
+  label: string;
+  value: string;
+}) {
+  return (
+    <View style={styles.row}>
+      <Ionicons name={icon} size={16} color={colors.faint} />
+      <Text style={styles.label}>{label}</Text>
+      <Text style={styles.value}>{value}</Text>
+    </View>
+  );
+}
+
+/** The order's date, address and price split, its total and the held-payment notice. */
+export function PriceCard({ order }: { order: Order }) {
+  const split = priceSplit(order.total);
+  return (
+    <Card style={shadow.sm}>
+      <DetailRow
+        icon="calendar-outline"
+        label="Дата и время"
+        value={formatDate(order.scheduled_at)}
+      />
+      <DetailRow icon="location-outline" label="Адрес" value={order.address} />
+      <DetailRow icon="cash-outline" label="Стоимость услуги" value={formatRub(split.service)} />
+      <DetailRow icon="pie-chart-outline" label="Сервисный сбор 12%" value={formatRub(split.fee)} />
+      <View style={styles.totalRow}>
+        <Text style={styles.totalLabel}>Итого</Text>
+        <Text style={styles.totalValue}>{formatRub(order.total)}</Text>
+      </View>
+      <Notice tone="brand" icon="lock-closed" text={HOLD_NOTICE} />
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  label: { width: 142, fontFamily: F.body, fontSize: 13, color: colors.muted },
+  value: {
+    flex: 1,
+    textAlign: 'right',
+    fontFamily: F.bodyS,
+    fontSize: 13.5,
+    color: colors.text2,
+  },
+  totalRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingTop: 12,
+    borderTopWidth: 1,
+    borderTopColor: colors.line,
+  },
+  totalLabel: { fontFamily: F.bodyB, fontSize: 14.5, color: colors.text },
+  totalValue: { fontFamily: F.headX, fontSize: 18, color: colors.brandDark },
+});

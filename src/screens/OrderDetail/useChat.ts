@@ -1,0 +1,77 @@
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import type { ScrollView } from 'react-native';
+
+import type { OrderMessage } from '../../api/records';
+import { getMessages, sendMessage } from '../../api/resources';
+import { useAlive } from '../../app/useAlive';
+import { useSubmit } from '../../app/useSubmit';
+
+export const MESSAGES_POLL_MS = 6000;
+const SCROLL_DELAY_MS = 150;
+
+/**
+ * The order's chat: refreshed every 6 s while the screen is open, and the message being typed,
+ * posted by `send`, after which the column scrolls to its end.
+ */
+export function useChat(id: number, token: string | null, scrollRef: RefObject<ScrollView | null>) {
+  const [messages, setMessages] = useState<OrderMessage[]>([]);
+  const [text, setText] = useState('');
+  const { busy: sending, error, submit, clearError } = useSubmit('Не удалось отправить сообщение');
+  const alive = useAlive();
+  const scrollTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(
+    () => () => {
+      if (scrollTimer.current) clearTimeout(scrollTimer.current);
+    },
+    [],
+  );
+
+  const loadMessages = useCallback((): Promise<void> => {
+    if (!token) return Promise.resolve();
+    return getMessages(id, token).then(
+      (list) => {
+        if (alive.current) setMessages(list);
+      },
+      // A failed refresh keeps the chat as shown; the next tick tries again.
+      () => undefined,
+    );
+  }, [alive, id, token]);
+
+  useEffect(() => {
+    void loadMessages();
+    const timer = setInterval(() => void loadMessages(), MESSAGES_POLL_MS);
+    return () => clearInterval(timer);
+  }, [loadMessages]);
+
+  const changeText = (value: string) => {
+    setText(value);
+    if (error) clearError();
+  };
+
+  const send = () => {
+    const typed = text;
+    const body = typed.trim();
+    if (!body || !token) return;
+    void submit(
+      null,
+      async () => {
+        await sendMessage(id, body, token);
+        if (!alive.current) return;
+        // Keep anything typed while the post was under way.
+        setText((now) => (now === typed ? '' : now));
+        await loadMessages();
+      },
+      () => {
+        scrollTimer.current = setTimeout(() => {
+          scrollTimer.current = null;
+          if (alive.current) scrollRef.current?.scrollToEnd({ animated: true });
+        }, SCROLL_DELAY_MS);
+      },
+    );
+  };
+
+  return { messages, text, changeText, send, sending, error };
+}
+
+export type Chat = ReturnType<typeof useChat>;
