@@ -1,13 +1,5 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRef, type ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  KeyboardAvoidingView,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { KeyboardAvoidingView, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { statusMeta } from '../../api/format';
@@ -16,6 +8,7 @@ import { useAuth } from '../../state/AuthProvider';
 import { Card } from '../../ui/Card';
 import { EmptyState } from '../../ui/EmptyState';
 import { Header } from '../../ui/Header';
+import { LoadState } from '../../ui/LoadState';
 import { StatusChip } from '../../ui/StatusChip';
 import { colors, F, shadow } from '../../ui/theme';
 import { ChatCard } from './ChatCard';
@@ -52,23 +45,8 @@ export function OrderDetailScreen({ navigation, route }: RootScreenProps<'OrderD
     );
   }
 
-  if (waiting) {
-    return frame(
-      '',
-      <View style={styles.center}>
-        <ActivityIndicator size="large" color={colors.brand} testID="order-waiting" />
-      </View>,
-    );
-  }
-
-  if (error || !order) {
-    return frame(
-      '',
-      <View style={styles.center}>
-        <Ionicons name="alert-circle-outline" size={40} color={colors.faint} />
-        <Text style={styles.failText}>{error ?? 'Заказ не найден'}</Text>
-      </View>,
-    );
+  if (waiting || error || !order) {
+    return frame('', <LoadState waiting={waiting} error={error} testID="order-waiting" />);
   }
 
   const meta = statusMeta(order.status);
@@ -101,8 +79,6 @@ export function OrderDetailScreen({ navigation, route }: RootScreenProps<'OrderD
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.paper },
   flex: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 10, padding: 24 },
-  failText: { fontFamily: F.bodyS, fontSize: 14.5, color: colors.text2, textAlign: 'center' },
   column: { padding: 16, paddingBottom: 32, gap: 12 },
   statusTop: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
   orderTitle: { flex: 1, fontFamily: F.headB, fontSize: 17, lineHeight: 22, color: colors.text },

@@ -1,37 +1,23 @@
-import { useEffect, useState } from 'react';
+import { useCallback } from 'react';
 
-import type { Order } from '../../api/records';
 import { getOrders } from '../../api/resources';
-import { failureText } from '../../app/failureText';
+import { useScreenLoad } from '../../app/useScreenLoad';
 
 /** The order of the route, found once in the first page of the account's orders. */
 export function useOrder(id: number, token: string | null) {
-  const [order, setOrder] = useState<Order | null>(null);
-  const [waiting, setWaiting] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-
-  useEffect(() => {
-    if (!token) return;
-    // Also drops an answer asked for under an earlier session.
-    let current = true;
-    getOrders(token).then(
-      (orders) => {
-        if (!current) return;
-        const found = orders.find((o) => o.id === id) ?? null;
-        setOrder(found);
-        setError(found ? null : 'Заказ не найден');
-        setWaiting(false);
-      },
-      (failure: unknown) => {
-        if (!current) return;
-        setError(failureText(failure, 'Ошибка загрузки'));
-        setWaiting(false);
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [id, token]);
-
-  return { order, waiting, error };
+  const request = useCallback(
+    (session: string) => getOrders(session).then((orders) => orders.find((o) => o.id === id)),
+    [id],
+  );
+  const load = useScreenLoad(request, {
+    when: 'created',
+    fallback: 'Ошибка загрузки',
+    session: token,
+  });
+  const order = load.data ?? null;
+  return {
+    order,
+    waiting: load.waiting,
+    error: load.error ?? (load.waiting || order ? null : 'Заказ не найден'),
+  };
 }
