@@ -31,7 +31,14 @@ async function buildWebExport(apiUrl, outDir, cacheDir) {
   try {
     await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
       cwd: ROOT,
-      env: { ...process.env, EXPO_PUBLIC_API_URL: apiUrl, TMPDIR: cacheDir, CI: '1' },
+      env: {
+        ...process.env,
+        EXPO_PUBLIC_API_URL: apiUrl,
+        // The profile's site pages are the service's own.
+        EXPO_PUBLIC_WEB_BASE_URL: apiUrl.replace(/\/api\/v1$/, '/'),
+        TMPDIR: cacheDir,
+        CI: '1',
+      },
       maxBuffer: 64 * 1024 * 1024,
     });
   } catch (error) {

@@ -12,9 +12,10 @@ const host = process.env.HOST || '127.0.0.1';
 const webDir = resolve(root, process.env.MEROVA_WEB_DIR || 'dist');
 // A service listening on every interface is still reached from this machine through loopback.
 const apiHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
-const apiUrl =
-  process.env.EXPO_PUBLIC_API_URL ||
-  `http://${apiHost.includes(':') ? `[${apiHost}]` : apiHost}:${port}/api/v1`;
+const origin = `http://${apiHost.includes(':') ? `[${apiHost}]` : apiHost}:${port}`;
+const apiUrl = process.env.EXPO_PUBLIC_API_URL || `${origin}/api/v1`;
+// The profile's site pages (guarantee, questions) are the service's own unless a site is named.
+const webBaseUrl = process.env.EXPO_PUBLIC_WEB_BASE_URL || `${origin}/`;
 
 const SOURCES = ['src', 'assets', 'app.json', 'app.config.js', 'index.ts', 'package.json'];
 const STAMP = join(webDir, '.merova-build.json');
@@ -42,7 +43,14 @@ function readStamp() {
 
 function isStale() {
   const stamp = readStamp();
-  if (!stamp || stamp.apiUrl !== apiUrl || !existsSync(join(webDir, 'index.html'))) return true;
+  if (
+    !stamp ||
+    stamp.apiUrl !== apiUrl ||
+    stamp.webBaseUrl !== webBaseUrl ||
+    !existsSync(join(webDir, 'index.html'))
+  ) {
+    return true;
+  }
   const sources = Math.max(...SOURCES.map((source) => newestChange(join(root, source))));
   return sources > statSync(STAMP).mtimeMs;
 }
@@ -94,7 +102,7 @@ if (isStale()) {
     {
       cwd: root,
       stdio: 'inherit',
-      env: { ...process.env, EXPO_PUBLIC_API_URL: apiUrl },
+      env: { ...process.env, EXPO_PUBLIC_API_URL: apiUrl, EXPO_PUBLIC_WEB_BASE_URL: webBaseUrl },
     },
   );
   if (build.status !== 0) {
@@ -103,7 +111,7 @@ if (isStale()) {
   }
   preloadFonts(webDir);
   precompress(webDir);
-  writeFileSync(STAMP, JSON.stringify({ apiUrl, builtAt: new Date().toISOString() }));
+  writeFileSync(STAMP, JSON.stringify({ apiUrl, webBaseUrl, builtAt: new Date().toISOString() }));
 }
 
 const service = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {

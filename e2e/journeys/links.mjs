@@ -12,6 +12,7 @@ import {
   fillSignIn,
   journey,
   seen,
+  signInFromProfile,
   tab,
   until,
 } from '../steps.mjs';
@@ -127,5 +128,33 @@ test(
         await expectSeen(page, 'Популярные услуги');
         await waitForPath(page, '/');
       });
+    }),
+);
+
+test(
+  "the profile leads to the service's own guarantee and questions pages",
+  { timeout: 60_000 },
+  () =>
+    journey(system, 'site pages', async ({ page, step }) => {
+      await step('sign in from the profile', async () => {
+        await page.goto(`${system.origin}/profile`);
+        await signInFromProfile(page, DEMO);
+      });
+
+      for (const [row, heading, url] of [
+        ['Гарантия и защита', 'Как работает холд-оплата', '/guarantee/'],
+        ['Вопросы и ответы', 'Когда и как я плачу?', '/faq/'],
+      ]) {
+        await step(`"${row}" opens ${url} with a real page`, async () => {
+          const [site] = await Promise.all([
+            page.context().waitForEvent('page'),
+            button(page, row).click(),
+          ]);
+          await site.getByRole('heading', { name: heading }).waitFor({ state: 'visible' });
+          equal(new URL(site.url()).pathname, url, 'page opened');
+          equal(new URL(site.url()).origin, system.origin, 'site of the page');
+          await site.close();
+        });
+      }
     }),
 );

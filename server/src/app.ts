@@ -27,6 +27,7 @@ import {
 import { coverPng } from './covers.ts';
 import { securityHeaders } from './headers.ts';
 import { createLimiter } from './limits.ts';
+import { sitePages } from './site-pages.ts';
 import { createOrder, loyaltyPoints, priceFor, readBooking, type OrderRow } from './orders.ts';
 import {
   LIST_COLUMNS,
@@ -350,6 +351,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
       },
     });
   }
+
+  app.register(sitePages);
 
   app.get<{ Params: { file: string } }>('/media/covers/:file', async (request, reply) => {
     const slug = request.params.file.replace(/\.png$/, '');

@@ -1,0 +1,170 @@
+import type { FastifyInstance } from 'fastify';
+
+// The web site's own pages that the app's profile links to: short, static, in the app's colours.
+// Styles come from one sheet (the page's policy allows no inline script, and a file caches).
+
+const STYLESHEET = `
+:root { color-scheme: light; }
+* { box-sizing: border-box; }
+body {
+  margin: 0; background: #f6f8f7; color: #0f172a;
+  font: 15px/1.55 Inter, "Segoe UI", Roboto, "Helvetica Neue", Arial, sans-serif;
+}
+.page { max-width: 720px; margin: 0 auto; padding: 20px 18px 40px; }
+.top { display: flex; align-items: center; justify-content: space-between; gap: 12px; }
+.wordmark {
+  font: 800 22px/1 Manrope, Inter, "Segoe UI", Roboto, Arial, sans-serif; letter-spacing: -0.5px;
+  color: #080d14; text-decoration: none;
+}
+.wordmark span { color: #0d9488; }
+.app {
+  color: #0f766e; background: #f0fdfa; border-radius: 999px; padding: 8px 14px;
+  font-weight: 700; font-size: 13.5px; text-decoration: none;
+}
+.app:focus-visible, .wordmark:focus-visible { outline: 2px solid #0d9488; outline-offset: 3px; }
+.eyebrow {
+  margin: 26px 0 6px; color: #0d9488; font-size: 11.5px; font-weight: 700;
+  letter-spacing: 1px; text-transform: uppercase;
+}
+h1 {
+  margin: 0 0 12px; font: 800 28px/1.2 Manrope, Inter, "Segoe UI", Roboto, Arial, sans-serif;
+  letter-spacing: -0.6px; color: #080d14;
+}
+.lead { margin: 0 0 18px; color: #475569; }
+.card {
+  background: #fff; border: 1px solid #e5eae8; border-radius: 18px; padding: 16px 18px;
+  margin: 0 0 12px; box-shadow: 0 1px 2px rgba(15, 23, 42, 0.05);
+}
+h2 { margin: 0 0 6px; font-size: 16px; line-height: 1.35; color: #080d14; }
+.card p { margin: 0; color: #334155; }
+.steps { margin: 0; padding-left: 20px; color: #334155; }
+.steps li + li { margin-top: 6px; }
+.notice {
+  background: #f0fdfa; color: #0f766e; border-radius: 14px; padding: 12px 14px; margin: 18px 0 0;
+  font-weight: 600;
+}
+.foot { margin-top: 28px; color: #64748b; font-size: 12.5px; text-align: center; }
+.foot a { color: #0f766e; }
+`;
+
+type Section = { title: string; body: string };
+
+function page(title: string, eyebrow: string, lead: string, main: string): string {
+  return `<!doctype html>
+<html lang="ru">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<meta name="theme-color" content="#0d9488">
+<title>${title} · MEROVA</title>
+<link rel="stylesheet" href="/site.css">
+</head>
+<body>
+<div class="page">
+<header class="top">
+<a class="wordmark" href="/">MERO<span>VA</span></a>
+<a class="app" href="/catalog">Открыть каталог</a>
+</header>
+<main>
+<p class="eyebrow">${eyebrow}</p>
+<h1>${title}</h1>
+<p class="lead">${lead}</p>
+${main}
+</main>
+<footer class="foot">MEROVA · маркетплейс клининга с безопасными сделками · <a href="/guarantee/">Гарантия</a> · <a href="/faq/">Вопросы и ответы</a></footer>
+</div>
+</body>
+</html>
+`;
+}
+
+const cards = (sections: Section[]) =>
+  sections
+    .map((s) => `<section class="card"><h2>${s.title}</h2><p>${s.body}</p></section>`)
+    .join('\n');
+
+const GUARANTEE = page(
+  'Гарантия и защита',
+  'Безопасная сделка',
+  'Деньги за уборку не уходят исполнителю, пока вы не подтвердите результат. Так платформа защищает каждый заказ.',
+  `<section class="card"><h2>Как работает холд-оплата</h2>
+<ol class="steps">
+<li>Цена услуги фиксируется в каталоге до заказа — по пакету или по площади, с сервисным сбором 12%.</li>
+<li>Вы оплачиваете заказ на его странице: сумма замораживается на карте и пока никому не переводится.</li>
+<li>Исполнитель проводит уборку; все договорённости — в чате внутри заказа.</li>
+<li>Вы проверяете результат и подтверждаете его — только тогда деньги уходят исполнителю.</li>
+</ol></section>
+${cards([
+  {
+    title: 'Если что-то не так',
+    body: 'Не подтверждайте заказ и откройте спор на его странице. Пока спор открыт, деньги остаются замороженными; переписка в чате заказа служит доказательством для обеих сторон.',
+  },
+  {
+    title: 'Гарантия переделки',
+    body: 'Если уборка выполнена не так, как описано в услуге, исполнитель переделывает её за свой счёт. Если переделка невозможна, замороженная сумма возвращается вам.',
+  },
+  {
+    title: 'Чек 54-ФЗ',
+    body: 'Электронный чек формируется автоматически при оплате и приходит на вашу почту — отдельно просить его не нужно.',
+  },
+  {
+    title: 'Честный рейтинг',
+    body: 'Оценку можно поставить только по закрытой сделке, поэтому рейтинг исполнителя складывается из реальных заказов.',
+  },
+])}
+<p class="notice">Договаривайтесь и платите только внутри платформы: на переводы напрямую исполнителю защита не распространяется.</p>`,
+);
+
+const FAQ = page(
+  'Вопросы и ответы',
+  'Помощь',
+  'Коротко о том, как заказать уборку, оплатить её и что делать, если планы изменились.',
+  cards([
+    {
+      title: 'Как заказать уборку?',
+      body: 'Найдите услугу в каталоге, выберите пакет или укажите площадь, затем адрес, дату и время. После создания заказа он появится в разделе «Заказы».',
+    },
+    {
+      title: 'Когда и как я плачу?',
+      body: 'Оплата — на странице заказа. Деньги замораживаются и переводятся исполнителю только после того, как вы подтвердите результат.',
+    },
+    {
+      title: 'Из чего складывается цена?',
+      body: 'Из цены услуги в каталоге и сервисного сбора платформы 12%. Итог виден до заказа и после не меняется.',
+    },
+    {
+      title: 'Как связаться с исполнителем?',
+      body: 'Через чат на странице заказа: исполнитель обычно отвечает в течение 15 минут. Переписка хранится в заказе.',
+    },
+    {
+      title: 'Можно перенести или отменить заказ?',
+      body: 'Напишите исполнителю в чате заказа и договоритесь о новом времени. Если заказ отменяется до уборки, замороженная сумма возвращается вам.',
+    },
+    {
+      title: 'Что такое MERO-баллы?',
+      body: 'Кэшбэк 5% с каждой уборки. Баллами можно оплатить до 30% стоимости следующих услуг; баланс виден в профиле.',
+    },
+    {
+      title: 'Что, если результат не устроил?',
+      body: 'Не подтверждайте заказ и откройте спор на его странице. Исполнитель переделает уборку за свой счёт, а если это невозможно — деньги вернутся.',
+    },
+  ]),
+);
+
+const PAGES: Record<string, string> = { guarantee: GUARANTEE, faq: FAQ };
+
+export async function sitePages(app: FastifyInstance): Promise<void> {
+  app.get('/site.css', async (_request, reply) =>
+    reply
+      .type('text/css; charset=utf-8')
+      .header('Cache-Control', 'public, max-age=3600')
+      .send(STYLESHEET),
+  );
+  for (const [name, html] of Object.entries(PAGES)) {
+    app.get(`/${name}/`, async (_request, reply) =>
+      reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(html),
+    );
+    // The address without its slash is the same page.
+    app.get(`/${name}`, async (_request, reply) => reply.redirect(`/${name}/`, 301));
+  }
+}
