@@ -4,6 +4,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, KeyboardAvoidingView, Platform, StyleSheet } from 'react-native';
 
+import appJson from '../app.json';
 import { LoginScreen } from '../src/screens/LoginScreen';
 import { OfferScreen } from '../src/screens/Offer/OfferScreen';
 import { OrderDetailScreen } from '../src/screens/OrderDetail/OrderDetailScreen';
@@ -11,7 +12,8 @@ import { makeOffer, makeOrder, makeUser } from './fixtures';
 import { hostChildren, hostParent, type ReactTestInstance } from './hostTree';
 import { fakeFetch, renderWithProviders } from './render';
 
-const appJson = require('../app.json');
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- the build reads it as a Node module
+const appConfig = require('../app.config.js');
 
 jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('./icons').ioniconsModule);
 
@@ -112,7 +114,8 @@ const onAndroid = Platform.OS === 'android' ? describe : describe.skip;
 
 onAndroid('the soft keyboard on Android', () => {
   it('resizes the window rather than panning it', () => {
-    expect(appJson.expo.android.softwareKeyboardLayoutMode).toBe('resize');
+    const config = appConfig({ config: appJson.expo });
+    expect(config.android.softwareKeyboardLayoutMode).toBe('resize');
   });
 
   it.each(CASES)(
