@@ -19,6 +19,7 @@ after(async () => {
 const only = process.argv.slice(2);
 const JOURNEYS = [
   'booking',
+  'repeat-booking',
   'catalogue',
   'favourites',
   'session',

@@ -118,6 +118,7 @@ const OFFER_SELECT = `
   ${LIST_JOINS}`;
 
 const MAX_TOKEN_LENGTH = 128;
+const REPEAT_WINDOW_MS = 10 * 60_000;
 
 function sessionToken(request: FastifyRequest): string {
   const header = request.headers['x-session-id'];
@@ -534,6 +535,22 @@ export function buildApp(options: AppOptions): FastifyInstance {
         await bookings.spend(request, reply, String(user.id));
         const offer = findOffer(request.params.slug);
         const booking = readBooking(asBody(request.body), offer.city, now());
+        // A booking the account just made, sent again (a reply lost on the way, a second tap),
+        // gets the order it made instead of a second one.
+        const repeat = sql(
+          db,
+          `SELECT * FROM orders WHERE user_id = ? AND offer_id = ? AND address = ? AND scheduled_at = ?
+             AND comment = ? AND area_m2 IS ? AND created_at >= ? ORDER BY id DESC LIMIT 1`,
+        ).get(
+          user.id,
+          offer.id,
+          booking.address,
+          booking.scheduled_at,
+          booking.comment,
+          booking.area_m2,
+          new Date(Date.now() - REPEAT_WINDOW_MS).toISOString(),
+        ) as OrderRow | undefined;
+        if (repeat) return publicOrder(repeat, offer.slug);
         const order = createOrder(db, user.id, offer, booking);
         reply.code(201);
         return publicOrder(order, offer.slug);

@@ -922,3 +922,63 @@ describe('limits on guessing', () => {
     it(`says ${seconds} s as "${text}"`, () => assert.equal(retryIn(seconds), text));
   }
 });
+
+describe('a booking sent twice', () => {
+  const ordersOf = (userId: number) =>
+    service.db.prepare('SELECT id FROM orders WHERE user_id = ?').all(userId) as { id: number }[];
+  const CHANGES: [string, Record<string, unknown>, string?][] = [
+    ['the address', { address: 'Москва, ул. Ленина, 2' }],
+    ['the time', { scheduled_at: '2027-03-05T11:00:00' }],
+    ['the comment', { comment: 'Домофон 12' }],
+    ['the area', { area_m2: 50 }],
+    ['the offer', {}, 'generalnaya-uborka-kvartiry-chistodom'],
+  ];
+
+  it('within 10 minutes answers the order it made, whole, and books nothing more', async () => {
+    const { token, user } = await register(service.app);
+    const first = await post(service.app, `/offers/${OFFER}/order/`, booking(), token);
+    assert.equal(first.statusCode, 201, first.body);
+    // Spaces around the texts are trimmed before they are compared.
+    const again = await post(
+      service.app,
+      `/offers/${OFFER}/order/`,
+      booking({ address: ' Москва, ул. Ленина, 1 ' }),
+      token,
+    );
+    assert.equal(again.statusCode, 200);
+    assert.equal(again.body, first.body);
+    assert.equal(ordersOf(user.id).length, 1);
+    const notices = (await get(service.app, '/notifications/', token)).json().results;
+    assert.equal(notices.length, 1);
+  });
+
+  for (const [name, change, slug] of CHANGES) {
+    it(`with another ${name} books a second order`, async () => {
+      const { token, user } = await register(service.app);
+      await post(service.app, `/offers/${OFFER}/order/`, booking(), token);
+      const second = await post(
+        service.app,
+        `/offers/${slug ?? OFFER}/order/`,
+        booking(change),
+        token,
+      );
+      assert.equal(second.statusCode, 201, second.body);
+      assert.equal(ordersOf(user.id).length, 2);
+    });
+  }
+
+  it('from another account, or after 10 minutes, books a second order', async () => {
+    const [one, two] = [await register(service.app), await register(service.app)];
+    const first = await post(service.app, `/offers/${OFFER}/order/`, booking(), one.token);
+    assert.equal(
+      (await post(service.app, `/offers/${OFFER}/order/`, booking(), two.token)).statusCode,
+      201,
+    );
+    service.db
+      .prepare('UPDATE orders SET created_at = ? WHERE id = ?')
+      .run(new Date(Date.now() - 10 * 60_000 - 1000).toISOString(), first.json().id);
+    const later = await post(service.app, `/offers/${OFFER}/order/`, booking(), one.token);
+    assert.equal(later.statusCode, 201);
+    assert.notEqual(later.json().id, first.json().id);
+  });
+});
