@@ -48,7 +48,8 @@ const PUBLIC = '';
 
 /**
  * One screen's load: waiting, failure and retry, with completions dropped once the screen has
- * ended, once a newer load has started, or once the session they were asked for has changed.
+ * ended, once a newer load has started or the request has changed, or once the session they were
+ * asked for has changed.
  */
 export function useScreenLoad<T>(
   /** Given the session's token (account data). Keep it stable: a new request loads again. */
@@ -69,6 +70,8 @@ export function useScreenLoad<T>(
   const latestRequest = useRef(request);
 
   useEffect(() => {
+    // A reply to a question the screen no longer asks is dropped, like one for another session.
+    if (latestRequest.current !== request) latestLoad.current += 1;
     currentKey.current = key;
     latestRequest.current = request;
   });

@@ -146,24 +146,63 @@ describe('SearchScreen', () => {
     expect(screen.queryByRole('button', { name: 'Очистить' })).toBeNull();
   });
 
-  it('a failure before any success shows "Найдите услугу", after one "Ничего не нашлось"', async () => {
-    let answer: () => FakeReply = () => ({ status: 500, body: { error: 'Сбой' } });
+  // A failed search used to look like an empty catalogue ("Найдите услугу", "Ничего не нашлось").
+  it('a failed search shows its message, and "Повторить" sends the same search again', async () => {
+    let answer: () => FakeReply = () => ({ status: 503, body: { error: 'Сервис недоступен' } });
+    const { searches } = setup(() => answer());
+    renderSearch();
+    fireEvent.changeText(await screen.findByPlaceholderText('Что нужно убрать?'), 'окна');
+    await advance(350);
+    expect(screen.getByText('Сервис недоступен')).toBeOnTheScreen();
+    expect(screen.queryByText('Найдите услугу')).toBeNull();
+    expect(screen.queryByText('Ничего не нашлось')).toBeNull();
+
+    answer = () => found('Мойка окон');
+    fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));
+    expect(spinner()).toBeTruthy();
+    await advance(0);
+    expect(screen.getByText('Мойка окон')).toBeOnTheScreen();
+    expect(searches().at(-1)).toEqual(searches().at(-2));
+    expect(searches().at(-1)).toEqual({ q: 'окна', sort: 'relevant' });
+  });
+
+  it('a failure after a success clears the earlier results', async () => {
+    let answer: () => FakeReply = () => found('Уборка');
     setup(() => answer());
     renderSearch();
-    expect(await screen.findByText('Найдите услугу')).toBeOnTheScreen();
-    expect(screen.queryByText('Сбой')).toBeNull();
+    expect(await screen.findByText('Уборка')).toBeOnTheScreen();
 
-    answer = () => found('Уборка');
-    fireEvent.press(screen.getByRole('button', { name: 'Дешевле' }));
-    await advance(0);
-    expect(screen.getByText('Уборка')).toBeOnTheScreen();
-
-    answer = () => ({ status: 500, body: {} });
+    answer = () => {
+      throw new TypeError('Network request failed');
+    };
     fireEvent.press(screen.getByRole('button', { name: 'По рейтингу' }));
     await advance(0);
     expect(screen.queryByText('Уборка')).toBeNull();
+    expect(screen.getByText('Нет соединения с сервером')).toBeOnTheScreen();
+
+    answer = () => found();
+    fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));
+    await advance(0);
     expect(screen.getByText('Ничего не нашлось')).toBeOnTheScreen();
     expect(screen.getByText('Попробуйте изменить запрос, город или категорию')).toBeOnTheScreen();
+  });
+
+  it('categories that failed are asked again on the next focus, and only until they come', async () => {
+    let categoriesAnswer: () => FakeReply = () => ({ status: 500, body: {} });
+    const { service } = setup(undefined, () => categoriesAnswer());
+    renderSearch();
+    expect(await screen.findByText('Уборка')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Окна' })).toBeNull();
+
+    categoriesAnswer = () => categories;
+    fireEvent.press(screen.getByText('Home'));
+    fireEvent.press(screen.getByText('Search'));
+    expect(await screen.findByRole('button', { name: 'Окна' })).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByText('Home'));
+    fireEvent.press(screen.getByText('Search'));
+    await advance(0);
+    expect(service.callsTo('GET', '/categories/')).toHaveLength(2);
   });
 
   it('an overtaken search sets neither the results nor the loading flag', async () => {

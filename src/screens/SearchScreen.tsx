@@ -1,22 +1,15 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Keyboard,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { Category, OfferRecord } from '../api/records';
+import type { OfferRecord } from '../api/records';
 import { getCategories, searchOffers } from '../api/resources';
 import type { TabScreenProps } from '../app/navigation/types';
+import { useScreenLoad } from '../app/useScreenLoad';
 import { Chip } from '../ui/Chip';
-import { EmptyState } from '../ui/EmptyState';
+import { LoadState } from '../ui/LoadState';
 import { brand, colors, F, ink, radius, shadow } from '../ui/theme';
 import { OfferListItem } from './OfferListItem';
 
@@ -66,26 +59,30 @@ export function SearchScreen({ navigation, route }: TabScreenProps<'Search'>) {
   const [city, setCity] = useState(route.params?.city ?? '');
   const [category, setCategory] = useState(route.params?.category ?? '');
   const [sort, setSort] = useState<SortKey>(sortKey(route.params?.sort) ?? 'relevant');
-  const [categories, setCategories] = useState<Category[]>([]);
-  const [results, setResults] = useState<OfferRecord[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [searched, setSearched] = useState(false);
-  const alive = useRef(true);
-  // Bumped on every change of the inputs; a completion for older inputs is dropped.
-  const latestSearchId = useRef(0);
-
+  const categoryList = useScreenLoad(getCategories, { when: 'manual', fallback: '' });
+  const categories = categoryList.data ?? [];
+  // Asked once; a list that failed is asked again each time the catalogue comes back into view.
+  const categoriesWanted = useRef(categoryList);
   useEffect(() => {
-    alive.current = true;
-    getCategories().then(
-      (list) => {
-        if (alive.current) setCategories(list);
-      },
-      () => {},
-    );
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+    categoriesWanted.current = categoryList;
+  });
+  useFocusEffect(
+    useCallback(() => {
+      const { data, running, reload } = categoriesWanted.current;
+      if (data === undefined && !running) reload();
+    }, []),
+  );
+
+  const request = useCallback(
+    () => searchOffers({ q, city, category, sort }),
+    [q, city, category, sort],
+  );
+  const search = useScreenLoad(request, {
+    when: 'manual',
+    fallback: 'Не удалось выполнить поиск',
+  });
+  const results = search.data ?? [];
+  const runSearch = search.reload;
 
   // Every navigation that carries a filter applies it, also to a screen that already exists:
   // each navigation hands over a new params object.
@@ -107,54 +104,30 @@ export function SearchScreen({ navigation, route }: TabScreenProps<'Search'>) {
     if (keys.some((key) => shown[key] !== wanted[key])) navigation.setParams(wanted);
   }, [q, city, category, sort, route.params, navigation]);
 
+  // Each change of the inputs asks again after its pause; a pending one is cancelled by the next.
   useEffect(() => {
-    const searchId = ++latestSearchId.current;
-    const current = () => alive.current && searchId === latestSearchId.current;
-    const timer = setTimeout(() => {
-      setLoading(true);
-      searchOffers({ q, city, category, sort }).then(
-        (offers) => {
-          if (!current()) return;
-          setResults(offers);
-          setSearched(true);
-          setLoading(false);
-        },
-        () => {
-          if (!current()) return;
-          setResults([]);
-          setLoading(false);
-        },
-      );
-    }, searchDelay(q));
+    const timer = setTimeout(runSearch, searchDelay(q));
     return () => clearTimeout(timer);
-  }, [q, city, category, sort]);
+  }, [q, city, category, sort, runSearch]);
 
   const caption = categories.find((c) => c.slug === category)?.title ?? 'Все услуги';
   const chips = [{ slug: '', title: 'Все' }, ...categories];
 
-  let content;
-  if (loading) {
-    content = (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" color={colors.brand} />
-      </View>
-    );
-  } else if (results.length === 0) {
-    content = searched ? (
-      <EmptyState
-        icon="search-outline"
-        title="Ничего не нашлось"
-        sub="Попробуйте изменить запрос, город или категорию"
-      />
-    ) : (
-      <EmptyState
-        icon="search-outline"
-        title="Найдите услугу"
-        sub="Укажите, что нужно убрать — покажем проверенных исполнителей с фикс-ценой"
-      />
-    );
-  } else {
-    content = (
+  const content = (
+    <LoadState
+      waiting={search.waiting || search.running}
+      error={search.error}
+      onRetry={runSearch}
+      empty={
+        results.length === 0
+          ? {
+              icon: 'search-outline',
+              title: 'Ничего не нашлось',
+              sub: 'Попробуйте изменить запрос, город или категорию',
+            }
+          : null
+      }
+    >
       <FlatList
         data={results}
         keyExtractor={offerKey}
@@ -165,8 +138,8 @@ export function SearchScreen({ navigation, route }: TabScreenProps<'Search'>) {
         maxToRenderPerBatch={6}
         windowSize={7}
       />
-    );
-  }
+    </LoadState>
+  );
 
   return (
     <SafeAreaView edges={['top']} style={styles.screen}>
@@ -303,6 +276,5 @@ const styles = StyleSheet.create({
   pillTextOn: { color: colors.brandDark },
   pillTextOff: { color: colors.muted },
   content: { flex: 1, marginTop: 8 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { paddingHorizontal: 18, paddingTop: 4, paddingBottom: 8 },
 });
