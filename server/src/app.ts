@@ -24,7 +24,7 @@ import {
   sessionUserId,
   verifyPassword,
 } from './auth.ts';
-import { coverPng } from './covers.ts';
+import { cover, type CoverFormat } from './covers.ts';
 import { securityHeaders } from './headers.ts';
 import { createLimiter } from './limits.ts';
 import { sitePages } from './site-pages.ts';
@@ -356,8 +356,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.register(sitePages);
 
   app.get<{ Params: { file: string } }>('/media/covers/:file', async (request, reply) => {
-    const slug = request.params.file.replace(/\.png$/, '');
-    if (slug === request.params.file) throw new HttpError(404, NOT_FOUND);
+    const [, slug, format] = /^(.+)\.(png|webp)$/.exec(request.params.file) ?? [];
+    if (!slug) throw new HttpError(404, NOT_FOUND);
     const row = SLUG_RULE.test(slug)
       ? (sql(db, 'SELECT cover_palette FROM offers WHERE slug = ?').get(slug) as
           { cover_palette: number } | undefined)
@@ -365,11 +365,11 @@ export function buildApp(options: AppOptions): FastifyInstance {
     if (!row) throw new HttpError(404, NOT_FOUND);
     return (
       reply
-        .type('image/png')
+        .type(`image/${format}`)
         .header('Cache-Control', 'public, max-age=86400')
         // Public pictures: the dev server on another port (another site as "localhost") shows them.
         .header('Cross-Origin-Resource-Policy', 'cross-origin')
-        .send(await coverPng(row.cover_palette, slug))
+        .send(await cover(format as CoverFormat, row.cover_palette, slug))
     );
   });
 

@@ -1,6 +1,8 @@
 import { promisify } from 'node:util';
 import { deflate, deflateSync } from 'node:zlib';
 
+import sharp from 'sharp';
+
 const deflateAsync = promisify(deflate);
 
 // Cover pictures are drawn here rather than fetched, so the demo needs no outside host.
@@ -167,25 +169,39 @@ export function drawCover(palette: number, key: string): Buffer {
   return encodePng(COVER_WIDTH, COVER_HEIGHT, drawPixels(palette, key));
 }
 
+export type CoverFormat = 'png' | 'webp';
+
+// The app's cards draw covers about 360 points wide, 640 pixels on a dense phone screen: a WebP of
+// that size is a fifth of the PNG's bytes. The PNG stays for addresses handed out before.
+const WEBP = { quality: 78, effort: 4 };
+
+async function encode(format: CoverFormat, palette: number, key: string): Promise<Buffer> {
+  const pixels = drawPixels(palette, key);
+  if (format === 'webp') {
+    return sharp(pixels, { raw: { width: COVER_WIDTH, height: COVER_HEIGHT, channels: 3 } })
+      .webp(WEBP)
+      .toBuffer();
+  }
+  const compressed = await deflateAsync(filterRows(COVER_WIDTH, COVER_HEIGHT, pixels), DEFLATE);
+  return wrapPng(COVER_WIDTH, COVER_HEIGHT, compressed);
+}
+
 // Covers are drawn when first asked for and the most recent ones kept: at 10,000 offers all of them
-// would hold about 450 MB. Deflating runs on the thread pool, so only the drawing holds the loop.
+// would hold about 450 MB. Compressing runs on the thread pool, so only the drawing holds the loop.
 const CACHE_LIMIT = 256;
 const cache = new Map<string, Promise<Buffer>>();
 
-export function coverPng(palette: number, key: string): Promise<Buffer> {
-  const cacheKey = `${palette}:${key}`;
-  let png = cache.get(cacheKey);
-  if (png) {
+export function cover(format: CoverFormat, palette: number, key: string): Promise<Buffer> {
+  const cacheKey = `${format}:${palette}:${key}`;
+  let image = cache.get(cacheKey);
+  if (image) {
     cache.delete(cacheKey);
   } else {
-    const raw = filterRows(COVER_WIDTH, COVER_HEIGHT, drawPixels(palette, key));
-    png = deflateAsync(raw, DEFLATE).then((compressed) =>
-      wrapPng(COVER_WIDTH, COVER_HEIGHT, compressed),
-    );
+    image = encode(format, palette, key);
     // A failed drawing is not kept, so the next request tries again.
-    png.catch(() => cache.delete(cacheKey));
+    image.catch(() => cache.delete(cacheKey));
   }
-  cache.set(cacheKey, png);
+  cache.set(cacheKey, image);
   if (cache.size > CACHE_LIMIT) cache.delete(cache.keys().next().value as string);
-  return png;
+  return image;
 }

@@ -39,7 +39,7 @@ export const SORTS = {
 } as const;
 export type SortKey = keyof typeof SORTS;
 
-const coverPath = (slug: string) => `/media/covers/${slug}.png`;
+const coverPath = (slug: string) => `/media/covers/${slug}.webp`;
 
 // The fields before and after the cover address, which alone depends on the request's host.
 const listHead = (row: ListRow) => ({

@@ -1,5 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+
+import sharp from 'sharp';
+
 import { get, makeService, type TestService } from './helpers.ts';
 
 let service: TestService;
@@ -90,20 +93,32 @@ describe('catalogue contents', () => {
     }
   });
 
-  it('serves its own PNG covers at the address the offer names, on the service address', async () => {
+  it('serves its own WebP covers at the address the offer names, on the service address', async () => {
     const reply = await service.app.inject({
       url: '/api/v1/offers/myte-okon-blesk/',
       headers: { host: '127.0.0.1:8911' },
     });
     const cover = new URL(reply.json().cover);
     assert.equal(cover.origin, 'http://127.0.0.1:8787');
-    const image = await service.app.inject({ url: cover.pathname });
-    assert.equal(image.statusCode, 200);
-    assert.equal(image.headers['content-type'], 'image/png');
-    assert.deepEqual([...image.rawPayload.subarray(0, 4)], [0x89, 0x50, 0x4e, 0x47]);
-    const missing = await service.app.inject({ url: '/media/covers/nope.png' });
+    assert.match(cover.pathname, /\.webp$/);
+    const missing = await service.app.inject({ url: '/media/covers/nope.webp' });
     assert.equal(missing.statusCode, 404);
   });
+
+  // Addresses handed out before the covers became WebP keep working.
+  for (const [format, magic, at] of [
+    ['webp', 'WEBP', 8],
+    ['png', 'PNG', 1],
+  ] as const) {
+    it(`draws a ${format} cover of the card's size for a ${format} address`, async () => {
+      const image = await service.app.inject({ url: `/media/covers/myte-okon-blesk.${format}` });
+      assert.equal(image.statusCode, 200);
+      assert.equal(image.headers['content-type'], `image/${format}`);
+      assert.equal(image.rawPayload.subarray(at, at + magic.length).toString('latin1'), magic);
+      const { width, height } = await sharp(image.rawPayload).metadata();
+      assert.deepEqual([width, height], [640, 420]);
+    });
+  }
 });
 
 describe('search', () => {
