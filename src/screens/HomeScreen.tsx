@@ -5,7 +5,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { formatPrice } from '../api/format';
 import type { HomeSummary } from '../api/records';
-import { getHome } from '../api/resources';
 import { preloadScreens } from '../app/navigation/preload';
 import type { TabScreenProps } from '../app/navigation/types';
 import { useScreenLoad } from '../app/useScreenLoad';
@@ -16,6 +15,7 @@ import { SectionHeader } from '../ui/SectionHeader';
 import { Stars } from '../ui/Stars';
 import { colors, F, ink, radius, shadow, typography } from '../ui/theme';
 import { TrustItem } from '../ui/TrustItem';
+import { homeSummary } from './homeSummary';
 import { OfferListItem } from './OfferListItem';
 
 export const TRUST_POINTS: { icon: IconName; title: string; sub: string }[] = [
@@ -56,7 +56,7 @@ export function homeStats(summary: HomeSummary | null): { value: string; caption
 }
 
 export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
-  const home = useScreenLoad(getHome, { when: 'created', fallback: 'Не удалось загрузить' });
+  const home = useScreenLoad(homeSummary, { when: 'created', fallback: 'Не удалось загрузить' });
   const summary = home.data ?? null;
   const loading = home.waiting || home.running;
   const { reload, running } = home;

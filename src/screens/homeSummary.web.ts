@@ -1,0 +1,27 @@
+import { Image } from 'expo-image';
+
+import type { HomeSummary } from '../api/records';
+import { getHome } from '../api/resources';
+
+// The cards nearest the top, whose covers are fetched as soon as the answer is in, before the
+// cards that show them have been laid out.
+const EARLY_COVERS = 2;
+
+// The browser sends Главная's first request while its script is still starting, so that the answer
+// is on its way while the app mounts; the screen's first load takes it, later loads ask anew.
+let early: Promise<HomeSummary> | null = getHome();
+early.then(
+  (summary) => {
+    const covers = (summary.featured ?? []).slice(0, EARLY_COVERS).flatMap((o) => o.cover ?? []);
+    if (covers.length) Image.prefetch(covers).catch(() => {});
+  },
+  // A failure is the first load's to show.
+  () => {},
+);
+
+/** Главная's request: the one already sent for its first load, then a new one each time. */
+export function homeSummary(): Promise<HomeSummary> {
+  const request = early ?? getHome();
+  early = null;
+  return request;
+}
