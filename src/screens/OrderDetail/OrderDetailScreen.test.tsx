@@ -374,3 +374,39 @@ describe('OrderDetailScreen', () => {
     });
   });
 });
+
+describe('OrderDetailScreen across accounts', () => {
+  it("never draws the earlier account's order or chat under the next one", async () => {
+    const other = { token: 'tok-2', user: makeUser({ id: 8, username: 'anna' }) };
+    const theirOrders = deferred();
+    const lateChat = deferred();
+    let chatCalls = 0;
+    fakeService({
+      ...me,
+      'POST /auth/login/': () => ({ body: other }),
+      'GET /orders/': (req) =>
+        req.token === 'tok-1'
+          ? ordersReply(makeOrder({ id: 42, title: 'Уборка демо' }))
+          : theirOrders.promise,
+      [MESSAGES]: (req) => {
+        chatCalls += 1;
+        if (req.token === 'tok-2') return { body: [] };
+        return chatCalls === 1 ? { body: [mine] } : lateChat.promise;
+      },
+    });
+    const { auth } = renderDetail();
+    expect(await screen.findByText('Уборка демо')).toBeOnTheScreen();
+    expect(screen.getByText('Буду дома с 9')).toBeOnTheScreen();
+
+    await act(async () => jest.advanceTimersByTime(MESSAGES_POLL_MS));
+    await act(() => auth.current!.signOut());
+    await act(() => auth.current!.signIn('anna', 'secret1'));
+    expect(screen.getByTestId('order-waiting')).toBeOnTheScreen();
+    expect(screen.queryByText('Уборка демо')).toBeNull();
+
+    await act(async () => theirOrders.resolve(ordersReply(makeOrder({ id: 42, title: 'Своя' }))));
+    await act(async () => lateChat.resolve({ body: [mine] }));
+    expect(screen.getByText('Своя')).toBeOnTheScreen();
+    expect(screen.queryByText('Буду дома с 9')).toBeNull();
+  });
+});

@@ -7,6 +7,7 @@ import { useAlive } from '../../app/useAlive';
 import { useSubmit } from '../../app/useSubmit';
 
 export const MESSAGES_POLL_MS = 6000;
+const NO_MESSAGES: OrderMessage[] = [];
 const SCROLL_DELAY_MS = 150;
 
 /**
@@ -14,7 +15,13 @@ const SCROLL_DELAY_MS = 150;
  * posted by `send`, after which the column scrolls to its end.
  */
 export function useChat(id: number, token: string | null, scrollRef: RefObject<ScrollView | null>) {
-  const [messages, setMessages] = useState<OrderMessage[]>([]);
+  // Kept with the token they were read for: another account's chat is never drawn.
+  const [held, setHeld] = useState<{ token: string; list: OrderMessage[] } | null>(null);
+  const messages = held && held.token === token ? held.list : NO_MESSAGES;
+  const currentToken = useRef(token);
+  useEffect(() => {
+    currentToken.current = token;
+  }, [token]);
   const [text, setText] = useState('');
   const { busy: sending, error, submit, clearError } = useSubmit('Не удалось отправить сообщение');
   const alive = useAlive();
@@ -31,7 +38,8 @@ export function useChat(id: number, token: string | null, scrollRef: RefObject<S
     if (!token) return Promise.resolve();
     return getMessages(id, token).then(
       (list) => {
-        if (alive.current) setMessages(list);
+        // A reply for an earlier session is dropped.
+        if (alive.current && currentToken.current === token) setHeld({ token, list });
       },
       // A failed refresh keeps the chat as shown; the next tick tries again.
       () => undefined,
