@@ -1,4 +1,5 @@
-// The catalogue: Cyrillic text search, a city, a category chip, the three sorts, nothing found.
+// The catalogue: Cyrillic text search, a city, a category chip, the three sorts, nothing found; and
+// with the service out of reach, a failed search that says so and a retry once it is back.
 import { test } from 'node:test';
 
 import {
@@ -10,6 +11,7 @@ import {
   field,
   journey,
   openApp,
+  seen,
   tab,
   until,
 } from '../steps.mjs';
@@ -114,6 +116,52 @@ test('catalogue', { timeout: 90_000 }, () =>
       await field(page, 'Что нужно убрать?').fill('Звездолёт');
       await expectSeen(page, 'Ничего не нашлось');
       await expectSeen(page, 'Попробуйте изменить запрос, город или категорию');
+    });
+  }),
+);
+
+test('catalogue without the service', { timeout: 90_000 }, () =>
+  journey(system, 'catalogue without the service', async ({ page, step }) => {
+    const everyTitle = await titlesFor({});
+    const [first] = (await system.get('/categories/')).results;
+    const isApi = (path) => (url) => url.pathname.endsWith(`/api/v1${path}`);
+    const offers = isApi('/offers/');
+    const categories = isApi('/categories/');
+    const cut = (route) => route.abort('connectionrefused');
+
+    await step('both requests fail: the message and "Повторить", only the "Все" chip', async () => {
+      await page.route(offers, cut);
+      await page.route(categories, cut);
+      await openApp(page, system);
+      await tab(page, 'Каталог').click();
+      await expectSeen(page, 'Нет соединения с сервером');
+      await button(page, 'Повторить').waitFor();
+      await button(page, 'Все').waitFor();
+      if (await button(page, first.title).isVisible()) throw new Error('a chip without categories');
+      if (await seen(page, 'Найдите услугу').isVisible()) throw new Error('shown as empty');
+    });
+
+    await step('the service is back: "Повторить" sends the same search and lists it', async () => {
+      await page.unroute(offers, cut);
+      await page.unroute(categories, cut);
+      await button(page, 'Повторить').click();
+      await expectCards(page, everyTitle, await titlesFor({ sort: 'relevant' }), 'the retry');
+    });
+
+    await step('the chips come back the next time the catalogue comes into view', async () => {
+      await tab(page, 'Главная').click();
+      await tab(page, 'Каталог').click();
+      await button(page, first.title).waitFor();
+    });
+
+    await step('a typed search that fails clears the earlier cards, its retry finds', async () => {
+      await page.route(offers, cut);
+      await field(page, 'Что нужно убрать?').fill('окна');
+      await expectSeen(page, 'Нет соединения с сервером');
+      equal(await cardTitles(page, everyTitle), [], 'cards shown beside the failure');
+      await page.unroute(offers, cut);
+      await button(page, 'Повторить').click();
+      await expectCards(page, everyTitle, await titlesFor({ q: 'окна', sort: 'relevant' }), 'окна');
     });
   }),
 );

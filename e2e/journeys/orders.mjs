@@ -1,5 +1,6 @@
-// Orders: the list after a booking, and a status moved by the service's command showing on the
-// next visit to the tab, in the chip and in the stepper.
+// Orders: the list after a booking, a status moved by the service's command showing on the next
+// visit to the tab, in the chip and in the stepper, and the next account on the same browser
+// seeing nothing of the last one's orders while its own list loads.
 import { test } from 'node:test';
 
 import {
@@ -74,6 +75,35 @@ test('orders', { timeout: 90_000 }, () =>
       const stepper = await until('the stepper', () => stepperState(page));
       equal(stepper.current, ['В работе'], 'current step');
       if (await seen(page, 'Заказов пока нет').isVisible()) throw new Error('empty state shown');
+      await button(page, 'Назад').click();
+    });
+
+    const next = await system.createAccount(`nxt${Date.now() % 1e8}`);
+    let release = () => {};
+    const held = new Promise((resolve) => (release = resolve));
+    await step('sign out and sign in as another account', async () => {
+      await page.route('**/api/v1/orders/', async (route) => {
+        await held;
+        await route.continue();
+      });
+      await tab(page, 'Профиль').click();
+      await button(page, 'Выйти из аккаунта').click();
+      await signInFromProfile(page, next);
+    });
+
+    await step("while the next account's orders load, none of the last one's show", async () => {
+      await tab(page, 'Заказы').click();
+      await expectSeen(page, 'Статусы, чат и оплата — по каждому заказу');
+      await page.waitForTimeout(300);
+      if ((await orderCard(page, id).count()) > 0) throw new Error(`order #${id} shown`);
+      if (await seen(page, 'Казань, ул. Баумана, 1').isVisible()) throw new Error('address shown');
+    });
+
+    await step('once its own list arrives: "Заказов пока нет"', async () => {
+      release();
+      await expectSeen(page, 'Заказов пока нет');
+      if ((await orderCard(page, id).count()) > 0) throw new Error(`order #${id} shown`);
+      await page.unroute('**/api/v1/orders/');
     });
   }),
 );
