@@ -1,6 +1,6 @@
 import { API_URL } from './config';
 
-export type QueryValue = string | number | boolean | null | undefined;
+type QueryValue = string | number | boolean | null | undefined;
 
 /** Entries in the order they are sent; a plain object works too, in its own key order. */
 export type Query =
@@ -44,10 +44,10 @@ export class BadRequestError extends Error {
   }
 }
 
-export const NO_CONNECTION = 'Нет соединения с сервером';
-export const NO_ANSWER = 'Сервер не отвечает';
-export const BAD_CHARACTERS = 'Запрос содержит недопустимые символы';
-export const TIMEOUT_MS = 30_000;
+const NO_CONNECTION = 'Нет соединения с сервером';
+const NO_ANSWER = 'Сервер не отвечает';
+const BAD_CHARACTERS = 'Запрос содержит недопустимые символы';
+const TIMEOUT_MS = 30_000;
 
 /**
  * encodeURIComponent keeps exactly A–Z a–z 0–9 - _ . ! ~ * ' ( ) and writes the rest as upper-case

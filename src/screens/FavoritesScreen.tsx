@@ -9,7 +9,7 @@ import { useFavorites } from '../state/FavoritesProvider';
 import { Header } from '../ui/Header';
 import { LoadState } from '../ui/LoadState';
 import { colors, F } from '../ui/theme';
-import { OfferListItem } from './OfferListItem';
+import { OfferListItem } from '../components/OfferListItem';
 
 export function FavoritesScreen({ navigation }: RootScreenProps<'Favorites'>) {
   const { favorites } = useFavorites();

@@ -15,10 +15,10 @@ import { SectionHeader } from '../ui/SectionHeader';
 import { Stars } from '../ui/Stars';
 import { colors, F, ink, radius, shadow, typography } from '../ui/theme';
 import { TrustItem } from '../ui/TrustItem';
+import { OfferListItem } from '../components/OfferListItem';
 import { homeSummary } from './homeSummary';
-import { OfferListItem } from './OfferListItem';
 
-export const TRUST_POINTS: { icon: IconName; title: string; sub: string }[] = [
+const TRUST_POINTS: { icon: IconName; title: string; sub: string }[] = [
   { icon: 'lock-closed-outline', title: 'Холд-оплата', sub: 'деньги заморожены до результата' },
   {
     icon: 'chatbubble-ellipses-outline',
@@ -44,7 +44,7 @@ const WHITE = '#fff';
 const NO_SUMMARY = '—';
 
 /** The four statistics cells; the live ones show a dash until a summary (with the figure) is there. */
-export function homeStats(summary: HomeSummary | null): { value: string; caption: string }[] {
+function homeStats(summary: HomeSummary | null): { value: string; caption: string }[] {
   const total = summary && summary.total !== null ? String(summary.total) : NO_SUMMARY;
   const done = summary ? formatPrice(summary.total_orders_done) : NO_SUMMARY;
   return [

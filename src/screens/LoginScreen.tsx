@@ -4,7 +4,7 @@ import type { RootScreenProps } from '../app/navigation/types';
 import { useSubmit } from '../app/useSubmit';
 import { useAuth } from '../state/AuthProvider';
 import { Field } from '../ui/Field';
-import { AuthForm } from './AuthForm';
+import { AuthForm } from '../components/AuthForm';
 
 export function LoginScreen({ navigation, route }: RootScreenProps<'Login'>) {
   const { signIn } = useAuth();

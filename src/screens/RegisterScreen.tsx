@@ -4,7 +4,7 @@ import type { RootScreenProps } from '../app/navigation/types';
 import { useSubmit } from '../app/useSubmit';
 import { useAuth } from '../state/AuthProvider';
 import { Field } from '../ui/Field';
-import { AuthForm } from './AuthForm';
+import { AuthForm } from '../components/AuthForm';
 
 const MIN_PASSWORD = 6;
 

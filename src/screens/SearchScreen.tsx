@@ -11,18 +11,18 @@ import { useScreenLoad } from '../app/useScreenLoad';
 import { Chip } from '../ui/Chip';
 import { LoadState } from '../ui/LoadState';
 import { brand, colors, F, ink, radius, shadow } from '../ui/theme';
-import { OfferListItem } from './OfferListItem';
+import { OfferListItem } from '../components/OfferListItem';
 
-export type SortKey = 'relevant' | 'price' | 'rating';
+type SortKey = 'relevant' | 'price' | 'rating';
 
-export const SORT_OPTIONS: { key: SortKey; label: string }[] = [
+const SORT_OPTIONS: { key: SortKey; label: string }[] = [
   { key: 'relevant', label: 'Популярные' },
   { key: 'price', label: 'Дешевле' },
   { key: 'rating', label: 'По рейтингу' },
 ];
 
 /** Pause before a search: typing waits for the user to stop, other changes search at once. */
-export function searchDelay(q: string): number {
+function searchDelay(q: string): number {
   return q === '' ? 0 : 350;
 }
 

@@ -5,7 +5,8 @@ import { makeUser } from '../../test/fixtures';
 import { createMemoryStore, fakeFetch, renderWithProviders, reply } from '../../test/render';
 import { ApiError, NetworkError } from '../api/client';
 import type { AuthResult, MeResult, User } from '../api/records';
-import { createAuthStore, useAuth, type AuthService } from './AuthProvider';
+import { useAuth } from './AuthProvider';
+import { createAuthStore, type AuthService } from './sessionStore';
 import { TOKEN_KEY, USER_KEY } from './storage';
 
 const storedUser = makeUser({ id: 7, display_name: 'Старое имя' });

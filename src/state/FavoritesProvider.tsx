@@ -30,7 +30,7 @@ export function readStoredFavorites(text: string | null): string[] {
   }
 }
 
-export function toggled(list: readonly string[], slug: string): string[] {
+function toggled(list: readonly string[], slug: string): string[] {
   return list.includes(slug) ? list.filter((s) => s !== slug) : [...list, slug];
 }
 
@@ -38,7 +38,7 @@ export function toggled(list: readonly string[], slug: string): string[] {
  * What the service's answer asks of the list of the moment: `null` when it leaves the list alone,
  * otherwise the list to keep and write again.
  */
-export function reconciled(
+function reconciled(
   list: readonly string[],
   slug: string,
   wasFavorite: boolean,
@@ -53,16 +53,13 @@ export function reconciled(
  * Taps made before the stored list was read win over it: a slug the user turned on is appended
  * when missing, one the user turned off is dropped.
  */
-export function mergedWithTaps(
-  stored: readonly string[],
-  taps: ReadonlyMap<string, boolean>,
-): string[] {
+function mergedWithTaps(stored: readonly string[], taps: ReadonlyMap<string, boolean>): string[] {
   const kept = stored.filter((slug) => taps.get(slug) !== false);
   const added = [...taps].filter(([slug, on]) => on && !kept.includes(slug)).map(([slug]) => slug);
   return [...kept, ...added];
 }
 
-export type FavoritesStore = ReturnType<typeof createFavoritesStore>;
+type FavoritesStore = ReturnType<typeof createFavoritesStore>;
 
 export function createFavoritesStore(storage: KeyValueStore, service: FavoritesService) {
   let list: string[] = [];

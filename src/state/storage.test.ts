@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Platform } from 'react-native';
 
 import { makeUser } from '../../test/fixtures';
-import { createAuthStore, type AuthService } from './AuthProvider';
+import { createAuthStore, type AuthService } from './sessionStore';
 import { createDeviceStore, deviceStore, FAVORITES_KEY, TOKEN_KEY, USER_KEY } from './storage';
 
 // The phone's keystore behind the real expo-secure-store module.

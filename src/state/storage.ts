@@ -20,7 +20,7 @@ export type KeyValueStore = {
  * A failed write or removal of the phone's store. The platform's own texts are technical and
  * English, and callers show this one to the user (sign-in, registration).
  */
-export class StorageError extends Error {
+class StorageError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'StorageError';
@@ -28,8 +28,8 @@ export class StorageError extends Error {
   }
 }
 
-export const WRITE_FAILED = 'Не удалось сохранить данные на телефоне';
-export const REMOVE_FAILED = 'Не удалось удалить данные с телефона';
+const WRITE_FAILED = 'Не удалось сохранить данные на телефоне';
+const REMOVE_FAILED = 'Не удалось удалить данные с телефона';
 
 function failingWith<A extends unknown[]>(
   message: string,

@@ -8,7 +8,7 @@ export type StarsProps = {
   size?: number;
 };
 
-export type StarGlyph = 'star' | 'star-half' | 'star-outline';
+type StarGlyph = 'star' | 'star-half' | 'star-outline';
 
 /** The glyph of each of the five stars; an absent value gives five outlines. */
 export function starGlyphs(value: number | null | undefined): StarGlyph[] {

@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, F, radius } from '../../ui/theme';
 import type { MainTabParamList } from './types';
 
-export type TabItem = {
+type TabItem = {
   name: keyof MainTabParamList;
   label: string;
   icon: ComponentProps<typeof Ionicons>['name'];

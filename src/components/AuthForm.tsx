@@ -12,6 +12,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button } from '../ui/Button';
+import { Notice } from '../ui/Notice';
 import { colors, F, radius, shadow, typography } from '../ui/theme';
 
 const BRAND_INITIAL = 'M';
@@ -80,12 +81,7 @@ export function AuthForm({
 
         <View style={styles.card}>
           {children}
-          {error ? (
-            <View style={styles.errorBanner} accessibilityRole="alert">
-              <Ionicons name="alert-circle" size={17} color={colors.danger} />
-              <Text style={styles.errorText}>{error}</Text>
-            </View>
-          ) : null}
+          {error ? <Notice tone="danger" icon="alert-circle" text={error} /> : null}
           <Button title={submitTitle} size="lg" loading={busy} onPress={onSubmit} />
         </View>
 
@@ -146,16 +142,6 @@ const styles = StyleSheet.create({
     borderColor: colors.line,
     ...shadow.sm,
   },
-  errorBanner: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    borderRadius: radius.sm,
-    backgroundColor: colors.dangerSoft,
-  },
-  errorText: { flex: 1, fontFamily: F.bodyS, fontSize: 13, color: colors.danger },
   linkLine: { marginTop: 18, paddingVertical: 8, alignItems: 'center' },
   linkText: { fontFamily: F.body, fontSize: 14, color: colors.muted },
   linkAction: { fontFamily: F.bodyB, color: colors.brandDark },

@@ -1,0 +1,145 @@
+import { readStoredUser, type AuthResult, type MeResult, type User } from '../api/records';
+import { getMe, login, logout, register } from '../api/resources';
+import { TOKEN_KEY, USER_KEY, type KeyValueStore } from './storage';
+
+export type AuthService = {
+  getMe(token: string): Promise<MeResult>;
+  login(username: string, password: string): Promise<AuthResult>;
+  register(username: string, password: string, email: string): Promise<AuthResult>;
+  logout(token: string): Promise<void>;
+};
+
+export const defaultAuthService: AuthService = { getMe, login, register, logout };
+
+type AuthState = {
+  token: string | null;
+  user: User | null;
+  loading: boolean;
+  /** Grows whenever the session is set anew or ended; answers started under another one are dropped. */
+  session: number;
+};
+
+type AuthAction =
+  | { type: 'sessionSet'; token: string; user: User | null }
+  | { type: 'userSet'; user: User }
+  | { type: 'signedOut' }
+  | { type: 'restored' };
+
+const initialAuthState: AuthState = { token: null, user: null, loading: true, session: 0 };
+
+export function authReducer(state: AuthState, action: AuthAction): AuthState {
+  switch (action.type) {
+    case 'sessionSet':
+      return { ...state, token: action.token, user: action.user, session: state.session + 1 };
+    case 'userSet':
+      return { ...state, user: action.user };
+    case 'signedOut':
+      return { ...state, token: null, user: null, session: state.session + 1 };
+    case 'restored':
+      return state.loading ? { ...state, loading: false } : state;
+  }
+}
+
+/** The session store without React: state, its subscribers and the operations that change it. */
+export function createAuthStore(storage: KeyValueStore, service: AuthService) {
+  let state = initialAuthState;
+  let restoring: Promise<void> | null = null;
+  const listeners = new Set<() => void>();
+
+  const dispatch = (action: AuthAction) => {
+    const next = authReducer(state, action);
+    if (next === state) return;
+    state = next;
+    listeners.forEach((listener) => listener());
+  };
+
+  const subscribe = (listener: () => void) => {
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
+  };
+
+  const getState = () => state;
+
+  async function runRestore() {
+    let stored: (string | null)[];
+    try {
+      stored = await storage.multiGet([TOKEN_KEY, USER_KEY]);
+    } catch {
+      return;
+    }
+    const [token, storedUser] = stored;
+    if (!token) return;
+    dispatch({ type: 'sessionSet', token, user: readStoredUser(storedUser) });
+    try {
+      const { user, userJson } = await service.getMe(token);
+      dispatch({ type: 'userSet', user });
+      await storage.setItem(USER_KEY, userJson);
+    } catch {
+      try {
+        await storage.multiRemove([TOKEN_KEY, USER_KEY]);
+      } catch {
+        // The service refused this token (or could not be asked); keeping it in memory would
+        // leave the app signed in with a session that does not work, so it is dropped anyway.
+      }
+      dispatch({ type: 'signedOut' });
+    }
+  }
+
+  function restore() {
+    restoring ??= restoreOnce();
+    return restoring;
+  }
+
+  async function restoreOnce() {
+    try {
+      await runRestore();
+    } finally {
+      dispatch({ type: 'restored' });
+    }
+  }
+
+  async function save(result: AuthResult) {
+    dispatch({ type: 'sessionSet', token: result.token, user: result.user });
+    await storage.setItem(TOKEN_KEY, result.token);
+    await storage.setItem(USER_KEY, result.userJson);
+  }
+
+  async function signIn(username: string, password: string) {
+    const startedUnder = state.session;
+    const result = await service.login(username, password);
+    if (state.session !== startedUnder) return;
+    await save(result);
+  }
+
+  async function signUp(username: string, password: string, email: string) {
+    const startedUnder = state.session;
+    const result = await service.register(username, password, email);
+    if (state.session !== startedUnder) return;
+    await save(result);
+  }
+
+  async function signOut() {
+    // The service ends the session too; whatever it answers, and however late, the phone signs
+    // out on its own.
+    if (state.token) service.logout(state.token).catch(() => {});
+    await storage.multiRemove([TOKEN_KEY, USER_KEY]);
+    dispatch({ type: 'signedOut' });
+  }
+
+  async function refresh() {
+    const { token, session } = state;
+    if (!token) return;
+    try {
+      const { user, userJson } = await service.getMe(token);
+      if (state.session !== session) return;
+      dispatch({ type: 'userSet', user });
+      await storage.setItem(USER_KEY, userJson);
+    } catch {
+      // A failed refresh keeps the session as it is.
+    }
+  }
+
+  return { getState, subscribe, restore, signIn, signUp, signOut, refresh };
+}
