@@ -1,3 +1,4 @@
+import { DateTime } from 'luxon';
 import { hashPassword, verifyPassword } from './auth.ts';
 import { CATEGORIES, OFFERS, PROVIDERS } from './catalogue-data.ts';
 import type { Db } from './db.ts';
@@ -6,6 +7,7 @@ import { DEMO_USERNAME } from './config.ts';
 import { createOrder, setOrderStatus } from './orders.ts';
 import { fold } from './text.ts';
 import { PALETTE_COUNT } from './covers.ts';
+import { zoneOf } from './schedule.ts';
 import { indexOffer } from './search-index.ts';
 
 export { indexOffer };
@@ -89,6 +91,15 @@ function seedCatalogue(db: Db): void {
   }
 }
 
+// A Moscow wall-clock time some days from today, so the demo's past order stays past and its
+// coming one ahead whenever the database is made.
+const demoDay = (days: number, hour: number): string =>
+  DateTime.now()
+    .setZone(zoneOf('Москва'))
+    .plus({ days })
+    .set({ hour, minute: 0, second: 0, millisecond: 0 })
+    .toISO({ includeOffset: false, suppressMilliseconds: true }) as string;
+
 function seedDemoActivity(db: Db, userId: number): void {
   const offer = (slug: string) =>
     db
@@ -102,7 +113,7 @@ function seedDemoActivity(db: Db, userId: number): void {
     };
   const past = createOrder(db, userId, offer('himchistka-divana-himlux'), {
     address: 'Москва, ул. Профсоюзная, 12, кв. 48',
-    scheduled_at: '2026-11-28T11:00:00',
+    scheduled_at: demoDay(-4, 11),
     comment: 'Светлый диван, пятно от кофе',
     area_m2: null,
   });
@@ -110,7 +121,7 @@ function seedDemoActivity(db: Db, userId: number): void {
   const general = offer('generalnaya-uborka-kvartiry-chistodom');
   const coming = createOrder(db, userId, general, {
     address: 'Москва, ул. Профсоюзная, 12, кв. 48',
-    scheduled_at: '2027-01-15T10:00:00',
+    scheduled_at: demoDay(22, 10),
     comment: 'Домофон не работает, позвоните за 10 минут',
     area_m2: 54,
   });
