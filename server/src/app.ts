@@ -33,8 +33,10 @@ import {
   LIST_COLUMNS,
   LIST_JOINS,
   SORTS,
+  acceptedEncoding,
   createCatalogue,
   listOffer,
+  sendEncoded,
   type ListRow,
 } from './listing.ts';
 import { fold, ftsQuery } from './text.ts';
@@ -482,10 +484,12 @@ export function buildApp(options: AppOptions): FastifyInstance {
       // Catalogue.
       api.get('/categories/', async () => ({ results: catalogue.categoryStats() }));
 
-      api.get('/home/', async (request, reply) => {
-        reply.type('application/json; charset=utf-8');
-        return catalogue.home(publicUrl);
-      });
+      api.get('/home/', async (request, reply) =>
+        sendEncoded(
+          reply,
+          catalogue.home(publicUrl, acceptedEncoding(request.headers['accept-encoding'])),
+        ),
+      );
 
       api.get<{ Querystring: Record<string, unknown> }>('/offers/', async (request, reply) => {
         const q = queryText(request.query.q);
@@ -493,13 +497,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
         const category = queryText(request.query.category).trim();
         const sortKey = queryText(request.query.sort) || 'relevant';
         if (!Object.hasOwn(SORTS, sortKey)) throw badRequest('Неизвестный порядок сортировки');
-        reply.type('application/json; charset=utf-8');
-        return catalogue.search(publicUrl, {
-          match: ftsQuery(q),
-          city,
-          category,
-          sort: sortKey as keyof typeof SORTS,
-        });
+        const search = { match: ftsQuery(q), city, category, sort: sortKey as keyof typeof SORTS };
+        const encoding = acceptedEncoding(request.headers['accept-encoding']);
+        return sendEncoded(reply, catalogue.search(publicUrl, search, encoding));
       });
 
       api.get<{ Params: { slug: string } }>('/offers/:slug/', async (request) => {

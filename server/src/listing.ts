@@ -1,4 +1,7 @@
+import zlib from 'node:zlib';
+import negotiate from '@fastify/accept-negotiator';
 import type Database from 'better-sqlite3';
+import type { FastifyReply } from 'fastify';
 import type { Db } from './db.ts';
 import type { TextMatch } from './text.ts';
 
@@ -73,12 +76,17 @@ export function listOffer(row: ListRow, origin: string) {
 const jsonText = (text: string) => JSON.stringify(text).slice(1, -1);
 
 // The JSON of listOffer cut where the origin goes: head + origin + tail.
-function fragmentOf(row: ListRow): [string, string] {
+// Kept as UTF-8, so a reply of thousands of offers is one copy of bytes, not a string to encode.
+function fragmentOf(row: ListRow): [Buffer, Buffer] {
   return [
-    `${JSON.stringify(listHead(row)).slice(0, -1)},"cover":"`,
-    `${jsonText(coverPath(row.slug))}",${JSON.stringify(listTail(row)).slice(1)}`,
+    Buffer.from(`${JSON.stringify(listHead(row)).slice(0, -1)},"cover":"`),
+    Buffer.from(`${jsonText(coverPath(row.slug))}",${JSON.stringify(listTail(row)).slice(1)}`),
   ];
 }
+
+const RESULTS_OPEN = Buffer.from('{"results":[');
+const RESULTS_CLOSE = Buffer.from(']}');
+const COMMA = Buffer.from(',');
 
 export interface CategoryStat {
   slug: string;
@@ -99,9 +107,49 @@ export interface Search {
 const REPLY_CACHE_BYTES = 64 * 1024 * 1024;
 const REPLY_CACHE_ENTRIES = 1000;
 
+export type Encoding = 'br' | 'gzip' | 'identity';
+
+/** The encoding a client asks for, of those the catalogue keeps. */
+export function acceptedEncoding(header: string | string[] | undefined): Encoding {
+  const text = Array.isArray(header) ? header.join(',') : header;
+  return text
+    ? (negotiate(text.toLowerCase(), ['br', 'gzip', 'identity']) ?? 'identity')
+    : 'identity';
+}
+
+// As the service compresses other replies: small ones go as they are.
+const ENCODE_FROM_BYTES = 1024;
+const ENCODERS: Record<Exclude<Encoding, 'identity'>, (body: Buffer) => Buffer> = {
+  br: (body) =>
+    zlib.brotliCompressSync(body, {
+      params: {
+        [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
+        [zlib.constants.BROTLI_PARAM_QUALITY]: 4,
+        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+      },
+    }),
+  gzip: (body) => zlib.gzipSync(body),
+};
+
+export interface Encoded {
+  body: Buffer;
+  encoding: Encoding;
+}
+
+/** Sends a kept reply; the compression plugin passes a body that is already encoded. */
+export function sendEncoded(reply: FastifyReply, { body, encoding }: Encoded): Buffer {
+  reply.type('application/json; charset=utf-8').header('Vary', 'Accept-Encoding');
+  if (encoding !== 'identity') reply.header('Content-Encoding', encoding);
+  return body;
+}
+
+// A reply as made, and each encoding of it once asked for.
+type Kept = Partial<Record<Encoding, Buffer>> & { identity: Buffer };
+
 /**
  * Catalogue replies for one connection. Searches find offer ids in SQL; each offer's JSON is made
- * once and whole replies are kept by query and host, all dropped when the catalogue changes.
+ * once and whole replies are kept by query and host, compressed once per encoding, all dropped
+ * when the catalogue changes.
  */
 export function createCatalogue(db: Db) {
   const versionNow = db.prepare('SELECT n FROM catalogue_version').pluck();
@@ -128,8 +176,8 @@ export function createCatalogue(db: Db) {
   const idQueries = new Map<string, Database.Statement>();
 
   let version: number | null = null;
-  const fragments = new Map<number, [string, string]>();
-  const replies = new Map<string, Buffer>();
+  const fragments = new Map<number, [Buffer, Buffer]>();
+  const replies = new Map<string, Kept>();
   let replyBytes = 0;
   let stats: CategoryStat[] | null = null;
 
@@ -143,30 +191,47 @@ export function createCatalogue(db: Db) {
     stats = null;
   };
 
-  const cached = (key: string, make: () => Buffer): Buffer => {
+  const evict = () => {
+    while (replyBytes > REPLY_CACHE_BYTES || replies.size > REPLY_CACHE_ENTRIES) {
+      const [oldest, kept] = replies.entries().next().value as [string, Kept];
+      replies.delete(oldest);
+      for (const body of Object.values(kept)) replyBytes -= body.length;
+    }
+  };
+
+  const cached = (key: string, make: () => Buffer, encoding: Encoding): Encoded => {
     refresh();
-    const hit = replies.get(key);
-    if (hit) {
+    let kept = replies.get(key);
+    if (kept) {
       // Most recently used last.
       replies.delete(key);
-      replies.set(key, hit);
-      return hit;
-    }
-    // One snapshot, so the counter and the rows agree even if another process writes meanwhile.
-    const made = db.transaction(() => {
-      refresh();
-      return make();
-    })();
-    if (made.length <= REPLY_CACHE_BYTES / 4) {
-      replies.set(key, made);
-      replyBytes += made.length;
-      while (replyBytes > REPLY_CACHE_BYTES || replies.size > REPLY_CACHE_ENTRIES) {
-        const [oldest, body] = replies.entries().next().value as [string, Buffer];
-        replies.delete(oldest);
-        replyBytes -= body.length;
+      replies.set(key, kept);
+    } else {
+      // One snapshot, so the counter and the rows agree even if another process writes meanwhile.
+      const made = db.transaction(() => {
+        refresh();
+        return make();
+      })();
+      kept = { identity: made };
+      if (made.length <= REPLY_CACHE_BYTES / 4) {
+        replies.set(key, kept);
+        replyBytes += made.length;
+        evict();
       }
     }
-    return made;
+    if (encoding === 'identity' || kept.identity.length < ENCODE_FROM_BYTES) {
+      return { body: kept.identity, encoding: 'identity' };
+    }
+    let body = kept[encoding];
+    if (!body) {
+      body = ENCODERS[encoding](kept.identity);
+      kept[encoding] = body;
+      if (replies.get(key) === kept) {
+        replyBytes += body.length;
+        evict();
+      }
+    }
+    return { body, encoding };
   };
 
   const idQuery = (search: Search) => {
@@ -203,44 +268,55 @@ export function createCatalogue(db: Db) {
     categoryStats,
 
     /** JSON of `{ results: [...] }` for a search, covers addressed at origin. */
-    search(origin: string, search: Search): Buffer {
+    search(origin: string, search: Search, encoding: Encoding = 'identity'): Encoded {
       const key = ['search', origin, search.match, search.city, search.category, search.sort];
-      return cached(JSON.stringify(key), () => {
-        const params: string[] = [];
-        if (search.match) params.push(search.match.any);
-        if (search.category) params.push(search.category);
-        if (search.city) params.push(search.city, search.city);
-        if (search.match && search.sort === 'relevant') params.push(search.match.exact);
-        const ids = idQuery(search).all(...params) as number[];
-        const missing = ids.filter((id) => !fragments.has(id));
-        if (missing.length) {
-          for (const row of rowsByIds.all(JSON.stringify(missing)) as ListRow[]) {
-            fragments.set(row.id, fragmentOf(row));
+      return cached(
+        JSON.stringify(key),
+        () => {
+          const params: string[] = [];
+          if (search.match) params.push(search.match.any);
+          if (search.category) params.push(search.category);
+          if (search.city) params.push(search.city, search.city);
+          if (search.match && search.sort === 'relevant') params.push(search.match.exact);
+          const ids = idQuery(search).all(...params) as number[];
+          const missing = ids.filter((id) => !fragments.has(id));
+          if (missing.length) {
+            for (const row of rowsByIds.all(JSON.stringify(missing)) as ListRow[]) {
+              fragments.set(row.id, fragmentOf(row));
+            }
           }
-        }
-        const host = jsonText(origin);
-        const items = ids.map((id) => {
-          const [head, tail] = fragments.get(id) as [string, string];
-          return head + host + tail;
-        });
-        return Buffer.from(`{"results":[${items.join(',')}]}`);
-      });
+          const host = Buffer.from(jsonText(origin));
+          const parts: Buffer[] = [RESULTS_OPEN];
+          ids.forEach((id, i) => {
+            const [head, tail] = fragments.get(id) as [Buffer, Buffer];
+            if (i > 0) parts.push(COMMA);
+            parts.push(head, host, tail);
+          });
+          parts.push(RESULTS_CLOSE);
+          return Buffer.concat(parts);
+        },
+        encoding,
+      );
     },
 
     /** JSON of the home summary, covers addressed at origin. */
-    home(origin: string): Buffer {
-      return cached(JSON.stringify(['home', origin]), () => {
-        const totals = totalsQuery.get() as { total: number; done: number };
-        const featured = featuredQuery.all() as ListRow[];
-        return Buffer.from(
-          JSON.stringify({
-            total: totals.total,
-            total_orders_done: totals.done,
-            categories: categoryStats(),
-            featured: featured.map((row) => listOffer(row, origin)),
-          }),
-        );
-      });
+    home(origin: string, encoding: Encoding = 'identity'): Encoded {
+      return cached(
+        JSON.stringify(['home', origin]),
+        () => {
+          const totals = totalsQuery.get() as { total: number; done: number };
+          const featured = featuredQuery.all() as ListRow[];
+          return Buffer.from(
+            JSON.stringify({
+              total: totals.total,
+              total_orders_done: totals.done,
+              categories: categoryStats(),
+              featured: featured.map((row) => listOffer(row, origin)),
+            }),
+          );
+        },
+        encoding,
+      );
     },
   };
 }

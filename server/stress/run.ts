@@ -11,10 +11,12 @@
 // Prints a table of latencies and errors. Everything runs on loopback in a temporary folder.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
+import zlib from 'node:zlib';
 import Database from 'better-sqlite3';
 import { openDb } from '../src/db.ts';
 import { fold } from '../src/text.ts';
@@ -95,6 +97,13 @@ function startService(): Promise<ChildProcess> {
       HOST: '127.0.0.1',
       MEROVA_DB: dbFile,
       MEROVA_WEB_DIR: path.join(workDir, 'no-web'),
+      // Every client here comes from loopback, where in use each phone has an address of its own;
+      // the per-address caps would measure themselves instead of the service.
+      MEROVA_MAX_CONNECTIONS_PER_ADDRESS: '100000',
+      MEROVA_LIMIT_SIGN_IN_ADDRESS: '100000',
+      MEROVA_LIMIT_REGISTER: '100000',
+      MEROVA_LIMIT_BOOKING: '100000',
+      MEROVA_LIMIT_CHAT: '100000',
       UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE || '8',
       // Hundreds of clients on one loopback address: the per-address and per-account limits
       // would stop the run, which measures speed, not them.
@@ -136,6 +145,43 @@ const samples = new Map<Kind, number[]>();
 const errors = new Map<Kind, number>();
 const errorKinds = new Map<string, number>();
 
+// Clients ask for compressed replies, as phones do, and are timed until the last byte arrives;
+// unpacking happens after the clock stops, since on a phone it is the phone's work, not the
+// service's, while here 200 clients would share one process for it.
+const agent = new http.Agent({ keepAlive: true });
+
+function send(
+  method: 'GET' | 'POST',
+  url: string,
+  headers: Record<string, string>,
+  body?: string,
+): Promise<{ status: number; raw: Buffer; encoding?: string }> {
+  return new Promise((resolve, reject) => {
+    const request = http.request(`${BASE}${url}`, { method, headers, agent }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('error', reject);
+      response.on('end', () =>
+        resolve({
+          status: response.statusCode ?? 0,
+          raw: Buffer.concat(chunks),
+          encoding: response.headers['content-encoding'],
+        }),
+      );
+    });
+    request.on('error', reject);
+    request.end(body);
+  });
+}
+
+const unpack = (raw: Buffer, encoding?: string) =>
+  (encoding === 'br'
+    ? zlib.brotliDecompressSync(raw)
+    : encoding === 'gzip'
+      ? zlib.gunzipSync(raw)
+      : raw
+  ).toString('utf8');
+
 async function call(
   kind: Kind | null,
   method: 'GET' | 'POST',
@@ -144,16 +190,17 @@ async function call(
 ): Promise<{ status: number; body: any } | null> {
   const started = performance.now();
   try {
-    const response = await fetch(`${BASE}${url}`, {
+    const response = await send(
       method,
-      headers: {
+      url,
+      {
         Accept: 'application/json',
+        'Accept-Encoding': 'gzip',
         ...(options.body !== undefined ? { 'Content-Type': 'application/json' } : {}),
         ...(options.token ? { 'X-Session-Id': options.token } : {}),
       },
-      body: options.body !== undefined ? JSON.stringify(options.body) : undefined,
-    });
-    const text = await response.text();
+      options.body !== undefined ? JSON.stringify(options.body) : undefined,
+    );
     if (kind) {
       const list = samples.get(kind) ?? [];
       list.push(performance.now() - started);
@@ -166,11 +213,12 @@ async function call(
         );
       }
     }
+    const text = unpack(response.raw, response.encoding);
     return { status: response.status, body: text ? JSON.parse(text) : null };
   } catch (error) {
     if (kind) {
       errors.set(kind, (errors.get(kind) ?? 0) + 1);
-      const name = `${kind}: ${(error as Error).cause ?? (error as Error).message}`;
+      const name = `${kind}: ${(error as NodeJS.ErrnoException).code ?? (error as Error).message}`;
       errorKinds.set(name, (errorKinds.get(name) ?? 0) + 1);
     }
     return null;

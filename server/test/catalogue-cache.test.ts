@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
 import { buildApp } from '../src/app.ts';
 import { openDb } from '../src/db.ts';
@@ -93,6 +94,24 @@ describe('catalogue replies', () => {
       .prepare('UPDATE users SET display_name = ? WHERE id = ?')
       .run('Новое имя исполнителя', was.provider.id);
     assert.equal((await find()).provider.name, 'Новое имя исполнителя');
+  });
+
+  it('keep each compressed form with its reply and drop it when the catalogue changes', async () => {
+    const url = '/api/v1/offers/?q=окна&sort=price';
+    const compressed = async (encoding: string) => {
+      const reply = await service.app.inject({ url, headers: { 'accept-encoding': encoding } });
+      assert.equal(reply.headers['content-encoding'], encoding);
+      const decode = encoding === 'br' ? brotliDecompressSync : gunzipSync;
+      return JSON.parse(decode(reply.rawPayload).toString('utf8')).results as Offer[];
+    };
+    for (const encoding of ['br', 'gzip']) {
+      assert.deepEqual(await compressed(encoding), await all('q=окна&sort=price'));
+      const [cheapest] = await compressed(encoding);
+      service.db
+        .prepare('UPDATE offers SET price_from = price_from - 1 WHERE slug = ?')
+        .run(cheapest.slug);
+      assert.equal((await compressed(encoding))[0].price_from, cheapest.price_from - 1);
+    }
   });
 
   it('follow changes written by another process to the same database', async () => {
