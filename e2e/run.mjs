@@ -28,6 +28,7 @@ const JOURNEYS = [
   'profile',
   'notifications',
   'links',
+  'contrast',
 ];
 for (const name of JOURNEYS) {
   if (only.length === 0 || only.includes(name)) await import(`./journeys/${name}.mjs`);

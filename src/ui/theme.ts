@@ -1,57 +1,92 @@
 import type { TextStyle, ViewStyle } from 'react-native';
 
-export const brand = {
-  50: '#f0fdfa',
-  100: '#ccfbf1',
-  200: '#99f6e4',
-  300: '#5eead4',
-  400: '#2dd4bf',
-  500: '#14b8a6',
-  600: '#0d9488',
-  700: '#0f766e',
-  800: '#115e59',
-  900: '#134e4a',
+import { withContrastVariants } from './contrast';
+
+/**
+ * The darker variants drawn when the system asks for more contrast (the browser build; the
+ * defaults are the design's look). Each reaches 4.5:1 as text on paper, paper2, card and the soft
+ * backgrounds, and white text on the brand variant does too.
+ */
+export const contrastVariants = {
+  brand600: '#0f766e',
+  brand700: '#115e59',
+  ink500: '#475569',
+  ink400: '#5b6779',
+  danger: '#be123c',
+  ok: '#15803d',
+  amberDark: '#92400e',
+  blue: '#1d4ed8',
 } as const;
 
-export const ink = {
-  950: '#080d14',
-  900: '#0f172a',
-  800: '#1e293b',
-  700: '#334155',
-  600: '#475569',
-  500: '#64748b',
-  400: '#94a3b8',
-  300: '#cbd5e1',
-  200: '#e2e8f0',
-  100: '#f1f5f9',
-} as const;
+export const brand = withContrastVariants(
+  'brand',
+  {
+    50: '#f0fdfa',
+    100: '#ccfbf1',
+    200: '#99f6e4',
+    300: '#5eead4',
+    400: '#2dd4bf',
+    500: '#14b8a6',
+    600: '#0d9488',
+    700: '#0f766e',
+    800: '#115e59',
+    900: '#134e4a',
+  } as const,
+  { 600: contrastVariants.brand600, 700: contrastVariants.brand700 },
+);
 
-export const colors = {
-  brand: brand[600],
-  brandDark: brand[700],
-  brandLight: brand[400],
-  brandSoft: brand[50],
-  brandRing: 'rgba(13,148,136,0.22)',
-  text: ink[900],
-  text2: ink[700],
-  muted: ink[500],
-  faint: ink[400],
-  paper: '#f6f8f7',
-  paper2: '#eef2f0',
-  card: '#ffffff',
-  line: '#e5eae8',
-  line2: '#d6dcd9',
-  amber: '#f59e0b',
-  amberDark: '#b45309',
-  amberSoft: '#fffbeb',
-  ok: '#16a34a',
-  okSoft: '#f0fdf4',
-  danger: '#e11d48',
-  dangerSoft: '#fff1f2',
-  blue: '#2563eb',
-  blueSoft: '#eff6ff',
-  white: '#ffffff',
-} as const;
+export const ink = withContrastVariants(
+  'ink',
+  {
+    950: '#080d14',
+    900: '#0f172a',
+    800: '#1e293b',
+    700: '#334155',
+    600: '#475569',
+    500: '#64748b',
+    400: '#94a3b8',
+    300: '#cbd5e1',
+    200: '#e2e8f0',
+    100: '#f1f5f9',
+  } as const,
+  { 500: contrastVariants.ink500, 400: contrastVariants.ink400 },
+);
+
+export const colors = withContrastVariants(
+  'colors',
+  {
+    brand: brand[600],
+    brandDark: brand[700],
+    brandLight: brand[400],
+    brandSoft: brand[50],
+    brandRing: 'rgba(13,148,136,0.22)',
+    text: ink[900],
+    text2: ink[700],
+    muted: ink[500],
+    faint: ink[400],
+    paper: '#f6f8f7',
+    paper2: '#eef2f0',
+    card: '#ffffff',
+    line: '#e5eae8',
+    line2: '#d6dcd9',
+    amber: '#f59e0b',
+    amberDark: '#b45309',
+    amberSoft: '#fffbeb',
+    ok: '#16a34a',
+    okSoft: '#f0fdf4',
+    danger: '#e11d48',
+    dangerSoft: '#fff1f2',
+    blue: '#2563eb',
+    blueSoft: '#eff6ff',
+    white: '#ffffff',
+  } as const,
+  {
+    danger: contrastVariants.danger,
+    ok: contrastVariants.ok,
+    amberDark: contrastVariants.amberDark,
+    blue: contrastVariants.blue,
+  },
+);
 
 export const radius = {
   xs: 8,
