@@ -158,3 +158,48 @@ test(
       }
     }),
 );
+
+test(
+  'keyboard: Enter signs in, Enter sends a chat message, Shift+Enter breaks the line',
+  { timeout: 60_000 },
+  () =>
+    journey(system, 'keyboard', async ({ page, step }) => {
+      const account = await system.createAccount(`keys${Date.now()}`);
+      const { results } = await system.get('/offers/');
+      const booked = await fetch(`${system.apiUrl}/offers/${results[0].slug}/order/`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', 'X-Session-Id': account.token },
+        body: JSON.stringify({
+          address: 'Москва, Лесная, 5',
+          scheduled_at: '2027-03-05T09:05:00',
+          comment: '',
+          area_m2: null,
+        }),
+      });
+      const order = await booked.json();
+
+      await step('a signed-out visit of the order asks for sign-in', async () => {
+        await page.goto(`${system.origin}/orders/${order.id}`);
+        await expectSeen(page, 'Войдите в аккаунт');
+        await button(page, 'Войти').click();
+      });
+
+      await step('Enter in the password field signs in and returns to the order', async () => {
+        await field(page, 'Ваш логин').fill(account.username);
+        await field(page, '••••••••').fill(account.password);
+        await field(page, '••••••••').press('Enter');
+        await expectSeen(page, `Заказ #${order.id}`);
+      });
+
+      await step('Shift+Enter starts a new line, Enter sends', async () => {
+        const input = field(page, 'Сообщение…');
+        await input.fill('Первая строка');
+        await input.press('Shift+Enter');
+        await input.pressSequentially('вторая');
+        equal(await input.inputValue(), 'Первая строка\nвторая', 'text before sending');
+        await input.press('Enter');
+        await expectSeen(page, 'Первая строка\nвторая');
+        await until('the input to empty', async () => (await input.inputValue()) === '');
+      });
+    }),
+);

@@ -7,6 +7,7 @@ import type { RootScreenProps } from '../app/navigation/types';
 import { useScreenLoad } from '../app/useScreenLoad';
 import { useFavorites } from '../state/FavoritesProvider';
 import { Header } from '../ui/Header';
+import { ReloadButton } from '../ui/ReloadButton';
 import { LoadState } from '../ui/LoadState';
 import { colors, F } from '../ui/theme';
 import { OfferListItem } from '../components/OfferListItem';
@@ -58,9 +59,12 @@ export function FavoritesScreen({ navigation }: RootScreenProps<'Favorites'>) {
         title="Избранное"
         onBack={() => navigation.goBack()}
         right={
-          <Text testID="favorites-count" style={styles.count}>
-            {favorites.length}
-          </Text>
+          <View style={styles.right}>
+            <Text testID="favorites-count" style={styles.count}>
+              {favorites.length}
+            </Text>
+            <ReloadButton onPress={load.reload} busy={load.running} />
+          </View>
         }
       />
       <View style={styles.body}>{body}</View>
@@ -70,6 +74,7 @@ export function FavoritesScreen({ navigation }: RootScreenProps<'Favorites'>) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.paper },
+  right: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   count: { fontFamily: F.bodyS, fontSize: 13, color: colors.muted },
   body: { flex: 1 },
   list: { paddingHorizontal: 18, paddingTop: 6, paddingBottom: 12 },

@@ -11,6 +11,7 @@ import { useScreenLoad } from '../app/useScreenLoad';
 import { CategoryTile } from '../ui/CategoryTile';
 import { LoadState } from '../ui/LoadState';
 import type { IconName } from '../ui/icons';
+import { ReloadButton } from '../ui/ReloadButton';
 import { SectionHeader } from '../ui/SectionHeader';
 import { Stars } from '../ui/Stars';
 import { colors, F, ink, radius, shadow, typography } from '../ui/theme';
@@ -142,14 +143,17 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
         <Text style={styles.wordmark}>
           MERO<Text style={styles.wordmarkTail}>VA</Text>
         </Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Профиль"
-          onPress={() => navigation.navigate('Profile')}
-          style={({ pressed }) => [styles.profileButton, pressed && styles.pressed]}
-        >
-          <Ionicons name="person-outline" size={20} color={colors.brand} />
-        </Pressable>
+        <View style={styles.topActions}>
+          <ReloadButton onPress={onRefresh} busy={running} />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Профиль"
+            onPress={() => navigation.navigate('Profile')}
+            style={({ pressed }) => [styles.profileButton, pressed && styles.pressed]}
+          >
+            <Ionicons name="person-outline" size={20} color={colors.brand} />
+          </Pressable>
+        </View>
       </View>
       <ScrollView
         showsVerticalScrollIndicator={false}
@@ -242,6 +246,7 @@ const styles = StyleSheet.create({
   },
   wordmark: { fontFamily: F.headX, fontSize: 22, letterSpacing: -0.5, color: ink[950] },
   wordmarkTail: { color: colors.brand },
+  topActions: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   profileButton: {
     width: 40,
     height: 40,

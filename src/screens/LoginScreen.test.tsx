@@ -63,6 +63,20 @@ describe('LoginScreen', () => {
     expect(screen.getByText('route:Home')).toBeTruthy();
   });
 
+  it('Enter in the password field signs in; in the login field it only moves on', async () => {
+    const { service } = openLogin();
+    await screen.findByText('С возвращением');
+    fill('demo', 'demo1234');
+    fireEvent(screen.getByPlaceholderText('Ваш логин'), 'submitEditing');
+    expect(service.calls).toHaveLength(0);
+    fireEvent(screen.getByPlaceholderText('••••••••'), 'submitEditing');
+    await waitFor(() => expect(screen.queryByText('С возвращением')).toBeNull());
+    expect(service.callsTo('POST', '/auth/login/')[0].body).toEqual({
+      username: 'demo',
+      password: 'demo1234',
+    });
+  });
+
   it('is replaced by the offer it was opened from', async () => {
     openLogin({ next: 'Offer', slug: 'windows' });
     await screen.findByText('С возвращением');

@@ -1,4 +1,5 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
+import type { TextInput } from 'react-native';
 
 import type { RootScreenProps } from '../app/navigation/types';
 import { useSubmit } from '../app/useSubmit';
@@ -10,6 +11,7 @@ export function LoginScreen({ navigation, route }: RootScreenProps<'Login'>) {
   const { signIn } = useAuth();
   const [login, setLogin] = useState('');
   const [password, setPassword] = useState('');
+  const passwordInput = useRef<TextInput>(null);
   const { busy, error, submit: run } = useSubmit('Не удалось войти');
 
   const submit = () => {
@@ -51,6 +53,9 @@ export function LoginScreen({ navigation, route }: RootScreenProps<'Login'>) {
         autoComplete="username"
         value={login}
         onChangeText={setLogin}
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => passwordInput.current?.focus()}
       />
       <Field
         label="Пароль"
@@ -62,6 +67,9 @@ export function LoginScreen({ navigation, route }: RootScreenProps<'Login'>) {
         autoComplete="password"
         value={password}
         onChangeText={setPassword}
+        ref={passwordInput}
+        returnKeyType="go"
+        onSubmitEditing={submit}
       />
     </AuthForm>
   );

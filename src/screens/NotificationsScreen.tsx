@@ -9,6 +9,7 @@ import { useScreenLoad } from '../app/useScreenLoad';
 import { useAuth } from '../state/AuthProvider';
 import { EmptyState } from '../ui/EmptyState';
 import { Header } from '../ui/Header';
+import { ReloadButton } from '../ui/ReloadButton';
 import { LoadState } from '../ui/LoadState';
 import { brand, colors, F, radius } from '../ui/theme';
 
@@ -80,7 +81,15 @@ export function NotificationsScreen({ navigation }: RootScreenProps<'Notificatio
 
   return (
     <SafeAreaView edges={['top']} style={styles.screen}>
-      <Header title="Уведомления" onBack={() => navigation.goBack()} />
+      <Header
+        title="Уведомления"
+        onBack={() => navigation.goBack()}
+        right={
+          token ? (
+            <ReloadButton onPress={notifications.reload} busy={notifications.running} />
+          ) : undefined
+        }
+      />
       <View style={styles.body}>{body}</View>
     </SafeAreaView>
   );

@@ -9,6 +9,7 @@ import type { TabScreenProps } from '../app/navigation/types';
 import { useScreenLoad } from '../app/useScreenLoad';
 import { useAuth } from '../state/AuthProvider';
 import { EmptyState } from '../ui/EmptyState';
+import { ReloadButton } from '../ui/ReloadButton';
 import { LoadState } from '../ui/LoadState';
 import { StatusChip } from '../ui/StatusChip';
 import { colors, F, radius, shadow, typography } from '../ui/theme';
@@ -82,11 +83,14 @@ export function OrdersScreen({ navigation }: TabScreenProps<'Orders'>) {
 
   return (
     <SafeAreaView edges={['top']} style={styles.screen}>
-      <View style={styles.head}>
-        <Text style={typography.h2}>Заказы</Text>
-        <Text style={[typography.small, styles.sub]}>
-          Статусы, чат и оплата — по каждому заказу
-        </Text>
+      <View style={[styles.head, styles.headRow]}>
+        <View style={styles.headText}>
+          <Text style={typography.h2}>Заказы</Text>
+          <Text style={[typography.small, styles.sub]}>
+            Статусы, чат и оплата — по каждому заказу
+          </Text>
+        </View>
+        <ReloadButton onPress={orders.reload} busy={orders.running} />
       </View>
       {body}
     </SafeAreaView>
@@ -132,6 +136,8 @@ function OrderCard({ order, onPress }: { order: Order; onPress: () => void }) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.paper },
   head: { paddingHorizontal: 20, paddingTop: 14, paddingBottom: 10 },
+  headRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  headText: { flex: 1 },
   sub: { marginTop: 4 },
   list: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 24, gap: 12 },
   card: {

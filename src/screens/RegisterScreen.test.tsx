@@ -132,6 +132,19 @@ describe('RegisterScreen', () => {
     expect(screen.getByText('route:Home')).toBeTruthy();
   });
 
+  it('Enter in the repeated password registers; in the fields above it sends nothing', async () => {
+    const { service } = openRegister();
+    await screen.findByText('Создать аккаунт');
+    fill('anna', '', 'secret1', 'secret1');
+    for (const placeholder of ['Придумайте логин', 'name@example.com', 'Минимум 6 символов']) {
+      fireEvent(screen.getByPlaceholderText(placeholder), 'submitEditing');
+    }
+    expect(service.calls).toHaveLength(0);
+    fireEvent(screen.getByPlaceholderText('••••••••'), 'submitEditing');
+    await waitFor(() => expect(screen.queryByText('Создать аккаунт')).toBeNull());
+    expect(service.callsTo('POST', '/auth/register/')).toHaveLength(1);
+  });
+
   it('closes every screen above the tabs and selects Home after success', async () => {
     openRegister();
     await screen.findByText('Создать аккаунт');

@@ -1,4 +1,5 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
+import type { TextInput } from 'react-native';
 
 import type { RootScreenProps } from '../app/navigation/types';
 import { useSubmit } from '../app/useSubmit';
@@ -22,6 +23,10 @@ export function RegisterScreen({ navigation }: RootScreenProps<'Register'>) {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [repeat, setRepeat] = useState('');
+  // Enter (the keyboard's "next") moves down the form; on the last field it submits.
+  const emailInput = useRef<TextInput>(null);
+  const passwordInput = useRef<TextInput>(null);
+  const repeatInput = useRef<TextInput>(null);
   const { busy, error, submit: run } = useSubmit('Не удалось зарегистрироваться');
 
   const submit = () => {
@@ -56,6 +61,9 @@ export function RegisterScreen({ navigation }: RootScreenProps<'Register'>) {
         autoComplete="username"
         value={login}
         onChangeText={setLogin}
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => emailInput.current?.focus()}
       />
       <Field
         label="Email (необязательно)"
@@ -65,8 +73,12 @@ export function RegisterScreen({ navigation }: RootScreenProps<'Register'>) {
         autoCorrect={false}
         autoComplete="email"
         keyboardType="email-address"
+        ref={emailInput}
         value={email}
         onChangeText={setEmail}
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => passwordInput.current?.focus()}
       />
       <Field
         label="Пароль"
@@ -76,8 +88,12 @@ export function RegisterScreen({ navigation }: RootScreenProps<'Register'>) {
         autoCapitalize="none"
         autoCorrect={false}
         autoComplete="new-password"
+        ref={passwordInput}
         value={password}
         onChangeText={setPassword}
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => repeatInput.current?.focus()}
       />
       <Field
         label="Повторите пароль"
@@ -89,6 +105,9 @@ export function RegisterScreen({ navigation }: RootScreenProps<'Register'>) {
         autoComplete="new-password"
         value={repeat}
         onChangeText={setRepeat}
+        ref={repeatInput}
+        returnKeyType="go"
+        onSubmitEditing={submit}
       />
     </AuthForm>
   );

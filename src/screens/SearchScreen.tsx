@@ -9,6 +9,7 @@ import { getCategories, searchOffers } from '../api/resources';
 import type { TabScreenProps } from '../app/navigation/types';
 import { useScreenLoad } from '../app/useScreenLoad';
 import { Chip } from '../ui/Chip';
+import { webFocusRing } from '../ui/Field';
 import { LoadState } from '../ui/LoadState';
 import { brand, colors, F, ink, radius, shadow } from '../ui/theme';
 import { OfferListItem } from '../components/OfferListItem';
@@ -156,7 +157,7 @@ export function SearchScreen({ navigation, route }: TabScreenProps<'Search'>) {
               returnKeyType="search"
               onSubmitEditing={() => Keyboard.dismiss()}
               autoCorrect={false}
-              style={styles.input}
+              style={[styles.input, webFocusRing]}
             />
             {q !== '' ? (
               <Pressable
@@ -177,7 +178,7 @@ export function SearchScreen({ navigation, route }: TabScreenProps<'Search'>) {
               placeholder="Город"
               placeholderTextColor={colors.faint}
               autoCorrect={false}
-              style={styles.input}
+              style={[styles.input, webFocusRing]}
             />
           </View>
         </View>

@@ -1,4 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import type { Ref } from 'react';
 import {
   Platform,
   StyleSheet,
@@ -6,6 +7,7 @@ import {
   TextInput,
   View,
   type StyleProp,
+  type TextStyle,
   type TextInputProps,
   type ViewStyle,
 } from 'react-native';
@@ -19,7 +21,18 @@ export type FieldProps = Omit<TextInputProps, 'style'> & {
   error?: string;
   /** Applied to the box, not to the label or the input. */
   style?: StyleProp<ViewStyle>;
+  /** The input itself, so a form can move the focus to it. */
+  ref?: Ref<TextInput>;
 };
+
+/**
+ * The browser draws its own dark focus ring on an input; keep it (keyboard users need it) but in
+ * the brand colour, rounded and with some air so it sits inside the input's box.
+ */
+export const webFocusRing = Platform.select<TextStyle>({
+  web: { outlineColor: colors.brand, outlineOffset: 3, borderRadius: radius.xs },
+  default: {},
+});
 
 export function Field({ label, icon, error, style, ...input }: FieldProps) {
   const wrong = Boolean(error);
@@ -65,11 +78,6 @@ const styles = StyleSheet.create({
     fontSize: 14.5,
     color: colors.text,
   },
-  // The browser draws its own dark focus ring on the input; keep it (keyboard users need it) but
-  // in the brand colour, rounded and with some air so it sits inside the box.
-  webFocus: Platform.select({
-    web: { outlineColor: colors.brand, outlineOffset: 3, borderRadius: radius.xs },
-    default: {},
-  }),
+  webFocus: webFocusRing,
   error: { fontFamily: F.body, fontSize: 12, color: colors.danger },
 });

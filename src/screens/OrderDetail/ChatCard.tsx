@@ -8,6 +8,8 @@ import {
   Text,
   TextInput,
   View,
+  type NativeSyntheticEvent,
+  type TextInputKeyPressEventData,
 } from 'react-native';
 
 import type { User } from '../../api/records';
@@ -20,6 +22,16 @@ const ON_BRAND = '#fff';
 const INPUT_MIN_HEIGHT = 40;
 const INPUT_MAX_HEIGHT = 90;
 
+type KeyPress = NativeSyntheticEvent<TextInputKeyPressEventData>;
+
+/**
+ * On a computer's keyboard Enter sends and Shift+Enter starts a new line. Phones keep Enter for
+ * new lines (the send button sends); an Enter that ends an input-method composition sends nothing.
+ */
+export function sendsOnEnter(key: { key: string; shiftKey?: boolean; isComposing?: boolean }) {
+  return Platform.OS === 'web' && key.key === 'Enter' && !key.shiftKey && !key.isComposing;
+}
+
 /** The chat with the provider: the messages, then the input and its send button. */
 export function ChatCard({ chat, user }: { chat: Chat; user: User | null }) {
   const [inputHeight, setInputHeight] = useState(INPUT_MIN_HEIGHT);
@@ -27,6 +39,11 @@ export function ChatCard({ chat, user }: { chat: Chat; user: User | null }) {
   const canSend = trimmed !== '' && !chat.sending;
   // The browser's text area does not grow by itself; an emptied input shrinks back.
   const height = chat.text ? inputHeight : INPUT_MIN_HEIGHT;
+  const onKeyPress = (event: KeyPress) => {
+    if (!sendsOnEnter(event.nativeEvent)) return;
+    event.preventDefault();
+    if (canSend) void chat.send();
+  };
 
   return (
     <Card style={shadow.sm} icon="chatbubble-ellipses-outline" title="Чат по заказу">
@@ -49,6 +66,7 @@ export function ChatCard({ chat, user }: { chat: Chat; user: User | null }) {
           placeholder="Сообщение…"
           placeholderTextColor={colors.faint}
           multiline
+          onKeyPress={onKeyPress}
           onContentSizeChange={(e) =>
             setInputHeight(
               Math.min(

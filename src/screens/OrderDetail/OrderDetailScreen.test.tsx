@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { ScrollView, StyleSheet } from 'react-native';
+import { Platform, ScrollView, StyleSheet } from 'react-native';
 
 import { makeMessage, makeOrder, makeUser } from '../../../test/fixtures';
 import {
@@ -12,6 +12,7 @@ import {
 import * as Auth from '../../state/AuthProvider';
 import { colors } from '../../ui/theme';
 import { ORDER_STEPS } from '../../domain/order';
+import { sendsOnEnter } from './ChatCard';
 import { OrderDetailScreen } from './OrderDetailScreen';
 import { stepperLook } from './Stepper';
 import { MESSAGES_POLL_MS } from './useChat';
@@ -76,6 +77,21 @@ describe('stepperLook', () => {
     halves.forEach(([right, left]) => expect(right).toBe(left));
     expect(halves.filter(([right]) => right === colors.brand)).toHaveLength(joins);
     expect(halves.filter(([right]) => right === colors.line)).toHaveLength(3 - joins);
+  });
+});
+
+describe('sendsOnEnter', () => {
+  it.each([
+    ['web', { key: 'Enter' }, true],
+    ['web', { key: 'Enter', shiftKey: true }, false],
+    // Enter that confirms a word of an input method (Japanese, Chinese) is not a send.
+    ['web', { key: 'Enter', isComposing: true }, false],
+    ['web', { key: 'a' }, false],
+    // A phone's Enter is its new-line key; the button sends.
+    ['android', { key: 'Enter' }, false],
+  ] as const)('on %s, %j sends: %p', (os, key, sends) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    expect(sendsOnEnter(key)).toBe(sends);
   });
 });
 
