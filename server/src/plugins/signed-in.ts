@@ -1,0 +1,43 @@
+import type { FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+import { sessionUserId } from '../auth.ts';
+import type { Db } from '../db.ts';
+import { userById, type UserRow } from '../users.ts';
+import { HttpError } from '../validate.ts';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in account; set on the routes of a signed-in scope only. */
+    user: UserRow;
+  }
+}
+
+export const MAX_TOKEN_LENGTH = 128;
+
+export function sessionToken(request: FastifyRequest): string {
+  const header = request.headers['x-session-id'];
+  return typeof header === 'string' ? header.trim() : '';
+}
+
+function sessionUser(db: Db, request: FastifyRequest): UserRow {
+  const token = sessionToken(request);
+  if (!token) throw new HttpError(401, 'Войдите, чтобы продолжить');
+  const userId = token.length <= MAX_TOKEN_LENGTH ? sessionUserId(db, token) : null;
+  const user = userId === null ? undefined : userById(db, userId);
+  if (!user) throw new HttpError(401, 'Сессия истекла, войдите снова');
+  return user;
+}
+
+/**
+ * Registered inside a scope, every route of that scope answers 401 without a live session and
+ * finds its account in `request.user`.
+ */
+export const signedIn = fp<{ db: Db }>(async (scope, { db }) => {
+  // The hook below sets it before any handler of the scope runs.
+  if (!scope.hasRequestDecorator('user')) scope.decorateRequest('user', null as unknown as UserRow);
+  // After the body is parsed and before the parameters are read: a signed-out caller learns
+  // nothing about the order or offer it named.
+  scope.addHook('preValidation', async (request) => {
+    request.user = sessionUser(db, request);
+  });
+});

@@ -1,0 +1,141 @@
+import type { FastifyPluginAsync } from 'fastify';
+import {
+  burnPasswordCheck,
+  createSession,
+  hashPassword,
+  revokeSession,
+  verifyPassword,
+} from '../auth.ts';
+import { nowIso, sql } from '../db.ts';
+import { OFFER_NOT_FOUND, findOffer } from '../offers.ts';
+import { MAX_TOKEN_LENGTH, sessionToken, signedIn } from '../plugins/signed-in.ts';
+import { createLimiter } from '../limits.ts';
+import { fold } from '../text.ts';
+import { publicUser, userById, type UserRow } from '../users.ts';
+import {
+  HttpError,
+  USERNAME_RULE,
+  asBody,
+  badRequest,
+  isEmail,
+  optionalText,
+} from '../validate.ts';
+import type { ServiceContext } from './context.ts';
+
+const LOGIN_FAILED = 'Неверный логин или пароль';
+
+/** Sign-in, registration and sign-out; the account's own data behind a live session. */
+export const accountRoutes: FastifyPluginAsync<ServiceContext> = async (app, context) => {
+  const { db, limits } = context;
+  const SIGN_IN_LIMITED = 'Слишком много неудачных попыток входа';
+  const signInsPerLogin = createLimiter(
+    app,
+    limits.signInFailures,
+    limits.windowMs,
+    SIGN_IN_LIMITED,
+  );
+  const signInsPerAddress = createLimiter(
+    app,
+    limits.signInFailuresPerAddress,
+    limits.windowMs,
+    SIGN_IN_LIMITED,
+  );
+  const registrations = createLimiter(
+    app,
+    limits.registrations,
+    limits.windowMs,
+    'Слишком много регистраций с этого адреса',
+  );
+
+  app.post('/auth/login/', async (request, reply) => {
+    const body = asBody(request.body);
+    const username = optionalText(body, 'username', LOGIN_FAILED).trim();
+    const password = optionalText(body, 'password', LOGIN_FAILED);
+    if (!username || !password) throw badRequest('Введите логин и пароль');
+    const key = fold(username);
+    // Every attempt counts against the login and the address until it turns out right.
+    await signInsPerAddress.spend(request, reply, request.ip);
+    await signInsPerLogin.spend(request, reply, key);
+    const user = sql(db, 'SELECT * FROM users WHERE username_key = ?').get(key) as
+      UserRow | undefined;
+    if (!user || !user.password_hash || !user.password_salt) {
+      await burnPasswordCheck(password);
+      throw new HttpError(401, LOGIN_FAILED);
+    }
+    const ok = await verifyPassword(password, {
+      salt: user.password_salt,
+      hash: user.password_hash,
+    });
+    if (!ok) throw new HttpError(401, LOGIN_FAILED);
+    await signInsPerAddress.refund(request, request.ip);
+    await signInsPerLogin.refund(request, key);
+    return { token: createSession(db, user.id), user: publicUser(user) };
+  });
+
+  // Ends the session the token belongs to; an unknown or ended token has nothing left to end.
+  app.post('/auth/logout/', async (request, reply) => {
+    const token = sessionToken(request);
+    if (token && token.length <= MAX_TOKEN_LENGTH) revokeSession(db, token);
+    return reply.code(204).send();
+  });
+
+  app.post('/auth/register/', async (request, reply) => {
+    const body = asBody(request.body);
+    const username = optionalText(body, 'username', 'Некорректный логин').trim();
+    const password = optionalText(body, 'password', 'Некорректный пароль');
+    const email = optionalText(body, 'email', 'Некорректный e-mail').trim();
+    if (!username || !password) throw badRequest('Укажите логин и пароль');
+    if (!USERNAME_RULE.test(username)) {
+      throw badRequest('Логин — от 3 до 32 символов: буквы, цифры, точка, дефис или подчёркивание');
+    }
+    if (password.length < 6) throw badRequest('Пароль — минимум 6 символов');
+    if (password.length > 256) throw badRequest('Пароль — не длиннее 256 символов');
+    if (email && !isEmail(email)) throw badRequest('Некорректный e-mail');
+    // Typing mistakes cost nothing; every well-formed attempt counts, a taken login too.
+    await registrations.spend(request, reply, request.ip);
+    const key = fold(username);
+    const taken = () =>
+      sql(db, 'SELECT 1 FROM users WHERE username_key = ?').get(key) !== undefined;
+    if (taken()) throw new HttpError(409, 'Логин уже занят');
+    const { salt, hash } = await hashPassword(password);
+    // Checked again after hashing: another registration may have taken the login meanwhile.
+    const userId = db.transaction(() => {
+      if (taken()) throw new HttpError(409, 'Логин уже занят');
+      const { lastInsertRowid } = sql(
+        db,
+        `INSERT INTO users (username, username_key, role, email, password_salt, password_hash, created_at)
+           VALUES (?, ?, 'client', ?, ?, ?, ?)`,
+      ).run(username, key, email, salt, hash, nowIso());
+      return Number(lastInsertRowid);
+    })();
+    const user = userById(db, userId) as UserRow;
+    reply.code(201);
+    return { token: createSession(db, userId), user: publicUser(user) };
+  });
+
+  app.register(async (own) => {
+    await own.register(signedIn, context);
+
+    own.get('/auth/me/', async (request) => ({ user: publicUser(request.user) }));
+
+    own.post('/favorites/toggle/', async (request) => {
+      const { user } = request;
+      const body = asBody(request.body);
+      const offer = findOffer(db, optionalText(body, 'slug', OFFER_NOT_FOUND));
+      const favorited = db.transaction(() => {
+        const removed = sql(db, 'DELETE FROM favorites WHERE user_id = ? AND offer_id = ?').run(
+          user.id,
+          offer.id,
+        );
+        if (removed.changes > 0) return false;
+        sql(db, 'INSERT INTO favorites (user_id, offer_id, created_at) VALUES (?, ?, ?)').run(
+          user.id,
+          offer.id,
+          nowIso(),
+        );
+        return true;
+      })();
+      return { slug: offer.slug, favorited };
+    });
+  });
+};

@@ -1,0 +1,62 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { sql } from '../db.ts';
+import { SORTS, acceptedEncoding, listOffer, sendEncoded } from '../listing.ts';
+import { findOffer } from '../offers.ts';
+import { priceFor } from '../orders.ts';
+import { fold, ftsQuery } from '../text.ts';
+import { AREA_MESSAGE, MAX_AREA, badRequest, queryText } from '../validate.ts';
+import type { ServiceContext } from './context.ts';
+
+export const catalogueRoutes: FastifyPluginAsync<ServiceContext> = async (
+  app,
+  { db, publicUrl, catalogue },
+) => {
+  app.get('/categories/', async () => ({ results: catalogue.categoryStats() }));
+
+  // Both replies come ready, compressed as the client accepts, from the catalogue's cache.
+  app.get('/home/', async (request, reply) =>
+    sendEncoded(
+      reply,
+      catalogue.home(publicUrl, acceptedEncoding(request.headers['accept-encoding'])),
+    ),
+  );
+
+  app.get<{ Querystring: Record<string, unknown> }>('/offers/', async (request, reply) => {
+    const q = queryText(request.query.q);
+    const city = fold(queryText(request.query.city));
+    const category = queryText(request.query.category).trim();
+    const sortKey = queryText(request.query.sort) || 'relevant';
+    if (!Object.hasOwn(SORTS, sortKey)) throw badRequest('Неизвестный порядок сортировки');
+    const search = { match: ftsQuery(q), city, category, sort: sortKey as keyof typeof SORTS };
+    const encoding = acceptedEncoding(request.headers['accept-encoding']);
+    return sendEncoded(reply, catalogue.search(publicUrl, search, encoding));
+  });
+
+  app.get<{ Params: { slug: string } }>('/offers/:slug/', async (request) => {
+    const row = findOffer(db, request.params.slug);
+    const packages = sql(
+      db,
+      `SELECT id, title, price, duration_hours, description, is_popular
+         FROM packages WHERE offer_id = ? ORDER BY position`,
+    ).all(row.id) as { is_popular: number }[];
+    return {
+      ...listOffer(row, publicUrl),
+      description: row.description,
+      includes_materials: row.includes_materials === 1,
+      response_minutes: row.response_minutes,
+      packages: packages.map((p) => ({ ...p, is_popular: p.is_popular === 1 })),
+    };
+  });
+
+  app.get<{ Params: { slug: string }; Querystring: Record<string, unknown> }>(
+    '/offers/:slug/quote/',
+    async (request) => {
+      const row = findOffer(db, request.params.slug);
+      if (!row.price_per_m2) throw badRequest('Для этой услуги нет расчёта по площади');
+      const raw = queryText(request.query.area).trim();
+      const area = /^\d{1,6}$/.test(raw) ? Number(raw) : NaN;
+      if (!(area >= 1 && area <= MAX_AREA)) throw badRequest(AREA_MESSAGE);
+      return { area_m2: area, price_per_m2: row.price_per_m2, ...priceFor(row, area) };
+    },
+  );
+};

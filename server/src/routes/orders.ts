@@ -1,0 +1,133 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { nowIso, sql } from '../db.ts';
+import { findOffer } from '../offers.ts';
+import { createOrder, loyaltyPoints, readBooking, type OrderRow } from '../orders.ts';
+import { createLimiter } from '../limits.ts';
+import { signedIn } from '../plugins/signed-in.ts';
+import type { UserRow } from '../users.ts';
+import { HttpError, asBody, badRequest, isBlank, optionalText } from '../validate.ts';
+import type { ServiceContext } from './context.ts';
+
+const ID_RULE = /^[1-9][0-9]{0,11}$/;
+const ORDER_NOT_FOUND = 'Заказ не найден';
+const REPEAT_WINDOW_MS = 10 * 60_000;
+
+function publicOrder(order: OrderRow, offerSlug: string) {
+  return {
+    id: order.id,
+    status: order.status,
+    title: order.title,
+    offer_slug: offerSlug,
+    scheduled_at: order.scheduled_at,
+    address: order.address,
+    comment: order.comment,
+    area_m2: order.area_m2,
+    price: order.price,
+    platform_fee: order.platform_fee,
+    total: order.total,
+    created_at: order.created_at,
+  };
+}
+
+const MESSAGE_SELECT = `SELECT m.id, m.sender_id,
+    COALESCE(NULLIF(u.display_name, ''), u.username) AS sender, m.text, m.created_at
+  FROM messages m JOIN users u ON u.id = m.sender_id`;
+
+/** Booking, the account's orders with their chats, its notices and its loyalty points. */
+export const orderRoutes: FastifyPluginAsync<ServiceContext> = async (app, context) => {
+  const { db, now, limits } = context;
+  await app.register(signedIn, context);
+  const bookings = createLimiter(
+    app,
+    limits.bookings,
+    limits.windowMs,
+    'Слишком много заказов за короткое время',
+  );
+  const chatPosts = createLimiter(
+    app,
+    limits.chatPosts,
+    limits.windowMs,
+    'Слишком много сообщений за короткое время',
+  );
+
+  // Another account's order answers exactly like a missing one.
+  const findOwnOrder = (user: UserRow, rawId: string): OrderRow => {
+    const order = ID_RULE.test(rawId)
+      ? (sql(db, 'SELECT * FROM orders WHERE id = ? AND user_id = ?').get(
+          Number(rawId),
+          user.id,
+        ) as OrderRow | undefined)
+      : undefined;
+    if (!order) throw new HttpError(404, ORDER_NOT_FOUND);
+    return order;
+  };
+
+  app.post<{ Params: { slug: string } }>('/offers/:slug/order/', async (request, reply) => {
+    const { user } = request;
+    await bookings.spend(request, reply, String(user.id));
+    const offer = findOffer(db, request.params.slug);
+    const booking = readBooking(asBody(request.body), offer.city, now());
+    // A booking the account just made, sent again (a reply lost on the way, a second tap),
+    // gets the order it made instead of a second one.
+    const repeat = sql(
+      db,
+      `SELECT * FROM orders WHERE user_id = ? AND offer_id = ? AND address = ? AND scheduled_at = ?
+         AND comment = ? AND area_m2 IS ? AND created_at >= ? ORDER BY id DESC LIMIT 1`,
+    ).get(
+      user.id,
+      offer.id,
+      booking.address,
+      booking.scheduled_at,
+      booking.comment,
+      booking.area_m2,
+      new Date(Date.now() - REPEAT_WINDOW_MS).toISOString(),
+    ) as OrderRow | undefined;
+    if (repeat) return publicOrder(repeat, offer.slug);
+    const order = createOrder(db, user.id, offer, booking);
+    reply.code(201);
+    return publicOrder(order, offer.slug);
+  });
+
+  app.get('/orders/', async (request) => {
+    const rows = sql(
+      db,
+      `SELECT ord.*, o.slug AS offer_slug FROM orders ord JOIN offers o ON o.id = ord.offer_id
+         WHERE ord.user_id = ? ORDER BY ord.id DESC`,
+    ).all(request.user.id) as (OrderRow & { offer_slug: string })[];
+    return { results: rows.map((row) => publicOrder(row, row.offer_slug)) };
+  });
+
+  app.get<{ Params: { id: string } }>('/orders/:id/messages/', async (request) => {
+    const order = findOwnOrder(request.user, request.params.id);
+    return {
+      results: sql(db, `${MESSAGE_SELECT} WHERE m.order_id = ? ORDER BY m.id`).all(order.id),
+    };
+  });
+
+  app.post<{ Params: { id: string } }>('/orders/:id/messages/', async (request, reply) => {
+    const { user } = request;
+    await chatPosts.spend(request, reply, String(user.id));
+    const order = findOwnOrder(user, request.params.id);
+    const body = asBody(request.body);
+    const text = optionalText(body, 'text', 'Напишите сообщение').trim();
+    if (isBlank(text)) throw badRequest('Напишите сообщение');
+    if (text.length > 2000) throw badRequest('Сообщение — не длиннее 2000 символов');
+    const { lastInsertRowid } = sql(
+      db,
+      'INSERT INTO messages (order_id, sender_id, text, created_at) VALUES (?, ?, ?, ?)',
+    ).run(order.id, user.id, text, nowIso());
+    reply.code(201);
+    return sql(db, `${MESSAGE_SELECT} WHERE m.id = ?`).get(lastInsertRowid);
+  });
+
+  app.get('/notifications/', async (request) => {
+    const rows = sql(
+      db,
+      `SELECT id, title, body, is_read, created_at FROM notifications
+         WHERE user_id = ? ORDER BY id DESC`,
+    ).all(request.user.id) as { is_read: number }[];
+    return { results: rows.map((row) => ({ ...row, is_read: row.is_read === 1 })) };
+  });
+
+  app.get('/loyalty/', async (request) => ({ points: loyaltyPoints(db, request.user.id) }));
+};
