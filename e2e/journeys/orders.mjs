@@ -9,6 +9,7 @@ import {
   dateAhead,
   equal,
   expectSeen,
+  field,
   journey,
   openApp,
   seen,
@@ -75,6 +76,32 @@ test('orders', { timeout: 90_000 }, () =>
       const stepper = await until('the stepper', () => stepperState(page));
       equal(stepper.current, ['В работе'], 'current step');
       if (await seen(page, 'Заказов пока нет').isVisible()) throw new Error('empty state shown');
+    });
+
+    await step('a 120-character word wraps inside its bubble from 320 to 1280 wide', async () => {
+      const word = 'генеральнаяуборкаквартиры'.repeat(5).slice(0, 120);
+      await field(page, 'Сообщение…').fill(word);
+      await button(page, 'Отправить').click();
+      await expectSeen(page, word);
+      for (const width of [320, 390, 1280]) {
+        await page.setViewportSize({ width, height: 800 });
+        const fit = await seen(page, word).evaluate((text) => {
+          const bubble = text.closest('[data-testid^="bubble-"]');
+          const outer = bubble.getBoundingClientRect();
+          const inner = text.getBoundingClientRect();
+          return {
+            inside: inner.left >= outer.left - 0.5 && inner.right <= outer.right + 0.5,
+            onScreen: outer.right <= window.innerWidth,
+            pageWide: document.documentElement.scrollWidth <= window.innerWidth,
+            lines: Math.round(inner.height / parseFloat(getComputedStyle(text).lineHeight)),
+          };
+        });
+        if (!fit.inside || !fit.onScreen || !fit.pageWide) {
+          throw new Error(`at ${width} wide the word overflows: ${JSON.stringify(fit)}`);
+        }
+        if (width === 320 && fit.lines < 2) throw new Error('the word did not wrap at 320 wide');
+      }
+      await page.setViewportSize({ width: 390, height: 844 });
       await button(page, 'Назад').click();
     });
 

@@ -1,10 +1,13 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { formatTimeShort } from '../../api/format';
 import type { OrderMessage, User } from '../../api/records';
 import { colors, F, radius } from '../../ui/theme';
 
 const ON_BRAND = '#fff';
+// The browser keeps a word or link longer than the bubble in one piece unless told to break it;
+// the phone's text layout breaks such a word by itself.
+const BREAK_LONG_WORDS = Platform.OS === 'web' ? ({ wordBreak: 'break-word' } as TextStyle) : null;
 
 /** One chat message: the user's own at the right in the brand colour, the others at the left. */
 export function Bubble({ message, user }: { message: OrderMessage; user: User | null }) {
@@ -15,7 +18,7 @@ export function Bubble({ message, user }: { message: OrderMessage; user: User | 
         testID={`bubble-${message.id}`}
         style={[styles.bubble, own ? styles.bubbleOwn : styles.bubbleOther]}
       >
-        <Text style={[styles.text, own && styles.textOwn]}>{message.text}</Text>
+        <Text style={[styles.text, BREAK_LONG_WORDS, own && styles.textOwn]}>{message.text}</Text>
       </View>
       <Text style={styles.caption}>
         {own ? 'Вы' : message.sender} · {formatTimeShort(message.created_at)}

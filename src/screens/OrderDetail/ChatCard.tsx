@@ -16,7 +16,7 @@ import type { User } from '../../api/records';
 import { Card } from '../../ui/Card';
 import { colors, F, radius, shadow } from '../../ui/theme';
 import { Bubble } from './Bubble';
-import type { Chat } from './useChat';
+import { MESSAGE_COUNTER_FROM, MESSAGE_MAX, type Chat } from './useChat';
 
 const ON_BRAND = '#fff';
 const INPUT_MIN_HEIGHT = 40;
@@ -67,6 +67,7 @@ export function ChatCard({ chat, user }: { chat: Chat; user: User | null }) {
           placeholderTextColor={colors.faint}
           multiline
           onKeyPress={onKeyPress}
+          maxLength={MESSAGE_MAX}
           onContentSizeChange={(e) =>
             setInputHeight(
               Math.min(
@@ -91,6 +92,9 @@ export function ChatCard({ chat, user }: { chat: Chat; user: User | null }) {
           )}
         </Pressable>
       </View>
+      {chat.text.length >= MESSAGE_COUNTER_FROM ? (
+        <Text style={styles.counter}>{`${chat.text.length} / ${MESSAGE_MAX}`}</Text>
+      ) : null}
       {chat.error ? <Text style={styles.sendError}>{chat.error}</Text> : null}
     </Card>
   );
@@ -129,5 +133,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  counter: { alignSelf: 'flex-end', fontFamily: F.body, fontSize: 12, color: colors.muted },
   sendError: { fontFamily: F.body, fontSize: 12, color: colors.danger },
 });

@@ -378,6 +378,22 @@ describe('OrderDetailScreen', () => {
       expect(sendButton()).toBeEnabled();
     });
 
+    // Over 2,000 characters the service refused the post with nothing the user could act on.
+    it.each<[number, number, string | null]>([
+      [1799, 1799, null],
+      [1800, 1800, '1800 / 2000'],
+      [2000, 2000, '2000 / 2000'],
+      [2001, 2000, '2000 / 2000'],
+    ])('%p characters typed: the input holds %p, counter %p', async (typed, held, counter) => {
+      renderChat(() => ({ status: 201, body: {} }));
+      expect(await screen.findByText('Чат по заказу')).toBeOnTheScreen();
+      expect(input().props.maxLength).toBe(2000);
+      fireEvent.changeText(input(), 'ж'.repeat(typed));
+      expect(input().props.value).toHaveLength(held);
+      if (counter) expect(screen.getByText(counter)).toBeOnTheScreen();
+      else expect(screen.queryByText(/\/ 2000$/)).toBeNull();
+    });
+
     it('keeps what was typed while the post was under way', async () => {
       const post = deferred();
       renderChat(() => post.promise);

@@ -7,6 +7,10 @@ import { useAlive } from '../../app/useAlive';
 import { useSubmit } from '../../app/useSubmit';
 
 export const MESSAGES_POLL_MS = 6000;
+/** The longest message the service takes. */
+export const MESSAGE_MAX = 2000;
+/** From here on the input shows how much is left. */
+export const MESSAGE_COUNTER_FROM = 1800;
 const NO_MESSAGES: OrderMessage[] = [];
 const SCROLL_DELAY_MS = 150;
 
@@ -53,7 +57,8 @@ export function useChat(id: number, token: string | null, scrollRef: RefObject<S
   }, [loadMessages]);
 
   const changeText = (value: string) => {
-    setText(value);
+    // Never past what the service takes, whichever way the text was set.
+    setText(value.length > MESSAGE_MAX ? value.slice(0, MESSAGE_MAX) : value);
     if (error) clearError();
   };
 
