@@ -203,3 +203,32 @@ test(
       });
     }),
 );
+
+test('sharing an offer without a share sheet copies its link', { timeout: 60_000 }, () =>
+  journey(system, 'share fallback', async ({ page, step }) => {
+    const { results } = await system.get('/offers/');
+    const offer = results[0];
+    // Desktop browsers without a share sheet: the clipboard is the fallback.
+    await page.addInitScript(() => {
+      delete Navigator.prototype.share;
+    });
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], {
+      origin: system.origin,
+    });
+
+    await step('"Поделиться" copies the link and says so', async () => {
+      await page.goto(`${system.origin}/offer/${offer.slug}`);
+      await seen(page, offer.title).waitFor({ state: 'visible', timeout: 20_000 });
+      await button(page, 'Поделиться').click();
+      await expectSeen(page, 'Ссылка скопирована');
+      const copied = await page.evaluate(() => navigator.clipboard.readText());
+      equal(copied, `${system.origin}/offer/${offer.slug}`, 'link on the clipboard');
+    });
+
+    await step('the copied link opens the same offer', async () => {
+      await page.goto(await page.evaluate(() => navigator.clipboard.readText()));
+      await seen(page, offer.title).waitFor({ state: 'visible', timeout: 20_000 });
+      await expectSeen(page, 'Запись на уборку');
+    });
+  }),
+);

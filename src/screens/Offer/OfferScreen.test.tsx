@@ -1,9 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Platform, Share } from 'react-native';
 
 import type { OfferRecord } from '../../api/records';
 import { makeOffer, makePackage, makeQuote, makeUser } from '../../../test/fixtures';
 import { fakeFetch, renderWithProviders, reply, type FakeRequest } from '../../../test/render';
 import { OfferScreen } from './OfferScreen';
+import { offerLink } from './ShareOffer';
 
 jest.mock(
   '@expo/vector-icons/Ionicons',
@@ -406,5 +408,68 @@ describe('submit', () => {
     unmount();
     await act(async () => answer.resolve(reply(201, { id: 9 })));
     expect(navigation.replace).not.toHaveBeenCalled();
+  });
+});
+
+describe('share', () => {
+  const LINK = `https://merova.example/offer/${SLUG}`;
+  const press = async () => {
+    await screen.findByText(detailOffer().title);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Поделиться' })));
+  };
+  const browser = (nav: object) => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    // The test runner has no navigator of its own.
+    Object.defineProperty(globalThis, 'navigator', { value: nav, configurable: true });
+  };
+
+  afterEach(() => {
+    delete (globalThis as { navigator?: unknown }).navigator;
+    jest.restoreAllMocks();
+  });
+
+  it('on a phone opens the share sheet with the title and the link inside the message', async () => {
+    const sheet = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+    await renderOffer({});
+    await press();
+    const title = detailOffer().title;
+    expect(sheet).toHaveBeenCalledWith({ title, message: `${title}\n${LINK}`, url: LINK });
+  });
+
+  it('in a browser with a share sheet shares through it; closing the sheet shows nothing', async () => {
+    const aborted = Object.assign(new Error('closed'), { name: 'AbortError' });
+    const share = jest.fn().mockRejectedValue(aborted);
+    const writeText = jest.fn();
+    browser({ share, clipboard: { writeText } });
+    await renderOffer({});
+    await press();
+    const title = detailOffer().title;
+    expect(share).toHaveBeenCalledWith({ title, text: title, url: LINK });
+    expect(writeText).not.toHaveBeenCalled();
+    expect(screen.queryByText('Ссылка скопирована')).toBeNull();
+  });
+
+  it('in a browser without one copies the link and confirms it for a moment', async () => {
+    const writeText = jest.fn().mockResolvedValue(undefined);
+    browser({ clipboard: { writeText } });
+    await renderOffer({});
+    await press();
+    expect(writeText).toHaveBeenCalledWith(LINK);
+    expect(screen.getByText('Ссылка скопирована')).toBeOnTheScreen();
+    await pause(2500);
+    expect(screen.queryByText('Ссылка скопирована')).toBeNull();
+  });
+
+  it('shows the link when the clipboard refuses it, so it can be copied by hand', async () => {
+    browser({ clipboard: { writeText: jest.fn().mockRejectedValue(new Error('denied')) } });
+    await renderOffer({});
+    await press();
+    expect(screen.getByText(`Не удалось скопировать ссылку: ${LINK}`)).toBeOnTheScreen();
+  });
+
+  it('puts an encoded slug into the link', () => {
+    expect(offerLink('окна и/или')).toBe(
+      'https://merova.example/offer/%D0%BE%D0%BA%D0%BD%D0%B0%20%D0%B8%2F%D0%B8%D0%BB%D0%B8',
+    );
   });
 });

@@ -6,6 +6,7 @@ import type { RootScreenProps } from '../../app/navigation/types';
 import { Card } from '../../ui/Card';
 import { Header } from '../../ui/Header';
 import { LoadState } from '../../ui/LoadState';
+import { Notice } from '../../ui/Notice';
 import { colors, typography } from '../../ui/theme';
 import { BookingForm } from './BookingForm';
 import { OfferCover } from './OfferCover';
@@ -13,6 +14,7 @@ import { OfferFacts } from './OfferFacts';
 import { PackageList } from './PackageList';
 import { ProviderRow } from './ProviderRow';
 import { QuoteBlock } from './QuoteBlock';
+import { ShareButton, useShareOffer } from './ShareOffer';
 import { useAreaQuote } from './useAreaQuote';
 import { useBooking } from './useBooking';
 import { useOffer } from './useOffer';
@@ -27,6 +29,7 @@ export function OfferScreen({ navigation, route }: RootScreenProps<'Offer'>) {
   const { areaText, changeArea, quote } = useAreaQuote(slug);
   const booking = useBooking(slug, areaText, navigation);
   const goBack = () => navigation.goBack();
+  const sharing = useShareOffer(offer ?? null);
 
   if (loading || error || !offer) {
     return (
@@ -45,7 +48,20 @@ export function OfferScreen({ navigation, route }: RootScreenProps<'Offer'>) {
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
-      <Header title={offer.category.title} onBack={goBack} />
+      <Header
+        title={offer.category.title}
+        onBack={goBack}
+        right={<ShareButton onPress={() => void sharing.share()} />}
+      />
+      {sharing.notice ? (
+        <View style={styles.shareNotice} accessibilityLiveRegion="polite">
+          <Notice
+            icon={sharing.notice.tone === 'ok' ? 'checkmark-circle' : 'alert-circle'}
+            tone={sharing.notice.tone}
+            text={sharing.notice.text}
+          />
+        </View>
+      ) : null}
       {/* iOS lays the keyboard over the window; Android shrinks the window above it (resize mode) */}
       <KeyboardAvoidingView
         style={styles.fill}
@@ -84,6 +100,7 @@ export function OfferScreen({ navigation, route }: RootScreenProps<'Offer'>) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.paper },
   fill: { flex: 1 },
+  shareNotice: { paddingHorizontal: 16, paddingBottom: 8 },
   content: { paddingHorizontal: 16, paddingTop: 4, gap: 14 },
   trust: { flexDirection: 'row', alignItems: 'flex-start' },
   trustText: { ...typography.small, flex: 1, lineHeight: 18, color: colors.text2 },
