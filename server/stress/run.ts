@@ -5,7 +5,9 @@
 // 1. Grows a fresh database to STRESS_OFFERS offers (default 10,000) and starts the service on it.
 // 2. STRESS_CLIENTS clients (default 200) each register, book one order, then for STRESS_SECONDS
 //    (default 60) poll their chat every 6 s, search every 6 s and post a message every 30 s.
-//    Then STRESS_OPENERS (default 40) open the whole catalogue or the home summary at once.
+//    Then STRESS_OPENERS (default 40) open the whole catalogue or the home summary at once, asking
+//    for gzip and again for no compression, and STRESS_SIGN_INS (default 100) sign in at once while
+//    one client keeps loading the page. The catalogue is weighed on the wire plain, gzip and br.
 // 3. Writers book orders and post messages while the service is killed with SIGKILL; after a
 //    restart every acknowledged order and message must be there, and nothing half-written.
 // Prints a table of latencies and errors. Everything runs on loopback in a temporary folder.
@@ -27,14 +29,23 @@ const SECONDS = Number(process.env.STRESS_SECONDS ?? 60);
 const OFFERS = Number(process.env.STRESS_OFFERS ?? 10_000);
 const PORT = Number(process.env.STRESS_PORT ?? 8799);
 const OPENERS = Number(process.env.STRESS_OPENERS ?? 40);
+const SIGN_INS = Number(process.env.STRESS_SIGN_INS ?? 100);
 const WRITERS = 20;
 const POLL_MS = 6000;
 const SEND_MS = 30_000;
 
 const SERVER = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'src', 'server.ts');
-const BASE = `http://127.0.0.1:${PORT}/api/v1`;
+const ORIGIN = `http://127.0.0.1:${PORT}`;
+const BASE = `${ORIGIN}/api/v1`;
 const workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'merova-stress-'));
 const dbFile = path.join(workDir, 'merova.db');
+// A page of the size of the app's own, so that "/" is read from disk as in production.
+const webDir = path.join(workDir, 'web');
+fs.mkdirSync(webDir);
+fs.copyFileSync(
+  path.join(path.dirname(SERVER), '..', '..', 'public', 'index.html'),
+  path.join(webDir, 'index.html'),
+);
 
 // ---- catalogue -------------------------------------------------------------------------------
 
@@ -77,18 +88,6 @@ function growCatalogue() {
 
 // ---- the service -------------------------------------------------------------------------------
 
-const STRESS_LIMITS = Object.fromEntries(
-  [
-    'MEROVA_LIMIT_SIGN_IN',
-    'MEROVA_LIMIT_SIGN_IN_ADDRESS',
-    'MEROVA_LIMIT_REGISTER',
-    'MEROVA_LIMIT_BOOKING',
-    'MEROVA_LIMIT_CHAT',
-    'MEROVA_MAX_CONNECTIONS',
-    'MEROVA_MAX_CONNECTIONS_PER_ADDRESS',
-  ].map((name) => [name, '1000000']),
-);
-
 function startService(): Promise<ChildProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', SERVER], {
     env: {
@@ -96,7 +95,7 @@ function startService(): Promise<ChildProcess> {
       PORT: String(PORT),
       HOST: '127.0.0.1',
       MEROVA_DB: dbFile,
-      MEROVA_WEB_DIR: path.join(workDir, 'no-web'),
+      MEROVA_WEB_DIR: webDir,
       // Every client here comes from loopback, where in use each phone has an address of its own;
       // the per-address caps would measure themselves instead of the service.
       MEROVA_MAX_CONNECTIONS_PER_ADDRESS: '100000',
@@ -105,9 +104,6 @@ function startService(): Promise<ChildProcess> {
       MEROVA_LIMIT_BOOKING: '100000',
       MEROVA_LIMIT_CHAT: '100000',
       UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE || '8',
-      // Hundreds of clients on one loopback address: the per-address and per-account limits
-      // would stop the run, which measures speed, not them.
-      ...STRESS_LIMITS,
     },
     stdio: 'ignore',
   });
@@ -139,8 +135,12 @@ type Kind =
   | 'chat send'
   | 'catalogue, unfiltered'
   | 'home summary'
+  | 'catalogue, unfiltered, uncompressed'
   | 'sign-up'
-  | 'booking';
+  | 'booking'
+  | 'page, idle'
+  | 'sign-in, all at once'
+  | 'page during the sign-ins';
 const samples = new Map<Kind, number[]>();
 const errors = new Map<Kind, number>();
 const errorKinds = new Map<string, number>();
@@ -157,7 +157,7 @@ function send(
   body?: string,
 ): Promise<{ status: number; raw: Buffer; encoding?: string }> {
   return new Promise((resolve, reject) => {
-    const request = http.request(`${BASE}${url}`, { method, headers, agent }, (response) => {
+    const request = http.request(url, { method, headers, agent }, (response) => {
       const chunks: Buffer[] = [];
       response.on('data', (chunk: Buffer) => chunks.push(chunk));
       response.on('error', reject);
@@ -186,16 +186,17 @@ async function call(
   kind: Kind | null,
   method: 'GET' | 'POST',
   url: string,
-  options: { body?: unknown; token?: string } = {},
+  /** `page`: a path of the site instead of the API; `plain`: ask for no compression. */
+  options: { body?: unknown; token?: string; page?: boolean; plain?: boolean } = {},
 ): Promise<{ status: number; body: any } | null> {
   const started = performance.now();
   try {
     const response = await send(
       method,
-      url,
+      `${options.page ? ORIGIN : BASE}${url}`,
       {
         Accept: 'application/json',
-        'Accept-Encoding': 'gzip',
+        'Accept-Encoding': options.plain ? 'identity' : 'gzip',
         ...(options.body !== undefined ? { 'Content-Type': 'application/json' } : {}),
         ...(options.token ? { 'X-Session-Id': options.token } : {}),
       },
@@ -214,7 +215,7 @@ async function call(
       }
     }
     const text = unpack(response.raw, response.encoding);
-    return { status: response.status, body: text ? JSON.parse(text) : null };
+    return { status: response.status, body: text && !options.page ? JSON.parse(text) : null };
   } catch (error) {
     if (kind) {
       errors.set(kind, (errors.get(kind) ?? 0) + 1);
@@ -320,13 +321,56 @@ async function load(clients: Client[]) {
  * these is heavy enough to hold up everything queued behind it.
  */
 async function openings() {
+  // Asking for gzip as browsers do, then the same burst as a client that asks for none.
+  for (const plain of [false, true]) {
+    await Promise.all(
+      Array.from({ length: OPENERS }, (_, i) =>
+        i % 2
+          ? call('home summary', 'GET', '/home/', { plain })
+          : call(
+              plain ? 'catalogue, unfiltered, uncompressed' : 'catalogue, unfiltered',
+              'GET',
+              '/offers/?sort=relevant',
+              { plain },
+            ),
+      ),
+    );
+  }
+}
+
+/** Password checks share libuv's pool with file reads: the page must keep answering meanwhile. */
+async function signInBurst() {
+  for (let i = 0; i < 20; i++) await call('page, idle', 'GET', '/', { page: true });
+  let bursting = true;
+  const probing = (async () => {
+    while (bursting) {
+      await call('page during the sign-ins', 'GET', '/', { page: true });
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+  })();
   await Promise.all(
-    Array.from({ length: OPENERS }, (_, i) =>
-      i % 2
-        ? call('home summary', 'GET', '/home/')
-        : call('catalogue, unfiltered', 'GET', '/offers/?sort=relevant'),
+    Array.from({ length: SIGN_INS }, () =>
+      call('sign-in, all at once', 'POST', '/auth/login/', {
+        body: { username: 'demo', password: 'demo1234' },
+      }),
     ),
   );
+  bursting = false;
+  await probing;
+}
+
+/** Bytes of the whole catalogue as it crosses the wire, for each encoding a client may ask for. */
+async function catalogueOnTheWire() {
+  const sizes: string[] = [];
+  for (const encoding of ['identity', 'gzip', 'br']) {
+    const started = performance.now();
+    const { raw } = await send('GET', `${BASE}/offers/?sort=relevant`, {
+      'Accept-Encoding': encoding,
+    });
+    const ms = performance.now() - started;
+    sizes.push(`${encoding} ${(raw.length / 1024).toFixed(0)} KB in ${ms.toFixed(0)} ms`);
+  }
+  console.log(`Whole catalogue on the wire: ${sizes.join(', ')}`);
 }
 
 function percentile(sorted: number[], p: number) {
@@ -446,7 +490,9 @@ try {
   );
   await load(clients);
   await openings();
+  await signInBurst();
   printTable();
+  await catalogueOnTheWire();
 
   const acked = await writeUntilKilled(service, clients.slice(0, WRITERS));
   const orders = acked.reduce((n, a) => n + a.orders.length, 0);
