@@ -97,8 +97,10 @@ function startService(): Promise<ChildProcess> {
       MEROVA_DB: dbFile,
       MEROVA_WEB_DIR: webDir,
       // Every client here comes from loopback, where in use each phone has an address of its own;
-      // the per-address caps would measure themselves instead of the service.
+      // the per-address caps would measure themselves instead of the service. A sign-in counts
+      // until it turns out right, so 100 at once for one login would meet its limit too.
       MEROVA_MAX_CONNECTIONS_PER_ADDRESS: '100000',
+      MEROVA_LIMIT_SIGN_IN: '100000',
       MEROVA_LIMIT_SIGN_IN_ADDRESS: '100000',
       MEROVA_LIMIT_REGISTER: '100000',
       MEROVA_LIMIT_BOOKING: '100000',
