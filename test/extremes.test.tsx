@@ -5,12 +5,12 @@ import { act, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import { FavoritesScreen } from '../src/screens/FavoritesScreen';
-import { HomeScreen } from '../src/screens/HomeScreen';
+import { HomeScreen } from '../src/screens/Home/HomeScreen';
 import { NotificationsScreen } from '../src/screens/NotificationsScreen';
 import { OfferScreen } from '../src/screens/Offer/OfferScreen';
 import { OrderDetailScreen } from '../src/screens/OrderDetail/OrderDetailScreen';
 import { OrdersScreen } from '../src/screens/OrdersScreen';
-import { ProfileScreen } from '../src/screens/ProfileScreen';
+import { ProfileScreen } from '../src/screens/Profile/ProfileScreen';
 import { SearchScreen } from '../src/screens/SearchScreen';
 import {
   makeCategory,

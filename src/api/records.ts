@@ -1,17 +1,17 @@
-// Service records as the screens receive them. Each reader applies a field's guard once, here:
-// - required: must be there with its JSON type, else the record fails with BadReplyError;
-// - nullable: missing, null or of another type gives the documented fallback;
-// - "if set": missing, null, false, 0, "" and values of another type all come out as `undefined`.
-// Numbers may also arrive as numeric text ("1500.00"). A list reply leaves out the items that fail
-// their reader and shows the rest; one optional field never costs the whole reply.
+// Service records as the screens receive them, and the reader of each; the field guards they
+// apply are in guards.ts.
+import {
+  asRecord,
+  asArray,
+  readableItems,
+  jsonText,
+  compact,
+  required,
+  nullable,
+  ifSet,
+} from './guards';
 
-export class BadReplyError extends Error {
-  constructor() {
-    super('Некорректный ответ сервиса');
-    this.name = 'BadReplyError';
-    Object.setPrototypeOf(this, new.target.prototype);
-  }
-}
+export { BadReplyError } from './guards';
 
 export type User = {
   id: number;
@@ -123,103 +123,6 @@ export type HomeSummary = {
   /** List form offers; set only when not empty. */
   featured?: OfferRecord[];
 };
-
-type Raw = Record<string, unknown>;
-
-const NUMERIC_TEXT = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
-
-function fail(): never {
-  throw new BadReplyError();
-}
-
-function isRecord(value: unknown): value is Raw {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function asRecord(value: unknown): Raw {
-  return isRecord(value) ? value : fail();
-}
-
-function numberOf(value: unknown): number | undefined {
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  if (typeof value === 'string' && NUMERIC_TEXT.test(value.trim())) {
-    // A text such as "1e400" reads as Infinity.
-    const n = Number(value.trim());
-    if (Number.isFinite(n)) return n;
-  }
-  return undefined;
-}
-
-function asNumber(value: unknown): number {
-  return numberOf(value) ?? fail();
-}
-
-function asText(value: unknown): string {
-  return typeof value === 'string' ? value : fail();
-}
-
-function asArray(value: unknown): unknown[] {
-  return Array.isArray(value) ? value : fail();
-}
-
-const required = {
-  text: (r: Raw, key: string) => asText(r[key]),
-  number: (r: Raw, key: string) => asNumber(r[key]),
-  record: (r: Raw, key: string) => asRecord(r[key]),
-};
-
-const nullable = {
-  text: <F>(r: Raw, key: string, fallback: F) =>
-    typeof r[key] === 'string' ? (r[key] as string) : fallback,
-  number: <F>(r: Raw, key: string, fallback: F) => numberOf(r[key]) ?? fallback,
-};
-
-/** The items that pass `read`, in order; the others are left out. */
-function readableItems<T>(items: unknown[], read: (item: unknown) => T): T[] {
-  const out: T[] = [];
-  for (const item of items) {
-    try {
-      out.push(read(item));
-    } catch (error) {
-      if (!(error instanceof BadReplyError)) throw error;
-    }
-  }
-  return out;
-}
-
-const ifSet = {
-  text: (r: Raw, key: string) =>
-    typeof r[key] === 'string' && r[key] !== '' ? (r[key] as string) : undefined,
-  number(r: Raw, key: string): number | undefined {
-    const n = numberOf(r[key]);
-    return n === 0 ? undefined : n;
-  },
-  flag: (r: Raw, key: string): true | undefined => (r[key] === true ? true : undefined),
-  /** `strict`: an item that fails its reader fails the whole record, instead of being left out. */
-  list<T>(r: Raw, key: string, read: (item: unknown) => T, strict = false): T[] | undefined {
-    const value = r[key];
-    if (!Array.isArray(value)) return undefined;
-    const items = strict ? value.map(read) : readableItems(value, read);
-    return items.length > 0 ? items : undefined;
-  },
-};
-
-/** The record as received, for storage; a nesting too deep to write back refuses the reply. */
-function jsonText(value: unknown): string {
-  try {
-    return JSON.stringify(value);
-  } catch {
-    return fail();
-  }
-}
-
-/** Drops the keys whose value is undefined, so records compare and serialise cleanly. */
-function compact<T extends object>(record: T): T {
-  for (const key of Object.keys(record) as (keyof T)[]) {
-    if (record[key] === undefined) delete record[key];
-  }
-  return record;
-}
 
 export function readUser(value: unknown): User {
   const r = asRecord(value);

@@ -30,8 +30,8 @@ const secureData = (SecureStore as unknown as { data: Map<string, string> }).dat
 
 // The home tab draws through this switch, so a test can break it and mend it.
 let mockHomeBroken = false;
-jest.mock('../screens/HomeScreen', () => {
-  const actual = jest.requireActual('../screens/HomeScreen');
+jest.mock('../screens/Home/HomeScreen', () => {
+  const actual = jest.requireActual('../screens/Home/HomeScreen');
   return {
     HomeScreen: (props: object) => {
       if (mockHomeBroken) throw new Error('drawing failed');

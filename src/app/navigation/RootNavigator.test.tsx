@@ -49,10 +49,10 @@ function mockScreen(name: string) {
 
 // The real glyphs load their font asynchronously, which only adds noise here.
 jest.mock('@expo/vector-icons/Ionicons', () => () => null);
-jest.mock('../../screens/HomeScreen', () => ({ HomeScreen: mockScreen('Home') }));
+jest.mock('../../screens/Home/HomeScreen', () => ({ HomeScreen: mockScreen('Home') }));
 jest.mock('../../screens/SearchScreen', () => ({ SearchScreen: mockScreen('Search') }));
 jest.mock('../../screens/OrdersScreen', () => ({ OrdersScreen: mockScreen('Orders') }));
-jest.mock('../../screens/ProfileScreen', () => ({ ProfileScreen: mockScreen('Profile') }));
+jest.mock('../../screens/Profile/ProfileScreen', () => ({ ProfileScreen: mockScreen('Profile') }));
 jest.mock('../../screens/Offer/OfferScreen', () => ({ OfferScreen: mockScreen('Offer') }));
 jest.mock('../../screens/OrderDetail/OrderDetailScreen', () => ({
   OrderDetailScreen: mockScreen('OrderDetail'),

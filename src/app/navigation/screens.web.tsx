@@ -22,7 +22,7 @@ function onDemand(load: () => Promise<Screen>): Screen {
   };
 }
 
-export { HomeScreen } from '../../screens/HomeScreen';
+export { HomeScreen } from '../../screens/Home/HomeScreen';
 export const SearchScreen = onDemand(() =>
   import('../../screens/SearchScreen').then((m) => m.SearchScreen),
 );
@@ -30,7 +30,7 @@ export const OrdersScreen = onDemand(() =>
   import('../../screens/OrdersScreen').then((m) => m.OrdersScreen),
 );
 export const ProfileScreen = onDemand(() =>
-  import('../../screens/ProfileScreen').then((m) => m.ProfileScreen),
+  import('../../screens/Profile/ProfileScreen').then((m) => m.ProfileScreen),
 );
 export const OfferScreen = onDemand(() =>
   import('../../screens/Offer/OfferScreen').then((m) => m.OfferScreen),

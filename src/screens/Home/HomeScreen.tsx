@@ -3,20 +3,19 @@ import { useCallback, useEffect } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { formatPrice } from '../api/format';
-import type { HomeSummary } from '../api/records';
-import { preloadScreens } from '../app/navigation/preload';
-import type { TabScreenProps } from '../app/navigation/types';
-import { useScreenLoad } from '../app/useScreenLoad';
-import { CategoryTile } from '../ui/CategoryTile';
-import { LoadState } from '../ui/LoadState';
-import type { IconName } from '../ui/icons';
-import { ReloadButton } from '../ui/ReloadButton';
-import { SectionHeader } from '../ui/SectionHeader';
-import { Stars } from '../ui/Stars';
-import { colors, F, ink, radius, shadow, typography } from '../ui/theme';
-import { TrustItem } from '../ui/TrustItem';
-import { OfferListItem } from '../components/OfferListItem';
+import { preloadScreens } from '../../app/navigation/preload';
+import type { TabScreenProps } from '../../app/navigation/types';
+import { useScreenLoad } from '../../app/useScreenLoad';
+import { CategoryTile } from '../../ui/CategoryTile';
+import { LoadState } from '../../ui/LoadState';
+import type { IconName } from '../../ui/icons';
+import { ReloadButton } from '../../ui/ReloadButton';
+import { SectionHeader } from '../../ui/SectionHeader';
+import { Stars } from '../../ui/Stars';
+import { colors, F, ink, radius, shadow } from '../../ui/theme';
+import { TrustItem } from '../../ui/TrustItem';
+import { OfferListItem } from '../../components/OfferListItem';
+import { HomePitch } from './HomePitch';
 import { homeSummary } from './homeSummary';
 
 const TRUST_POINTS: { icon: IconName; title: string; sub: string }[] = [
@@ -35,27 +34,7 @@ const TRUST_POINTS: { icon: IconName; title: string; sub: string }[] = [
   },
 ];
 
-const PROMISES: { icon: IconName; text: string }[] = [
-  { icon: 'shield-outline', text: 'Деньги под защитой' },
-  { icon: 'card-outline', text: 'Оплата + чек 54-ФЗ' },
-  { icon: 'flash-outline', text: 'Ответ за ~15 минут' },
-];
-
 const WHITE = '#fff';
-const NO_SUMMARY = '—';
-
-/** The four statistics cells; the live ones show a dash until a summary (with the figure) is there. */
-function homeStats(summary: HomeSummary | null): { value: string; caption: string }[] {
-  const total = summary && summary.total !== null ? String(summary.total) : NO_SUMMARY;
-  const done = summary ? formatPrice(summary.total_orders_done) : NO_SUMMARY;
-  return [
-    { value: '4.9 ★', caption: 'средний рейтинг' },
-    { value: total, caption: 'услуг в каталоге' },
-    { value: done, caption: 'выполненных заказов' },
-    { value: '5%', caption: 'кэшбэк MERO-баллами' },
-  ];
-}
-
 export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
   const home = useScreenLoad(homeSummary, { when: 'created', fallback: 'Не удалось загрузить' });
   const summary = home.data ?? null;
@@ -167,49 +146,7 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
           />
         }
       >
-        <View style={styles.pitch}>
-          <Text style={typography.eyebrow}>МАРКЕТПЛЕЙС КЛИНИНГА · БЕЗОПАСНЫЕ СДЕЛКИ</Text>
-          <Text style={styles.headline}>
-            {'Уборка, за которую\nне '}
-            <Text style={styles.headlineAccent}>страшно</Text>
-            {' платить'}
-          </Text>
-          <Text style={typography.body}>
-            Проверенные клинеры и компании. Цена фиксируется до заказа, переписка и статус — внутри
-            платформы, деньги защищены холд-защитой, чек приходит автоматически.
-          </Text>
-          <Pressable
-            accessibilityRole="button"
-            onPress={openSearch}
-            style={({ pressed }) => [styles.searchBar, pressed && styles.pressed]}
-          >
-            <Ionicons name="search" size={18} color={colors.brand} />
-            <Text style={styles.searchHint}>Что нужно убрать?</Text>
-            <View style={styles.searchPill}>
-              <Text style={styles.searchPillText}>Найти</Text>
-            </View>
-          </Pressable>
-          <View style={styles.badges}>
-            {PROMISES.map((p) => (
-              <View key={p.text} style={styles.badge}>
-                <Ionicons name={p.icon} size={13} color={colors.brandDark} />
-                <Text style={styles.badgeText}>{p.text}</Text>
-              </View>
-            ))}
-          </View>
-          <View style={styles.stats}>
-            {homeStats(summary).map((cell, i) => (
-              <View
-                key={cell.caption}
-                testID={`stat:${cell.caption}`}
-                style={[styles.statCell, i > 0 && styles.statDivider]}
-              >
-                <Text style={styles.statValue}>{cell.value}</Text>
-                <Text style={styles.statCaption}>{cell.caption}</Text>
-              </View>
-            ))}
-          </View>
-        </View>
+        <HomePitch summary={summary} onSearch={openSearch} />
 
         <ScrollView
           horizontal
@@ -260,60 +197,6 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.85 },
   content: { paddingHorizontal: 18, paddingBottom: 28 },
-  pitch: {
-    backgroundColor: colors.card,
-    borderRadius: radius.xxl,
-    borderWidth: 1,
-    borderColor: colors.line,
-    padding: 18,
-    gap: 12,
-    ...shadow.sm,
-  },
-  headline: { ...typography.h1, lineHeight: 34 },
-  headlineAccent: { color: colors.brand },
-  searchBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    backgroundColor: colors.paper,
-    borderWidth: 1.4,
-    borderColor: colors.line,
-    borderRadius: radius.md,
-    paddingLeft: 14,
-    paddingRight: 6,
-    paddingVertical: 6,
-  },
-  searchHint: { flex: 1, fontFamily: F.body, fontSize: 14.5, color: colors.faint },
-  searchPill: {
-    backgroundColor: colors.brand,
-    borderRadius: radius.sm,
-    paddingHorizontal: 14,
-    paddingVertical: 8,
-  },
-  searchPillText: { fontFamily: F.bodyB, fontSize: 13, color: WHITE },
-  badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
-  badge: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 5,
-    backgroundColor: colors.brandSoft,
-    borderRadius: radius.pill,
-    paddingHorizontal: 10,
-    paddingVertical: 5,
-  },
-  badgeText: { fontFamily: F.bodyS, fontSize: 11.5, color: colors.brandDark },
-  stats: {
-    flexDirection: 'row',
-    backgroundColor: colors.paper,
-    borderRadius: radius.md,
-    borderWidth: 1,
-    borderColor: colors.line,
-    paddingVertical: 10,
-  },
-  statCell: { flex: 1, alignItems: 'center', paddingHorizontal: 4, gap: 2 },
-  statDivider: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: colors.line },
-  statValue: { fontFamily: F.headX, fontSize: 15.5, color: ink[950] },
-  statCaption: { fontFamily: F.body, fontSize: 10, color: colors.muted, textAlign: 'center' },
   trustStrip: { marginTop: 16, marginHorizontal: -18 },
   trustRow: { paddingHorizontal: 18, gap: 10 },
   trustCell: { width: 236 },

@@ -1,20 +1,20 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
 
-import { makeUser } from '../../test/fixtures';
+import { makeUser } from '../../../test/fixtures';
 import {
   deferred,
   fakeService,
   meRoute,
   renderApp,
   type FakeReply,
-} from '../../test/screenHarness';
-import type { User } from '../api/records';
+} from '../../../test/screenHarness';
+import type { User } from '../../api/records';
 import { ProfileScreen, roleLabel } from './ProfileScreen';
 
 jest.mock(
   '@expo/vector-icons/Ionicons',
-  () => jest.requireActual('../../test/icons').ioniconsModule,
+  () => jest.requireActual('../../../test/icons').ioniconsModule,
 );
 jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => ({})) }));
 

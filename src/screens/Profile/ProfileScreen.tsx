@@ -1,20 +1,21 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import * as WebBrowser from 'expo-web-browser';
-import { Fragment, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { WEB_BASE_URL } from '../api/config';
-import { formatPrice } from '../api/format';
-import { getLoyalty } from '../api/resources';
-import type { TabScreenProps } from '../app/navigation/types';
-import { useScreenLoad } from '../app/useScreenLoad';
-import { useAuth } from '../state/AuthProvider';
-import { Avatar } from '../ui/Avatar';
-import { Button } from '../ui/Button';
-import { colors, F, radius, shadow, typography } from '../ui/theme';
+import { WEB_BASE_URL } from '../../api/config';
+import { formatPrice } from '../../api/format';
+import { getLoyalty } from '../../api/resources';
+import type { TabScreenProps } from '../../app/navigation/types';
+import { useScreenLoad } from '../../app/useScreenLoad';
+import { useAuth } from '../../state/AuthProvider';
+import { Avatar } from '../../ui/Avatar';
+import { Button } from '../../ui/Button';
+import { colors, F, radius, shadow, typography } from '../../ui/theme';
 
-import type { IconName } from '../ui/icons';
+import { GuestProfile } from './GuestProfile';
+import { ProfileMenu, type MenuItem } from './ProfileMenu';
 
 export function roleLabel(role: string | null | undefined): string {
   if (role === 'provider') return 'Исполнитель';
@@ -33,26 +34,6 @@ function hostOf(url: string): string {
 function openPage(url: string) {
   // Nothing to tell the user when the browser cannot open.
   WebBrowser.openBrowserAsync(url).catch(() => undefined);
-}
-
-function MenuRow({ icon, label, onClick }: { icon: IconName; label: string; onClick: () => void }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={onClick}
-      style={({ pressed }) => [styles.menuRow, pressed && styles.menuRowPressed]}
-    >
-      <View style={styles.menuIcon}>
-        <Ionicons name={icon} size={18} color={colors.brand} />
-      </View>
-      <Text style={styles.menuLabel}>{label}</Text>
-      <Ionicons name="chevron-forward" size={17} color={colors.faint} />
-    </Pressable>
-  );
-}
-
-function Divider() {
-  return <View style={styles.divider} />;
 }
 
 function InfoRow({ label, value }: { label: string; value: string }) {
@@ -79,34 +60,10 @@ export function ProfileScreen({ navigation }: TabScreenProps<'Profile'>) {
 
   if (!user) {
     return (
-      <SafeAreaView edges={['top']} style={styles.screen}>
-        <View style={styles.head}>
-          <Text style={typography.h2}>Профиль</Text>
-        </View>
-        <View style={styles.guest}>
-          <View style={styles.badge}>
-            <Text style={styles.badgeText}>M</Text>
-          </View>
-          <Text style={[typography.h2, styles.centerText]}>Вы не авторизованы</Text>
-          <Text style={[typography.body, styles.centerText, styles.guestText]}>
-            Войдите или создайте аккаунт: заказы, чат с исполнителем, избранное и кэшбэк
-            MERO-баллами — всё внутри платформы.
-          </Text>
-          <Button
-            title="Войти"
-            size="lg"
-            onPress={() => navigation.navigate('Login')}
-            style={styles.guestButton}
-          />
-          <Button
-            title="Создать аккаунт"
-            variant="ghost"
-            size="lg"
-            onPress={() => navigation.navigate('Register')}
-            style={styles.guestButton}
-          />
-        </View>
-      </SafeAreaView>
+      <GuestProfile
+        onSignIn={() => navigation.navigate('Login')}
+        onRegister={() => navigation.navigate('Register')}
+      />
     );
   }
 
@@ -114,7 +71,7 @@ export function ProfileScreen({ navigation }: TabScreenProps<'Profile'>) {
   const points = balance?.points;
   const hasPoints = points !== undefined && points !== null;
 
-  const menu: { icon: IconName; label: string; onClick: () => void }[] = [
+  const menu: MenuItem[] = [
     {
       icon: 'receipt-outline',
       label: 'Мои заказы',
@@ -174,7 +131,7 @@ export function ProfileScreen({ navigation }: TabScreenProps<'Profile'>) {
             accessibilityLabel="Обновить"
             hitSlop={6}
             onPress={() => void refresh()}
-            style={({ pressed }) => [styles.refresh, pressed && styles.menuRowPressed]}
+            style={({ pressed }) => [styles.refresh, pressed && styles.pressed]}
           >
             <Ionicons name="refresh" size={17} color={colors.text2} />
           </Pressable>
@@ -194,12 +151,7 @@ export function ProfileScreen({ navigation }: TabScreenProps<'Profile'>) {
         </View>
 
         <View style={[styles.card, styles.menu]}>
-          {menu.map((row, i) => (
-            <Fragment key={row.label}>
-              {i > 0 ? <Divider /> : null}
-              <MenuRow icon={row.icon} label={row.label} onClick={row.onClick} />
-            </Fragment>
-          ))}
+          <ProfileMenu items={menu} />
         </View>
 
         <View style={[styles.card, styles.info]}>
@@ -235,22 +187,6 @@ export function ProfileScreen({ navigation }: TabScreenProps<'Profile'>) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.paper },
-  head: { paddingHorizontal: 20, paddingTop: 14, paddingBottom: 10 },
-  guest: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 28, gap: 12 },
-  badge: {
-    width: 64,
-    height: 64,
-    borderRadius: radius.xl,
-    backgroundColor: colors.brand,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: 6,
-    ...shadow.brand,
-  },
-  badgeText: { fontFamily: F.headX, fontSize: 30, color: '#fff' },
-  centerText: { textAlign: 'center' },
-  guestText: { color: colors.muted, marginBottom: 8 },
-  guestButton: { alignSelf: 'stretch' },
   column: { padding: 16, paddingBottom: 32, gap: 14 },
   card: {
     backgroundColor: colors.card,
@@ -273,6 +209,7 @@ const styles = StyleSheet.create({
   roleText: { fontFamily: F.bodyB, fontSize: 11.5, color: colors.brandDark },
   rating: { flexDirection: 'row', alignItems: 'center', gap: 3 },
   ratingText: { fontFamily: F.bodyB, fontSize: 12.5, color: colors.text2 },
+  pressed: { backgroundColor: colors.paper },
   refresh: {
     width: 36,
     height: 36,
@@ -295,25 +232,6 @@ const styles = StyleSheet.create({
   loyaltyFigure: { fontFamily: F.headX, fontSize: 34, letterSpacing: -0.8, color: '#fff' },
   loyaltyCaption: { fontFamily: F.body, fontSize: 12.5, lineHeight: 18, color: '#fff' },
   menu: { paddingVertical: 4, overflow: 'hidden' },
-  menuRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-  },
-  menuRowPressed: { backgroundColor: colors.paper },
-  menuIcon: {
-    width: 34,
-    height: 34,
-    borderRadius: radius.sm,
-    backgroundColor: colors.brandSoft,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  menuLabel: { flex: 1, fontFamily: F.bodyS, fontSize: 14.5, color: colors.text },
-  // Starts level with the labels: row padding + icon tile + gap.
-  divider: { height: 1, backgroundColor: colors.line, marginLeft: 14 + 34 + 12 },
   info: { padding: 16, gap: 10 },
   infoRow: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
   infoLabel: { fontFamily: F.body, fontSize: 13.5, color: colors.muted },

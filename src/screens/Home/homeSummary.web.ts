@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 
-import type { HomeSummary } from '../api/records';
-import { getHome } from '../api/resources';
+import type { HomeSummary } from '../../api/records';
+import { getHome } from '../../api/resources';
 
 // The cards nearest the top, whose covers are fetched as soon as the answer is in, before the
 // cards that show them have been laid out.

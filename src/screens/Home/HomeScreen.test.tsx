@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { ActivityIndicator, RefreshControl } from 'react-native';
 
-import { makeCategory, makeHomeSummary, makeOffer } from '../../test/fixtures';
-import { deferred, fakeService, renderApp, type FakeReply } from '../../test/screenHarness';
+import { makeCategory, makeHomeSummary, makeOffer } from '../../../test/fixtures';
+import { deferred, fakeService, renderApp, type FakeReply } from '../../../test/screenHarness';
 import { HomeScreen } from './HomeScreen';
 
 jest.mock(
   '@expo/vector-icons/Ionicons',
-  () => jest.requireActual('../../test/icons').ioniconsModule,
+  () => jest.requireActual('../../../test/icons').ioniconsModule,
 );
 
 const NBSP = '\u00a0';

@@ -1,0 +1,60 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Button } from '../../ui/Button';
+import { colors, F, radius, shadow, typography } from '../../ui/theme';
+
+/** The profile tab while signed out: what an account gives, and the two ways to get one. */
+export function GuestProfile({
+  onSignIn,
+  onRegister,
+}: {
+  onSignIn: () => void;
+  onRegister: () => void;
+}) {
+  return (
+    <SafeAreaView edges={['top']} style={styles.screen}>
+      <View style={styles.head}>
+        <Text style={typography.h2}>Профиль</Text>
+      </View>
+      <View style={styles.guest}>
+        <View style={styles.badge}>
+          <Text style={styles.badgeText}>M</Text>
+        </View>
+        <Text style={[typography.h2, styles.centerText]}>Вы не авторизованы</Text>
+        <Text style={[typography.body, styles.centerText, styles.guestText]}>
+          Войдите или создайте аккаунт: заказы, чат с исполнителем, избранное и кэшбэк MERO-баллами
+          — всё внутри платформы.
+        </Text>
+        <Button title="Войти" size="lg" onPress={onSignIn} style={styles.guestButton} />
+        <Button
+          title="Создать аккаунт"
+          variant="ghost"
+          size="lg"
+          onPress={onRegister}
+          style={styles.guestButton}
+        />
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.paper },
+  head: { paddingHorizontal: 20, paddingTop: 14, paddingBottom: 10 },
+  guest: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 28, gap: 12 },
+  badge: {
+    width: 64,
+    height: 64,
+    borderRadius: radius.xl,
+    backgroundColor: colors.brand,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 6,
+    ...shadow.brand,
+  },
+  badgeText: { fontFamily: F.headX, fontSize: 30, color: '#fff' },
+  centerText: { textAlign: 'center' },
+  guestText: { color: colors.muted, marginBottom: 8 },
+  guestButton: { alignSelf: 'stretch' },
+});

@@ -1,0 +1,64 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Fragment } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { IconName } from '../../ui/icons';
+import { colors, F, radius } from '../../ui/theme';
+
+export type MenuItem = { icon: IconName; label: string; onClick: () => void };
+
+function MenuRow({ icon, label, onClick }: { icon: IconName; label: string; onClick: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onClick}
+      style={({ pressed }) => [styles.menuRow, pressed && styles.menuRowPressed]}
+    >
+      <View style={styles.menuIcon}>
+        <Ionicons name={icon} size={18} color={colors.brand} />
+      </View>
+      <Text style={styles.menuLabel}>{label}</Text>
+      <Ionicons name="chevron-forward" size={17} color={colors.faint} />
+    </Pressable>
+  );
+}
+
+function Divider() {
+  return <View style={styles.divider} />;
+}
+
+/** The rows of the profile menu, with hairlines between them. */
+export function ProfileMenu({ items }: { items: MenuItem[] }) {
+  return (
+    <>
+      {items.map((row, i) => (
+        <Fragment key={row.label}>
+          {i > 0 ? <Divider /> : null}
+          <MenuRow icon={row.icon} label={row.label} onClick={row.onClick} />
+        </Fragment>
+      ))}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  menuRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+  },
+  menuRowPressed: { backgroundColor: colors.paper },
+  menuIcon: {
+    width: 34,
+    height: 34,
+    borderRadius: radius.sm,
+    backgroundColor: colors.brandSoft,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  menuLabel: { flex: 1, fontFamily: F.bodyS, fontSize: 14.5, color: colors.text },
+  // Starts level with the labels: row padding + icon tile + gap.
+  divider: { height: 1, backgroundColor: colors.line, marginLeft: 14 + 34 + 12 },
+});

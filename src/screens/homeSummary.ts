@@ -1,2 +1,0 @@
-// Главная's request, the same on every load.
-export { getHome as homeSummary } from '../api/resources';
