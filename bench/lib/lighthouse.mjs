@@ -11,7 +11,15 @@ export async function lighthouseRuns(url, runs) {
     chromePath: chromiumPath(),
     chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--disable-dev-shm-usage'],
   });
-  const out = { performance: [], accessibility: [], bestPractices: [], fcp: [], lcp: [], tbt: [] };
+  const out = {
+    performance: [],
+    accessibility: [],
+    bestPractices: [],
+    fcp: [],
+    lcp: [],
+    tbt: [],
+    cls: [],
+  };
   const failed = new Set();
   try {
     for (let i = 0; i < runs; i++) {
@@ -27,6 +35,7 @@ export async function lighthouseRuns(url, runs) {
       out.fcp.push(lhr.audits['first-contentful-paint'].numericValue);
       out.lcp.push(lhr.audits['largest-contentful-paint'].numericValue);
       out.tbt.push(lhr.audits['total-blocking-time'].numericValue);
+      out.cls.push(lhr.audits['cumulative-layout-shift'].numericValue);
       for (const category of CATEGORIES.slice(1)) {
         for (const ref of lhr.categories[category].auditRefs) {
           const audit = lhr.audits[ref.id];

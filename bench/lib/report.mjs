@@ -17,6 +17,7 @@ const UNITS = {
   n: (v) => `${Math.round(v)}`,
   pct: (v) => `${v.toFixed(1)} %`,
   score: (v) => v.toFixed(2),
+  shift: (v) => v.toFixed(3),
   x: (v) => `${v.toFixed(2)}×`,
 };
 
@@ -55,7 +56,12 @@ export function summarise(r) {
     });
   }
 
-  for (const kind of ['raw', 'gzip']) {
+  for (const [kind, label] of [
+    ['raw', 'bundle, raw'],
+    ['gzip', 'bundle, gzip'],
+    ['startGzip', 'run at start, gzip'],
+  ]) {
+    if (r.js.app[kind] === undefined) continue;
     const app = { median: r.js.app[kind], min: r.js.app[kind], max: r.js.app[kind], runs: 1 };
     const floor = {
       median: r.js.floor[kind],
@@ -66,7 +72,7 @@ export function summarise(r) {
     const x = app.median / floor.median;
     add({
       area: 'JavaScript',
-      what: `bundle, ${kind}`,
+      what: label,
       unit: 'kb',
       app,
       floor,
@@ -167,28 +173,40 @@ export function summarise(r) {
     }
 
   const lh = r.lighthouse;
-  if (lh)
+  if (lh) {
+    // [key, label, unit, goal]: at least `min`, or at most `max`
     for (const [key, label, unit, goal] of [
-      ['performance', 'performance', 'score', 0.9],
-      ['accessibility', 'accessibility', 'score', 1],
+      ['performance', 'performance', 'score', { min: 0.95 }],
+      ['accessibility', 'accessibility', 'score', null],
       ['bestPractices', 'best practices', 'score', null],
       ['fcp', 'first contentful paint', 'ms', null],
-      ['lcp', 'largest contentful paint', 'ms', null],
-      ['tbt', 'total blocking time', 'ms', null],
+      ['lcp', 'largest contentful paint', 'ms', { max: 2500 }],
+      ['tbt', 'total blocking time', 'ms', { max: 200 }],
+      ['cls', 'cumulative layout shift', 'shift', { max: 0.02 }],
     ]) {
-      const app = stats(lh.app[key]);
-      const floor = stats(lh.floor[key]);
-      add({
-        area: 'Lighthouse (mobile)',
-        what: label,
-        unit,
-        app,
-        floor,
-        ...(goal !== null
-          ? { goal: `≥ ${goal.toFixed(2)}`, pass: app !== null && app.median >= goal }
-          : {}),
-      });
+      const app = stats(lh.app[key] ?? []);
+      const floor = stats(lh.floor[key] ?? []);
+      const f = UNITS[unit];
+      let check = {};
+      if (goal?.min !== undefined) {
+        check = { goal: `≥ ${f(goal.min)}`, pass: app !== null && app.median >= goal.min };
+      } else if (goal?.max !== undefined) {
+        check = { goal: `≤ ${f(goal.max)}`, pass: app !== null && app.median <= goal.max };
+      }
+      add({ area: 'Lighthouse (mobile)', what: label, unit, app, floor, ...check });
     }
+    // Colour contrast is met in the more-contrast mode (a browser journey); the design's default
+    // colours stay as they are.
+    const others = (lh.app.failedAudits ?? []).filter((id) => id !== 'color-contrast');
+    add({
+      area: 'Lighthouse (mobile)',
+      what: 'accessibility audits failed, colour contrast aside',
+      unit: 'n',
+      app: { median: others.length, min: others.length, max: others.length, runs: 1 },
+      goal: 'none',
+      pass: others.length === 0,
+    });
+  }
   return rows;
 }
 

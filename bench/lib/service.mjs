@@ -112,13 +112,19 @@ export async function startService({ port, db, webDir, viaStart }) {
 /** Bytes of the JavaScript the page loads, raw and gzip-compressed. */
 export function jsBytes(webDir) {
   const dir = join(webDir, '_expo', 'static', 'js', 'web');
-  let raw = 0;
-  let gzip = 0;
+  // The scripts the page itself names run at start; the others are screens loaded on demand.
+  const page = readFileSync(join(webDir, 'index.html'), 'utf8');
+  const out = { raw: 0, gzip: 0, startRaw: 0, startGzip: 0 };
   for (const name of readdirSync(dir)) {
     if (!name.endsWith('.js')) continue;
     const data = readFileSync(join(dir, name));
-    raw += data.length;
-    gzip += gzipSync(data, { level: 9 }).length;
+    const gzip = gzipSync(data, { level: 9 }).length;
+    out.raw += data.length;
+    out.gzip += gzip;
+    if (page.includes(`/${name}"`)) {
+      out.startRaw += data.length;
+      out.startGzip += gzip;
+    }
   }
-  return { raw, gzip };
+  return out;
 }

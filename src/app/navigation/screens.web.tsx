@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../../ui/theme';
@@ -9,16 +9,28 @@ import { registerScreenLoader } from './preload';
 type Screen = ComponentType<any>;
 
 function onDemand(load: () => Promise<Screen>): Screen {
+  let loaded: Screen | null = null;
   let loading: Promise<{ default: Screen }> | null = null;
-  const start = () => (loading ??= load().then((screen) => ({ default: screen })));
+  const start = () =>
+    (loading ??= load().then((screen) => {
+      loaded = screen;
+      return { default: screen };
+    }));
   registerScreenLoader(start);
   const Lazy = lazy(start);
-  return function OnDemandScreen(props: object) {
+  function Waiting(props: object) {
     return (
       <Suspense fallback={<View style={styles.fallback} />}>
         <Lazy {...props} />
       </Suspense>
     );
+  }
+  // A screen whose code is already here is drawn at once: React cannot see that a promise has
+  // settled, so going through lazy() would first commit the fallback. Each visit keeps the
+  // component it started with, so a screen never remounts when its code arrives.
+  return function OnDemandScreen(props: object) {
+    const [Component] = useState<Screen>(() => loaded ?? Waiting);
+    return <Component {...props} />;
   };
 }
 
