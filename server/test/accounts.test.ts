@@ -160,4 +160,18 @@ describe('resources that need a session', () => {
       });
     }
   }
+
+  // The session is checked before the path is read: a signed-out caller learns nothing about it.
+  for (const [method, url] of [
+    ['GET', '/orders/abc/messages/'],
+    ['POST', '/orders/0/messages/'],
+    ['POST', '/offers/NO_SUCH/order/'],
+  ]) {
+    it(`${method} ${url}, a path that names nothing, answers 401 without a session`, async () => {
+      const reply =
+        method === 'GET' ? await get(service.app, url) : await post(service.app, url, {});
+      assert.equal(reply.statusCode, 401);
+      assert.deepEqual(reply.json(), { error: 'Войдите, чтобы продолжить' });
+    });
+  }
 });

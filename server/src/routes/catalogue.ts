@@ -1,11 +1,25 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { sql } from '../db.ts';
 import { SORTS, acceptedEncoding, listOffer, sendEncoded } from '../listing.ts';
-import { findOffer } from '../offers.ts';
+import { OFFER_NOT_FOUND, findOffer } from '../offers.ts';
 import { priceFor } from '../orders.ts';
 import { fold, ftsQuery } from '../text.ts';
 import { AREA_MESSAGE, MAX_AREA, badRequest, queryText } from '../validate.ts';
 import type { ServiceContext } from './context.ts';
+import {
+  namedBy,
+  offerPath,
+  quoteQuery,
+  searchQuery,
+  type OfferPath,
+  type QueryValue,
+} from './params.ts';
+
+const offerRoute = namedBy(offerPath, OFFER_NOT_FOUND);
+const quoteRoute = namedBy(offerPath, OFFER_NOT_FOUND, { querystring: quoteQuery });
+const searchRoute = { schema: { querystring: searchQuery } };
+type SearchQuery = { Querystring: Record<'q' | 'city' | 'category' | 'sort', QueryValue> };
+type QuoteQuery = OfferPath & { Querystring: { area: QueryValue } };
 
 export const catalogueRoutes: FastifyPluginAsync<ServiceContext> = async (
   app,
@@ -21,7 +35,7 @@ export const catalogueRoutes: FastifyPluginAsync<ServiceContext> = async (
     ),
   );
 
-  app.get<{ Querystring: Record<string, unknown> }>('/offers/', async (request, reply) => {
+  app.get<SearchQuery>('/offers/', searchRoute, async (request, reply) => {
     const q = queryText(request.query.q);
     const city = fold(queryText(request.query.city));
     const category = queryText(request.query.category).trim();
@@ -32,7 +46,7 @@ export const catalogueRoutes: FastifyPluginAsync<ServiceContext> = async (
     return sendEncoded(reply, catalogue.search(publicUrl, search, encoding));
   });
 
-  app.get<{ Params: { slug: string } }>('/offers/:slug/', async (request) => {
+  app.get<OfferPath>('/offers/:slug/', offerRoute, async (request) => {
     const row = findOffer(db, request.params.slug);
     const packages = sql(
       db,
@@ -48,15 +62,12 @@ export const catalogueRoutes: FastifyPluginAsync<ServiceContext> = async (
     };
   });
 
-  app.get<{ Params: { slug: string }; Querystring: Record<string, unknown> }>(
-    '/offers/:slug/quote/',
-    async (request) => {
-      const row = findOffer(db, request.params.slug);
-      if (!row.price_per_m2) throw badRequest('Для этой услуги нет расчёта по площади');
-      const raw = queryText(request.query.area).trim();
-      const area = /^\d{1,6}$/.test(raw) ? Number(raw) : NaN;
-      if (!(area >= 1 && area <= MAX_AREA)) throw badRequest(AREA_MESSAGE);
-      return { area_m2: area, price_per_m2: row.price_per_m2, ...priceFor(row, area) };
-    },
-  );
+  app.get<QuoteQuery>('/offers/:slug/quote/', quoteRoute, async (request) => {
+    const row = findOffer(db, request.params.slug);
+    if (!row.price_per_m2) throw badRequest('Для этой услуги нет расчёта по площади');
+    const raw = queryText(request.query.area).trim();
+    const area = /^\d{1,6}$/.test(raw) ? Number(raw) : NaN;
+    if (!(area >= 1 && area <= MAX_AREA)) throw badRequest(AREA_MESSAGE);
+    return { area_m2: area, price_per_m2: row.price_per_m2, ...priceFor(row, area) };
+  });
 };

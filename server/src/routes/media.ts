@@ -1,20 +1,20 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { cover, type CoverFormat } from '../covers.ts';
 import { sql } from '../db.ts';
-import { SLUG_RULE } from '../offers.ts';
 import { NOT_FOUND } from '../plugins/errors.ts';
 import { HttpError } from '../validate.ts';
 import type { ServiceContext } from './context.ts';
+import { coverPath, namedBy } from './params.ts';
+
+const coverRoute = namedBy(coverPath, NOT_FOUND);
+type CoverPath = { Params: { file: string } };
 
 /** The offers' cover pictures, drawn from each offer's palette as PNG or WebP. */
 export const mediaRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db }) => {
-  app.get<{ Params: { file: string } }>('/media/covers/:file', async (request, reply) => {
-    const [, slug, format] = /^(.+)\.(png|webp)$/.exec(request.params.file) ?? [];
-    if (!slug) throw new HttpError(404, NOT_FOUND);
-    const row = SLUG_RULE.test(slug)
-      ? (sql(db, 'SELECT cover_palette FROM offers WHERE slug = ?').get(slug) as
-          { cover_palette: number } | undefined)
-      : undefined;
+  app.get<CoverPath>('/media/covers/:file', coverRoute, async (request, reply) => {
+    const [slug, format] = request.params.file.split('.');
+    const row = sql(db, 'SELECT cover_palette FROM offers WHERE slug = ?').get(slug) as
+      { cover_palette: number } | undefined;
     if (!row) throw new HttpError(404, NOT_FOUND);
     return (
       reply

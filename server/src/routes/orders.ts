@@ -1,14 +1,14 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { nowIso, sql } from '../db.ts';
-import { findOffer } from '../offers.ts';
+import { OFFER_NOT_FOUND, findOffer } from '../offers.ts';
 import { createOrder, loyaltyPoints, readBooking, type OrderRow } from '../orders.ts';
-import { createLimiter } from '../limits.ts';
+import { createLimiter, type Limiter } from '../limits.ts';
 import { signedIn } from '../plugins/signed-in.ts';
 import type { UserRow } from '../users.ts';
 import { HttpError, asBody, badRequest, isBlank, optionalText } from '../validate.ts';
 import type { ServiceContext } from './context.ts';
+import { namedBy, offerPath, orderPath, type OfferPath, type OrderPath } from './params.ts';
 
-const ID_RULE = /^[1-9][0-9]{0,11}$/;
 const ORDER_NOT_FOUND = 'Заказ не найден';
 const REPEAT_WINDOW_MS = 10 * 60_000;
 
@@ -28,6 +28,13 @@ function publicOrder(order: OrderRow, offerSlug: string) {
     created_at: order.created_at,
   };
 }
+
+const offerRoute = namedBy(offerPath, OFFER_NOT_FOUND);
+const orderRoute = namedBy(orderPath, ORDER_NOT_FOUND);
+
+// Counted once the account is known and before anything the request names is looked at.
+const countedPerAccount = (limiter: Limiter) => (request: FastifyRequest, reply: FastifyReply) =>
+  limiter.spend(request, reply, String(request.user.id));
 
 const MESSAGE_SELECT = `SELECT m.id, m.sender_id,
     COALESCE(NULLIF(u.display_name, ''), u.username) AS sender, m.text, m.created_at
@@ -51,20 +58,18 @@ export const orderRoutes: FastifyPluginAsync<ServiceContext> = async (app, conte
   );
 
   // Another account's order answers exactly like a missing one.
-  const findOwnOrder = (user: UserRow, rawId: string): OrderRow => {
-    const order = ID_RULE.test(rawId)
-      ? (sql(db, 'SELECT * FROM orders WHERE id = ? AND user_id = ?').get(
-          Number(rawId),
-          user.id,
-        ) as OrderRow | undefined)
-      : undefined;
+  const findOwnOrder = (user: UserRow, id: string): OrderRow => {
+    const order = sql(db, 'SELECT * FROM orders WHERE id = ? AND user_id = ?').get(
+      Number(id),
+      user.id,
+    ) as OrderRow | undefined;
     if (!order) throw new HttpError(404, ORDER_NOT_FOUND);
     return order;
   };
 
-  app.post<{ Params: { slug: string } }>('/offers/:slug/order/', async (request, reply) => {
+  const bookingRoute = { ...offerRoute, preValidation: countedPerAccount(bookings) };
+  app.post<OfferPath>('/offers/:slug/order/', bookingRoute, async (request, reply) => {
     const { user } = request;
-    await bookings.spend(request, reply, String(user.id));
     const offer = findOffer(db, request.params.slug);
     const booking = readBooking(asBody(request.body), offer.city, now());
     // A booking the account just made, sent again (a reply lost on the way, a second tap),
@@ -97,16 +102,16 @@ export const orderRoutes: FastifyPluginAsync<ServiceContext> = async (app, conte
     return { results: rows.map((row) => publicOrder(row, row.offer_slug)) };
   });
 
-  app.get<{ Params: { id: string } }>('/orders/:id/messages/', async (request) => {
+  app.get<OrderPath>('/orders/:id/messages/', orderRoute, async (request) => {
     const order = findOwnOrder(request.user, request.params.id);
     return {
       results: sql(db, `${MESSAGE_SELECT} WHERE m.order_id = ? ORDER BY m.id`).all(order.id),
     };
   });
 
-  app.post<{ Params: { id: string } }>('/orders/:id/messages/', async (request, reply) => {
+  const chatPostRoute = { ...orderRoute, preValidation: countedPerAccount(chatPosts) };
+  app.post<OrderPath>('/orders/:id/messages/', chatPostRoute, async (request, reply) => {
     const { user } = request;
-    await chatPosts.spend(request, reply, String(user.id));
     const order = findOwnOrder(user, request.params.id);
     const body = asBody(request.body);
     const text = optionalText(body, 'text', 'Напишите сообщение').trim();
