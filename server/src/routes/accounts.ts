@@ -21,6 +21,7 @@ import {
   optionalText,
 } from '../validate.ts';
 import type { ServiceContext } from './context.ts';
+import { AUTH_RESULT, FAVORITED, ME } from '../schemas.ts';
 
 const LOGIN_FAILED = 'Неверный логин или пароль';
 
@@ -47,7 +48,8 @@ export const accountRoutes: FastifyPluginAsync<ServiceContext> = async (app, con
     'Слишком много регистраций с этого адреса',
   );
 
-  app.post('/auth/login/', async (request, reply) => {
+  const authSchema = { response: { 200: AUTH_RESULT, 201: AUTH_RESULT } };
+  app.post('/auth/login/', { schema: authSchema }, async (request, reply) => {
     const body = asBody(request.body);
     const username = optionalText(body, 'username', LOGIN_FAILED).trim();
     const password = optionalText(body, 'password', LOGIN_FAILED);
@@ -79,7 +81,7 @@ export const accountRoutes: FastifyPluginAsync<ServiceContext> = async (app, con
     return reply.code(204).send();
   });
 
-  app.post('/auth/register/', async (request, reply) => {
+  app.post('/auth/register/', { schema: authSchema }, async (request, reply) => {
     const body = asBody(request.body);
     const username = optionalText(body, 'username', 'Некорректный логин').trim();
     const password = optionalText(body, 'password', 'Некорректный пароль');
@@ -116,26 +118,32 @@ export const accountRoutes: FastifyPluginAsync<ServiceContext> = async (app, con
   app.register(async (own) => {
     await own.register(signedIn, context);
 
-    own.get('/auth/me/', async (request) => ({ user: publicUser(request.user) }));
+    own.get('/auth/me/', { schema: { response: { 200: ME } } }, async (request) => ({
+      user: publicUser(request.user),
+    }));
 
-    own.post('/favorites/toggle/', async (request) => {
-      const { user } = request;
-      const body = asBody(request.body);
-      const offer = findOffer(db, optionalText(body, 'slug', OFFER_NOT_FOUND));
-      const favorited = db.transaction(() => {
-        const removed = sql(db, 'DELETE FROM favorites WHERE user_id = ? AND offer_id = ?').run(
-          user.id,
-          offer.id,
-        );
-        if (removed.changes > 0) return false;
-        sql(db, 'INSERT INTO favorites (user_id, offer_id, created_at) VALUES (?, ?, ?)').run(
-          user.id,
-          offer.id,
-          nowIso(),
-        );
-        return true;
-      })();
-      return { slug: offer.slug, favorited };
-    });
+    own.post(
+      '/favorites/toggle/',
+      { schema: { response: { 200: FAVORITED } } },
+      async (request) => {
+        const { user } = request;
+        const body = asBody(request.body);
+        const offer = findOffer(db, optionalText(body, 'slug', OFFER_NOT_FOUND));
+        const favorited = db.transaction(() => {
+          const removed = sql(db, 'DELETE FROM favorites WHERE user_id = ? AND offer_id = ?').run(
+            user.id,
+            offer.id,
+          );
+          if (removed.changes > 0) return false;
+          sql(db, 'INSERT INTO favorites (user_id, offer_id, created_at) VALUES (?, ?, ?)').run(
+            user.id,
+            offer.id,
+            nowIso(),
+          );
+          return true;
+        })();
+        return { slug: offer.slug, favorited };
+      },
+    );
   });
 };

@@ -8,6 +8,7 @@ import type { UserRow } from '../users.ts';
 import { HttpError, asBody, badRequest, isBlank, optionalText } from '../validate.ts';
 import type { ServiceContext } from './context.ts';
 import { namedBy, offerPath, orderPath, type OfferPath, type OrderPath } from './params.ts';
+import { LOYALTY, MESSAGE, MESSAGES, NOTIFICATIONS, ORDER, ORDERS } from '../schemas.ts';
 
 const ORDER_NOT_FOUND = 'Заказ не найден';
 const REPEAT_WINDOW_MS = 10 * 60_000;
@@ -29,8 +30,11 @@ function publicOrder(order: OrderRow, offerSlug: string) {
   };
 }
 
-const offerRoute = namedBy(offerPath, OFFER_NOT_FOUND);
-const orderRoute = namedBy(orderPath, ORDER_NOT_FOUND);
+const bookingOptions = namedBy(offerPath, OFFER_NOT_FOUND, {
+  response: { 200: ORDER, 201: ORDER },
+});
+const chatOptions = namedBy(orderPath, ORDER_NOT_FOUND, { response: { 200: MESSAGES } });
+const chatPostOptions = namedBy(orderPath, ORDER_NOT_FOUND, { response: { 201: MESSAGE } });
 
 // Counted once the account is known and before anything the request names is looked at.
 const countedPerAccount = (limiter: Limiter) => (request: FastifyRequest, reply: FastifyReply) =>
@@ -67,7 +71,7 @@ export const orderRoutes: FastifyPluginAsync<ServiceContext> = async (app, conte
     return order;
   };
 
-  const bookingRoute = { ...offerRoute, preValidation: countedPerAccount(bookings) };
+  const bookingRoute = { ...bookingOptions, preValidation: countedPerAccount(bookings) };
   app.post<OfferPath>('/offers/:slug/order/', bookingRoute, async (request, reply) => {
     const { user } = request;
     const offer = findOffer(db, request.params.slug);
@@ -93,7 +97,7 @@ export const orderRoutes: FastifyPluginAsync<ServiceContext> = async (app, conte
     return publicOrder(order, offer.slug);
   });
 
-  app.get('/orders/', async (request) => {
+  app.get('/orders/', { schema: { response: { 200: ORDERS } } }, async (request) => {
     const rows = sql(
       db,
       `SELECT ord.*, o.slug AS offer_slug FROM orders ord JOIN offers o ON o.id = ord.offer_id
@@ -102,14 +106,14 @@ export const orderRoutes: FastifyPluginAsync<ServiceContext> = async (app, conte
     return { results: rows.map((row) => publicOrder(row, row.offer_slug)) };
   });
 
-  app.get<OrderPath>('/orders/:id/messages/', orderRoute, async (request) => {
+  app.get<OrderPath>('/orders/:id/messages/', chatOptions, async (request) => {
     const order = findOwnOrder(request.user, request.params.id);
     return {
       results: sql(db, `${MESSAGE_SELECT} WHERE m.order_id = ? ORDER BY m.id`).all(order.id),
     };
   });
 
-  const chatPostRoute = { ...orderRoute, preValidation: countedPerAccount(chatPosts) };
+  const chatPostRoute = { ...chatPostOptions, preValidation: countedPerAccount(chatPosts) };
   app.post<OrderPath>('/orders/:id/messages/', chatPostRoute, async (request, reply) => {
     const { user } = request;
     const order = findOwnOrder(user, request.params.id);
@@ -125,7 +129,7 @@ export const orderRoutes: FastifyPluginAsync<ServiceContext> = async (app, conte
     return sql(db, `${MESSAGE_SELECT} WHERE m.id = ?`).get(lastInsertRowid);
   });
 
-  app.get('/notifications/', async (request) => {
+  app.get('/notifications/', { schema: { response: { 200: NOTIFICATIONS } } }, async (request) => {
     const rows = sql(
       db,
       `SELECT id, title, body, is_read, created_at FROM notifications
@@ -134,5 +138,7 @@ export const orderRoutes: FastifyPluginAsync<ServiceContext> = async (app, conte
     return { results: rows.map((row) => ({ ...row, is_read: row.is_read === 1 })) };
   });
 
-  app.get('/loyalty/', async (request) => ({ points: loyaltyPoints(db, request.user.id) }));
+  app.get('/loyalty/', { schema: { response: { 200: LOYALTY } } }, async (request) => ({
+    points: loyaltyPoints(db, request.user.id),
+  }));
 };

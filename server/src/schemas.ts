@@ -1,0 +1,62 @@
+// Reply schemas: Fastify serialises replies through them, so only the fields named here go out,
+// in this order.
+const text = { type: 'string' } as const;
+const whole = { type: 'integer' } as const;
+const wholeOrNull = { type: ['integer', 'null'] } as const;
+
+function record(properties: Record<string, object>) {
+  return {
+    type: 'object',
+    properties,
+    required: Object.keys(properties),
+    additionalProperties: false,
+  } as const;
+}
+
+const resultList = (item: object) => record({ results: { type: 'array', items: item } });
+
+export const USER = record({
+  id: whole,
+  username: text,
+  display_name: text,
+  role: text,
+  is_verified: { type: 'boolean' },
+  rating_avg: { type: ['number', 'null'] },
+  email: text,
+  city: text,
+  phone: text,
+});
+
+export const AUTH_RESULT = record({ token: text, user: USER });
+export const ME = record({ user: USER });
+export const FAVORITED = record({ slug: text, favorited: { type: 'boolean' } });
+
+export const ORDER = record({
+  id: whole,
+  status: text,
+  title: text,
+  offer_slug: text,
+  scheduled_at: text,
+  address: text,
+  comment: text,
+  area_m2: wholeOrNull,
+  price: whole,
+  platform_fee: whole,
+  total: whole,
+  created_at: text,
+});
+export const ORDERS = resultList(ORDER);
+
+export const MESSAGE = record({
+  id: whole,
+  sender_id: whole,
+  sender: text,
+  text,
+  created_at: text,
+});
+export const MESSAGES = resultList(MESSAGE);
+
+export const NOTIFICATIONS = resultList(
+  record({ id: whole, title: text, body: text, is_read: { type: 'boolean' }, created_at: text }),
+);
+export const LOYALTY = record({ points: whole });
