@@ -27,6 +27,49 @@ export const USER = record({
   phone: text,
 });
 
+export const CATEGORIES = resultList(
+  record({ slug: text, title: text, min_price: wholeOrNull, offers_count: whole }),
+);
+
+export const OFFER = record({
+  id: whole,
+  slug: text,
+  title: text,
+  category: record({ slug: text, title: text }),
+  provider: record({ id: whole, name: text, is_verified: { type: 'boolean' }, role: text }),
+  cover: text,
+  city: text,
+  rating_avg: { type: ['number', 'null'] },
+  rating_count: whole,
+  duration_hours: { type: ['number', 'null'] },
+  price_from: whole,
+  price_unit: text,
+  price_per_m2: wholeOrNull,
+  orders_count: whole,
+  description: text,
+  includes_materials: { type: 'boolean' },
+  response_minutes: wholeOrNull,
+  packages: {
+    type: 'array',
+    items: record({
+      id: whole,
+      title: text,
+      price: whole,
+      duration_hours: { type: 'number' },
+      description: text,
+      is_popular: { type: 'boolean' },
+    }),
+  },
+});
+
+export const QUOTE = record({
+  area_m2: whole,
+  price_per_m2: whole,
+  price: whole,
+  platform_fee: whole,
+  total: whole,
+});
+
 export const AUTH_RESULT = record({ token: text, user: USER });
 export const ME = record({ user: USER });
 export const FAVORITED = record({ slug: text, favorited: { type: 'boolean' } });

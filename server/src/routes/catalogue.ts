@@ -5,6 +5,7 @@ import { OFFER_NOT_FOUND, findOffer } from '../offers.ts';
 import { priceFor } from '../orders.ts';
 import { fold, ftsQuery } from '../text.ts';
 import { AREA_MESSAGE, MAX_AREA, badRequest, queryText } from '../validate.ts';
+import { CATEGORIES, OFFER, QUOTE } from '../schemas.ts';
 import type { ServiceContext } from './context.ts';
 import {
   namedBy,
@@ -15,8 +16,11 @@ import {
   type QueryValue,
 } from './params.ts';
 
-const offerRoute = namedBy(offerPath, OFFER_NOT_FOUND);
-const quoteRoute = namedBy(offerPath, OFFER_NOT_FOUND, { querystring: quoteQuery });
+const offerRoute = namedBy(offerPath, OFFER_NOT_FOUND, { response: { 200: OFFER } });
+const quoteRoute = namedBy(offerPath, OFFER_NOT_FOUND, {
+  querystring: quoteQuery,
+  response: { 200: QUOTE },
+});
 const searchRoute = { schema: { querystring: searchQuery } };
 type SearchQuery = { Querystring: Record<'q' | 'city' | 'category' | 'sort', QueryValue> };
 type QuoteQuery = OfferPath & { Querystring: { area: QueryValue } };
@@ -25,7 +29,9 @@ export const catalogueRoutes: FastifyPluginAsync<ServiceContext> = async (
   app,
   { db, publicUrl, catalogue },
 ) => {
-  app.get('/categories/', async () => ({ results: catalogue.categoryStats() }));
+  app.get('/categories/', { schema: { response: { 200: CATEGORIES } } }, async () => ({
+    results: catalogue.categoryStats(),
+  }));
 
   // Both replies come ready, compressed as the client accepts, from the catalogue's cache.
   app.get('/home/', async (request, reply) =>
