@@ -1,11 +1,8 @@
 // Reply schemas: Fastify serialises replies through them, so only the fields named here go out,
 // in this order.
 const text = { type: 'string' } as const;
-const id = { type: 'integer' } as const;
-// Amounts and counts as plain numbers, written exactly as they are held.
-const amount = { type: 'number' } as const;
-const amountOrNull = { type: ['number', 'null'] } as const;
-const flag = { type: 'boolean' } as const;
+const whole = { type: 'integer' } as const;
+const wholeOrNull = { type: ['integer', 'null'] } as const;
 
 function record(properties: Record<string, object>) {
   return {
@@ -19,12 +16,12 @@ function record(properties: Record<string, object>) {
 const resultList = (item: object) => record({ results: { type: 'array', items: item } });
 
 export const USER = record({
-  id,
+  id: whole,
   username: text,
   display_name: text,
   role: text,
-  is_verified: flag,
-  rating_avg: amountOrNull,
+  is_verified: { type: 'boolean' },
+  rating_avg: { type: ['number', 'null'] },
   email: text,
   city: text,
   phone: text,
@@ -75,27 +72,27 @@ export const QUOTE = record({
 
 export const AUTH_RESULT = record({ token: text, user: USER });
 export const ME = record({ user: USER });
-export const FAVORITED = record({ slug: text, favorited: flag });
+export const FAVORITED = record({ slug: text, favorited: { type: 'boolean' } });
 
 export const ORDER = record({
-  id,
+  id: whole,
   status: text,
   title: text,
   offer_slug: text,
   scheduled_at: text,
   address: text,
   comment: text,
-  area_m2: amountOrNull,
-  price: amount,
-  platform_fee: amount,
-  total: amount,
+  area_m2: wholeOrNull,
+  price: whole,
+  platform_fee: whole,
+  total: whole,
   created_at: text,
 });
 export const ORDERS = resultList(ORDER);
 
 export const MESSAGE = record({
-  id,
-  sender_id: id,
+  id: whole,
+  sender_id: whole,
   sender: text,
   text,
   created_at: text,
@@ -103,49 +100,6 @@ export const MESSAGE = record({
 export const MESSAGES = resultList(MESSAGE);
 
 export const NOTIFICATIONS = resultList(
-  record({ id, title: text, body: text, is_read: flag, created_at: text }),
+  record({ id: whole, title: text, body: text, is_read: { type: 'boolean' }, created_at: text }),
 );
-export const LOYALTY = record({ points: amount });
-
-export const CATEGORIES = resultList(
-  record({ slug: text, title: text, min_price: amountOrNull, offers_count: amount }),
-);
-
-export const QUOTE = record({
-  area_m2: amount,
-  price_per_m2: amount,
-  price: amount,
-  platform_fee: amount,
-  total: amount,
-});
-
-export const OFFER = record({
-  id,
-  slug: text,
-  title: text,
-  category: record({ slug: text, title: text }),
-  provider: record({ id, name: text, is_verified: flag, role: text }),
-  cover: text,
-  city: text,
-  rating_avg: amountOrNull,
-  rating_count: amount,
-  duration_hours: amountOrNull,
-  price_from: amount,
-  price_unit: text,
-  price_per_m2: amountOrNull,
-  orders_count: amount,
-  description: text,
-  includes_materials: flag,
-  response_minutes: amountOrNull,
-  packages: {
-    type: 'array',
-    items: record({
-      id,
-      title: text,
-      price: amount,
-      duration_hours: amount,
-      description: text,
-      is_popular: flag,
-    }),
-  },
-});
+export const LOYALTY = record({ points: whole });

@@ -7,7 +7,6 @@ import { fold, ftsQuery } from '../text.ts';
 import { AREA_MESSAGE, MAX_AREA, badRequest, queryText } from '../validate.ts';
 import { CATEGORIES, OFFER, QUOTE } from '../schemas.ts';
 import type { ServiceContext } from './context.ts';
-import { CATEGORIES, OFFER, QUOTE } from '../schemas.ts';
 import {
   namedBy,
   offerPath,
