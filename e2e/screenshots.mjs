@@ -1,4 +1,5 @@
-// `npm run screenshots`: the main screens at phone size, into docs/ for the README.
+// `npm run screenshots`: the main screens at phone size, and the first three also 320 and 1280
+// wide, into docs/ for the README.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -54,6 +55,25 @@ try {
   await expectSeen(page, 'Чат по заказу');
   await button(page, 'Отправить').scrollIntoViewIfNeeded();
   await shot(page, 'order');
+
+  // The same first three screens on the narrowest phone and on a desktop.
+  for (const viewport of [
+    { width: 320, height: 640 },
+    { width: 1280, height: 800 },
+  ]) {
+    const sized = await system.newPage();
+    await sized.setViewportSize(viewport);
+    await openApp(sized, system);
+    await expectSeen(sized, 'Популярные услуги');
+    await shot(sized, `home-${viewport.width}`);
+    await tab(sized, 'Каталог').click();
+    await button(sized, offer.title).waitFor();
+    await shot(sized, `catalogue-${viewport.width}`);
+    await button(sized, offer.title).click();
+    await expectSeen(sized, 'Пакеты услуг');
+    await shot(sized, `offer-${viewport.width}`);
+    await sized.context().close();
+  }
 } finally {
   await system.stop();
 }

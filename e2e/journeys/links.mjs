@@ -232,3 +232,46 @@ test('sharing an offer without a share sheet copies its link', { timeout: 60_000
     });
   }),
 );
+
+test(
+  'layouts: a centred column on a desktop, the results in view on the narrowest phone',
+  { timeout: 60_000 },
+  () =>
+    journey(system, 'layouts', async ({ page, step }) => {
+      const { results } = await system.get('/offers/');
+
+      await step('at 1280 wide the screens and the tab bar keep to a centred column', async () => {
+        await page.setViewportSize({ width: 1280, height: 800 });
+        await page.goto(`${system.origin}/`);
+        await expectSeen(page, 'Популярные услуги');
+        const first = await tab(page, 'Главная').boundingBox();
+        const last = await tab(page, 'Профиль').boundingBox();
+        const left = first.x;
+        const right = last.x + last.width;
+        if (right - left > 720) throw new Error(`the tab bar is ${right - left} wide`);
+        equal(Math.round(left + right), 1280, 'tab bar centred (left + right edges)');
+        const title = await seen(page, 'Популярные услуги').boundingBox();
+        if (title.x < left)
+          throw new Error(`home content starts at ${title.x}, left of the column`);
+      });
+
+      await step('at 320×640 the first result card is in view under the filters', async () => {
+        await page.setViewportSize({ width: 320, height: 640 });
+        await page.goto(`${system.origin}/catalog`);
+        const card = button(page, results[0].title);
+        await card.waitFor({ state: 'visible', timeout: 20_000 });
+        const box = await card.boundingBox();
+        if (box.y > 640 - 64 - 80) throw new Error(`the first card starts at ${box.y} of 640`);
+      });
+
+      await step('scrolling the results takes the filters away with them', async () => {
+        await page.mouse.move(160, 400);
+        await page.mouse.wheel(0, 500);
+        await until('the search field to leave the screen', async () => {
+          const box = await field(page, 'Что нужно убрать?').boundingBox();
+          return box !== null && box.y + box.height < 0;
+        });
+        await expectSeen(page, results[0].title);
+      });
+    }),
+);

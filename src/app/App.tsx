@@ -8,6 +8,7 @@ import { AuthProvider } from '../state/AuthProvider';
 import { FavoritesProvider } from '../state/FavoritesProvider';
 import { colors } from '../ui/theme';
 import { Boot, Splash } from './Boot';
+import { ContentColumn } from './ContentColumn';
 import { ErrorBoundary } from './ErrorBoundary';
 import { FONT_FILES, SCREENS_WAIT_FOR_FONTS } from './fontFiles';
 import { documentTitle, linking } from './navigation/linking';
@@ -54,7 +55,9 @@ export default function App() {
             <Boot>
               <ErrorBoundary>
                 {fontsReady ? (
-                  <RootNavigator />
+                  <ContentColumn>
+                    <RootNavigator />
+                  </ContentColumn>
                 ) : (
                   <View style={styles.fonts} testID="fonts-loading">
                     <ActivityIndicator color={colors.brand} />

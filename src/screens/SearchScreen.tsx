@@ -1,7 +1,16 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  FlatList,
+  Keyboard,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { OfferRecord } from '../api/records';
@@ -47,6 +56,8 @@ export function searchParams(filters: {
 }
 
 const WHITE = '#fff';
+const HEADER_SCROLLS_BELOW = 700;
+const NO_RESULTS: OfferRecord[] = [];
 const offerKey = (offer: OfferRecord) => offer.slug;
 // The clear button's touch area reaches 8 beyond the glyph through padding rather than hitSlop,
 // which the web build ignores; the negative margin keeps the glyph in place.
@@ -111,12 +122,17 @@ export function SearchScreen({ navigation, route }: TabScreenProps<'Search'>) {
     return () => clearTimeout(timer);
   }, [q, city, category, sort, runSearch]);
 
+  // On a short window the filters would leave the results a strip: they scroll away with them.
+  const headerScrolls = useWindowDimensions().height < HEADER_SCROLLS_BELOW;
   const caption = categories.find((c) => c.slug === category)?.title ?? 'Все услуги';
   const chips = [{ slug: '', title: 'Все' }, ...categories];
 
-  const content = (
+  const busy = search.waiting || search.running;
+  // While a search runs or after a failure the list shows the state in place of the cards.
+  const listed = busy || search.error ? NO_RESULTS : results;
+  const state = (
     <LoadState
-      waiting={search.waiting || search.running}
+      waiting={busy}
       error={search.error}
       onRetry={runSearch}
       empty={
@@ -128,107 +144,110 @@ export function SearchScreen({ navigation, route }: TabScreenProps<'Search'>) {
             }
           : null
       }
-    >
+    />
+  );
+
+  const head = (
+    <View style={[styles.head, headerScrolls && styles.headInList]}>
+      <Text style={styles.title}>Каталог услуг</Text>
+      <View style={styles.inputs}>
+        <View style={styles.inputRow}>
+          <Ionicons name="search" size={18} color={colors.brand} />
+          <TextInput
+            value={q}
+            onChangeText={setQ}
+            placeholder="Что нужно убрать?"
+            placeholderTextColor={colors.faint}
+            returnKeyType="search"
+            onSubmitEditing={() => Keyboard.dismiss()}
+            autoCorrect={false}
+            style={[styles.input, webFocusRing]}
+          />
+          {q !== '' ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Очистить"
+              onPress={() => setQ('')}
+              style={styles.clearArea}
+            >
+              <Ionicons name="close-circle" size={18} color={colors.faint} />
+            </Pressable>
+          ) : null}
+        </View>
+        <View style={styles.inputRow}>
+          <Ionicons name="location-outline" size={18} color={colors.brand} />
+          <TextInput
+            value={city}
+            onChangeText={setCity}
+            placeholder="Город"
+            placeholderTextColor={colors.faint}
+            autoCorrect={false}
+            style={[styles.input, webFocusRing]}
+          />
+        </View>
+      </View>
+      <View style={styles.chips}>
+        {chips.map((c) => {
+          const selected = c.slug === category;
+          return (
+            <Pressable
+              key={c.slug === '' ? '\u0000all' : c.slug}
+              accessibilityRole="button"
+              accessibilityState={{ selected }}
+              onPress={() => setCategory(c.slug)}
+            >
+              <Chip
+                text={c.title}
+                bg={selected ? colors.brand : colors.card}
+                fg={selected ? WHITE : colors.text2}
+                style={selected ? styles.chipOn : styles.chipOff}
+              />
+            </Pressable>
+          );
+        })}
+      </View>
+      <View style={styles.sortRow}>
+        <Text style={styles.caption} numberOfLines={1}>
+          {caption}
+        </Text>
+        <View style={styles.pills}>
+          {SORT_OPTIONS.map((o) => {
+            const selected = o.key === sort;
+            return (
+              <Pressable
+                key={o.key}
+                accessibilityRole="button"
+                accessibilityState={{ selected }}
+                onPress={() => setSort(o.key)}
+                style={[styles.pill, selected ? styles.pillOn : styles.pillOff]}
+              >
+                <Text style={[styles.pillText, selected ? styles.pillTextOn : styles.pillTextOff]}>
+                  {o.label}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </View>
+      </View>
+    </View>
+  );
+
+  return (
+    <SafeAreaView edges={['top']} style={styles.screen}>
+      {headerScrolls ? null : head}
       <FlatList
-        data={results}
+        style={headerScrolls ? undefined : styles.content}
+        data={listed}
         keyExtractor={offerKey}
         renderItem={renderOffer}
+        ListHeaderComponent={headerScrolls ? head : null}
+        ListEmptyComponent={state}
         contentContainerStyle={styles.list}
         keyboardShouldPersistTaps="handled"
         initialNumToRender={4}
         maxToRenderPerBatch={6}
         windowSize={7}
       />
-    </LoadState>
-  );
-
-  return (
-    <SafeAreaView edges={['top']} style={styles.screen}>
-      <View style={styles.head}>
-        <Text style={styles.title}>Каталог услуг</Text>
-        <View style={styles.inputs}>
-          <View style={styles.inputRow}>
-            <Ionicons name="search" size={18} color={colors.brand} />
-            <TextInput
-              value={q}
-              onChangeText={setQ}
-              placeholder="Что нужно убрать?"
-              placeholderTextColor={colors.faint}
-              returnKeyType="search"
-              onSubmitEditing={() => Keyboard.dismiss()}
-              autoCorrect={false}
-              style={[styles.input, webFocusRing]}
-            />
-            {q !== '' ? (
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Очистить"
-                onPress={() => setQ('')}
-                style={styles.clearArea}
-              >
-                <Ionicons name="close-circle" size={18} color={colors.faint} />
-              </Pressable>
-            ) : null}
-          </View>
-          <View style={styles.inputRow}>
-            <Ionicons name="location-outline" size={18} color={colors.brand} />
-            <TextInput
-              value={city}
-              onChangeText={setCity}
-              placeholder="Город"
-              placeholderTextColor={colors.faint}
-              autoCorrect={false}
-              style={[styles.input, webFocusRing]}
-            />
-          </View>
-        </View>
-        <View style={styles.chips}>
-          {chips.map((c) => {
-            const selected = c.slug === category;
-            return (
-              <Pressable
-                key={c.slug === '' ? '\u0000all' : c.slug}
-                accessibilityRole="button"
-                accessibilityState={{ selected }}
-                onPress={() => setCategory(c.slug)}
-              >
-                <Chip
-                  text={c.title}
-                  bg={selected ? colors.brand : colors.card}
-                  fg={selected ? WHITE : colors.text2}
-                  style={selected ? styles.chipOn : styles.chipOff}
-                />
-              </Pressable>
-            );
-          })}
-        </View>
-        <View style={styles.sortRow}>
-          <Text style={styles.caption} numberOfLines={1}>
-            {caption}
-          </Text>
-          <View style={styles.pills}>
-            {SORT_OPTIONS.map((o) => {
-              const selected = o.key === sort;
-              return (
-                <Pressable
-                  key={o.key}
-                  accessibilityRole="button"
-                  accessibilityState={{ selected }}
-                  onPress={() => setSort(o.key)}
-                  style={[styles.pill, selected ? styles.pillOn : styles.pillOff]}
-                >
-                  <Text
-                    style={[styles.pillText, selected ? styles.pillTextOn : styles.pillTextOff]}
-                  >
-                    {o.label}
-                  </Text>
-                </Pressable>
-              );
-            })}
-          </View>
-        </View>
-      </View>
-      <View style={styles.content}>{content}</View>
     </SafeAreaView>
   );
 }
@@ -236,6 +255,7 @@ export function SearchScreen({ navigation, route }: TabScreenProps<'Search'>) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.paper },
   head: { paddingHorizontal: 18, paddingTop: 10, gap: 12 },
+  headInList: { paddingHorizontal: 0, paddingBottom: 12 },
   title: { fontFamily: F.headX, fontSize: 24, letterSpacing: -0.5, color: ink[950] },
   inputs: {
     backgroundColor: colors.card,
@@ -267,8 +287,22 @@ const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   chipOn: { borderWidth: 1, borderColor: colors.brand, paddingVertical: 6, paddingHorizontal: 12 },
   chipOff: { borderWidth: 1, borderColor: colors.line, paddingVertical: 6, paddingHorizontal: 12 },
-  sortRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingBottom: 4 },
-  caption: { flex: 1, fontFamily: F.bodyS, fontSize: 12.5, color: colors.muted },
+  // A caption too long to share the line moves the pills to the next one rather than shrink.
+  sortRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: 8,
+    rowGap: 8,
+    paddingBottom: 4,
+  },
+  caption: {
+    flexGrow: 1,
+    flexShrink: 1,
+    fontFamily: F.bodyS,
+    fontSize: 12.5,
+    color: colors.muted,
+  },
   pills: { flexDirection: 'row', gap: 6 },
   pill: { borderWidth: 1, borderRadius: radius.pill, paddingHorizontal: 10, paddingVertical: 5 },
   pillOn: { backgroundColor: colors.brandSoft, borderColor: brand[100] },
@@ -277,5 +311,5 @@ const styles = StyleSheet.create({
   pillTextOn: { color: colors.brandDark },
   pillTextOff: { color: colors.muted },
   content: { flex: 1, marginTop: 8 },
-  list: { paddingHorizontal: 18, paddingTop: 4, paddingBottom: 8 },
+  list: { flexGrow: 1, paddingHorizontal: 18, paddingTop: 4, paddingBottom: 8 },
 });

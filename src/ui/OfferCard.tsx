@@ -60,12 +60,15 @@ export const OfferCard = memo(function OfferCard({ offer, onPress, onFav, fav }:
           ) : (
             <Ionicons name="sparkles-outline" size={34} color={colors.line2} />
           )}
-          <View style={[styles.badge, styles.categoryBadge]}>
-            <Text style={styles.categoryText} numberOfLines={1}>
-              {offer.category.title}
-            </Text>
+          {/* One row, so a long category gives way (ellipsis) instead of running under the other */}
+          <View style={styles.badges}>
+            <View style={[styles.badge, styles.categoryBadge]}>
+              <Text style={styles.categoryText} numberOfLines={1}>
+                {offer.category.title}
+              </Text>
+            </View>
+            {isTopRated(offer) ? <TopRatedBadge /> : null}
           </View>
-          {isTopRated(offer) ? <TopRatedBadge /> : null}
         </View>
 
         <View style={styles.body}>
@@ -165,14 +168,22 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badge: {
+  badges: {
     position: 'absolute',
     top: 12,
+    left: 12,
+    right: 12,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'flex-start',
+    gap: 8,
+  },
+  badge: {
     borderRadius: radius.pill,
     paddingHorizontal: 10,
     paddingVertical: 5,
   },
-  categoryBadge: { left: 12, maxWidth: '60%', backgroundColor: OVER_PICTURE, ...shadow.xs },
+  categoryBadge: { flexShrink: 1, backgroundColor: OVER_PICTURE, ...shadow.xs },
   categoryText: { fontFamily: F.bodyB, fontSize: 11.5, color: ink[800] },
   heartArea: {
     position: 'absolute',

@@ -1,14 +1,14 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors, F, radius } from './theme';
 
 // Dark brown that reads on amber.
 const TOP_TEXT = '#3b2503';
 
-/** The "★ Топ-рейтинг" pill in the top-right corner of an offer's picture. */
-export function TopRatedBadge() {
+/** The "★ Топ-рейтинг" pill of an offer's picture; the caller places it in the corner. */
+export function TopRatedBadge({ style }: { style?: StyleProp<ViewStyle> }) {
   return (
-    <View style={styles.badge}>
+    <View style={[styles.badge, style]}>
       <Text style={styles.text}>★ Топ-рейтинг</Text>
     </View>
   );
@@ -16,9 +16,7 @@ export function TopRatedBadge() {
 
 const styles = StyleSheet.create({
   badge: {
-    position: 'absolute',
-    top: 12,
-    right: 12,
+    flexShrink: 0,
     paddingHorizontal: 10,
     paddingVertical: 5,
     borderRadius: radius.pill,

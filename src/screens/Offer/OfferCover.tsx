@@ -21,7 +21,7 @@ export function OfferCover({ offer }: { offer: OfferRecord }) {
       ) : (
         <Ionicons name="sparkles-outline" size={44} color={colors.line2} />
       )}
-      {isTopRated(offer) ? <TopRatedBadge /> : null}
+      {isTopRated(offer) ? <TopRatedBadge style={styles.corner} /> : null}
     </View>
   );
 }
@@ -35,4 +35,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  corner: { position: 'absolute', top: 12, right: 12 },
 });

@@ -8,6 +8,7 @@ import { Card } from '../../ui/Card';
 import type { IconName } from '../../ui/icons';
 import { Notice } from '../../ui/Notice';
 import { colors, F, shadow } from '../../ui/theme';
+import { KEEP_WORDS_WHOLE } from '../../ui/webText';
 
 const HOLD_NOTICE =
   'Холд-защита: средства заморожены до подтверждения результата. Чек 54-ФЗ придёт автоматически.';
@@ -55,7 +56,15 @@ export function PriceCard({ order }: { order: Order }) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  label: { width: 142, fontFamily: F.body, fontSize: 13, color: colors.muted },
+  // At most under half the line, so a narrow phone still leaves the value room for its words.
+  label: {
+    width: 142,
+    maxWidth: '45%',
+    fontFamily: F.body,
+    fontSize: 13,
+    color: colors.muted,
+    ...KEEP_WORDS_WHOLE,
+  },
   value: {
     flex: 1,
     textAlign: 'right',

@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { ORDER_STEPS } from '../../domain/order';
 import { colors, F } from '../../ui/theme';
+import { KEEP_WORDS_WHOLE } from '../../ui/webText';
 
 export type StepLook = {
   key: string;
@@ -69,6 +70,12 @@ const styles = StyleSheet.create({
     height: 22,
     borderRadius: 11,
   },
-  label: { fontFamily: F.body, fontSize: 11.5, color: colors.muted, textAlign: 'center' },
+  label: {
+    fontFamily: F.body,
+    fontSize: 11.5,
+    color: colors.muted,
+    textAlign: 'center',
+    ...KEEP_WORDS_WHOLE,
+  },
   labelOn: { fontFamily: F.bodyB, color: colors.brandDark },
 });
