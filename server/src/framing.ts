@@ -1,5 +1,6 @@
 import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
+import { clientAddress } from './limits.ts';
 import { BAD_REQUEST } from './plugins/errors.ts';
 
 // Requests Node cannot parse (headers too long, broken request line) still get a Russian error body.
@@ -25,7 +26,7 @@ export function answerClientError(error: Error & { code?: string }, socket: Sock
 export function capConnectionsPerAddress(server: Server, cap: number): void {
   const open = new Map<string, number>();
   server.on('connection', (socket: Socket) => {
-    const address = socket.remoteAddress ?? '';
+    const address = clientAddress(socket.remoteAddress ?? '');
     const count = (open.get(address) ?? 0) + 1;
     if (count > cap) {
       socket.destroy();

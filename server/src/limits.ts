@@ -1,3 +1,4 @@
+import { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError } from './validate.ts';
 
@@ -18,6 +19,12 @@ export function retryIn(seconds: number): string {
   const minutes = Math.ceil(seconds / 60);
   return `через ${minutes} ${plural(minutes, 'минуту', 'минуты', 'минут')}`;
 }
+
+/**
+ * The client's address as the limits count it: an IPv6 address by its /64, which one subscriber
+ * holds whole, and an IPv4 address mapped into IPv6 as itself.
+ */
+export const clientAddress = (ip: string) => normalizeIP(ip);
 
 export interface Limiter {
   /** Counts one request under the key; refuses it with 429 once the key is over its limit. */
@@ -40,7 +47,7 @@ export function createLimiter(
   const check = app.createRateLimit({
     max,
     timeWindow: windowMs,
-    keyGenerator: (request) => keys.get(request) ?? request.ip,
+    keyGenerator: (request) => keys.get(request) ?? clientAddress(request.ip),
   });
   return {
     async spend(request, reply, key) {

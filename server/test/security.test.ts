@@ -906,6 +906,23 @@ describe('limits on guessing', () => {
     }
   });
 
+  it('counts an IPv6 client by its /64, so a new address from the same block is still counted', async () => {
+    const s = await limitedService();
+    try {
+      for (let n = 1; n <= LIMITS.signInFailuresPerAddress; n++) {
+        const from = `2001:db8:1:2::${n.toString(16)}`;
+        await s.call('POST', '/auth/login/', { username: `nobody${n}`, password: 'x' }, from);
+      }
+      const right = { username: 'demo', password: DEMO_PASSWORD };
+      const sameBlock = await s.call('POST', '/auth/login/', right, '2001:db8:1:2:ffff::1');
+      assert.equal(sameBlock.statusCode, 429);
+      const otherBlock = await s.call('POST', '/auth/login/', right, '2001:db8:1:3::1');
+      assert.equal(otherBlock.statusCode, 200);
+    } finally {
+      await s.site.app.close();
+    }
+  });
+
   for (const [seconds, text] of [
     [0, 'через 1 секунду'],
     [1, 'через 1 секунду'],

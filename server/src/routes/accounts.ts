@@ -9,7 +9,7 @@ import {
 import { nowIso, sql } from '../db.ts';
 import { OFFER_NOT_FOUND, findOffer } from '../offers.ts';
 import { MAX_TOKEN_LENGTH, sessionToken, signedIn } from '../plugins/signed-in.ts';
-import { createLimiter } from '../limits.ts';
+import { clientAddress, createLimiter } from '../limits.ts';
 import { fold } from '../text.ts';
 import { publicUser, userById, type UserRow } from '../users.ts';
 import {
@@ -56,7 +56,7 @@ export const accountRoutes: FastifyPluginAsync<ServiceContext> = async (app, con
     if (!username || !password) throw badRequest('Введите логин и пароль');
     const key = fold(username);
     // Every attempt counts against the login and the address until it turns out right.
-    await signInsPerAddress.spend(request, reply, request.ip);
+    await signInsPerAddress.spend(request, reply, clientAddress(request.ip));
     await signInsPerLogin.spend(request, reply, key);
     const user = sql(db, 'SELECT * FROM users WHERE username_key = ?').get(key) as
       UserRow | undefined;
@@ -69,7 +69,7 @@ export const accountRoutes: FastifyPluginAsync<ServiceContext> = async (app, con
       hash: user.password_hash,
     });
     if (!ok) throw new HttpError(401, LOGIN_FAILED);
-    await signInsPerAddress.refund(request, request.ip);
+    await signInsPerAddress.refund(request, clientAddress(request.ip));
     await signInsPerLogin.refund(request, key);
     return { token: createSession(db, user.id), user: publicUser(user) };
   });
@@ -94,7 +94,7 @@ export const accountRoutes: FastifyPluginAsync<ServiceContext> = async (app, con
     if (password.length > 256) throw badRequest('Пароль — не длиннее 256 символов');
     if (email && !isEmail(email)) throw badRequest('Некорректный e-mail');
     // Typing mistakes cost nothing; every well-formed attempt counts, a taken login too.
-    await registrations.spend(request, reply, request.ip);
+    await registrations.spend(request, reply, clientAddress(request.ip));
     const key = fold(username);
     const taken = () =>
       sql(db, 'SELECT 1 FROM users WHERE username_key = ?').get(key) !== undefined;
