@@ -99,6 +99,7 @@ test(
         await page.reload();
         await field(page, 'Что нужно убрать?').waitFor({ state: 'visible', timeout: 20_000 });
         equal(await field(page, 'Что нужно убрать?').inputValue(), 'окна', 'query after reload');
+        equal(await page.title(), 'Каталог · MEROVA', 'tab title after reload');
         await expectSeen(page, 'Мытьё окон', false);
       });
 

@@ -1,7 +1,12 @@
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  DefaultTheme,
+  NavigationContainer,
+  type Theme,
+} from '@react-navigation/native';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthProvider } from '../state/AuthProvider';
@@ -24,9 +29,17 @@ export const navigationTheme: Theme = {
   },
 };
 
+const navigationRef = createNavigationContainerRef();
+
 const DOCUMENT_TITLE = {
   formatter: (_options: unknown, route: { name: string } | undefined) => documentTitle(route?.name),
 };
+
+// The title follows later moves by itself; the first screen appears after the splash, once the
+// container is already drawn, so its title is set when the screens are ready.
+function titleFirstScreen() {
+  if (Platform.OS === 'web') document.title = documentTitle(navigationRef.getCurrentRoute()?.name);
+}
 
 // While the phone reports the link the app was opened with; the status bar is set from the start.
 const LINK_SPLASH = (
@@ -47,6 +60,8 @@ export default function App() {
         theme={navigationTheme}
         linking={linking}
         documentTitle={DOCUMENT_TITLE}
+        ref={navigationRef}
+        onReady={titleFirstScreen}
         fallback={LINK_SPLASH}
       >
         <AuthProvider>
