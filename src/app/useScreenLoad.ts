@@ -12,7 +12,7 @@ export type LoadTrigger =
   /** Only when the screen calls reload(). */
   | 'manual';
 
-export type ScreenLoadOptions = {
+export type ScreenLoadOptions<T = unknown> = {
   when: LoadTrigger;
   /** Shown when a failure has no message of its own. */
   fallback: string;
@@ -22,6 +22,11 @@ export type ScreenLoadOptions = {
    * dropped. Leave it out for data that belongs to no account.
    */
   session?: string | null;
+  /**
+   * The answer of the first load when it is already in (its request went out before the screen
+   * was created): shown from the first drawing, and that load is not sent again.
+   */
+  firstAnswer?: () => T | undefined;
 };
 
 export type ScreenLoad<T> = {
@@ -54,16 +59,14 @@ const PUBLIC = '';
 export function useScreenLoad<T>(
   /** Given the session's token (account data). Keep it stable: a new request loads again. */
   request: (token: string) => Promise<T>,
-  { when, fallback, session }: ScreenLoadOptions,
+  { when, fallback, session, firstAnswer }: ScreenLoadOptions<T>,
 ): ScreenLoad<T> {
   const key = session === undefined ? PUBLIC : session;
-  const [held, setHeld] = useState<Held<T>>({
-    key,
-    data: undefined,
-    error: null,
-    ended: false,
-    running: false,
+  const [held, setHeld] = useState<Held<T>>(() => {
+    const data = firstAnswer?.();
+    return { key, data, error: null, ended: data !== undefined, running: false };
   });
+  const answered = useRef(held.data !== undefined);
   const alive = useAlive();
   const latestLoad = useRef(0);
   const currentKey = useRef(key);
@@ -107,9 +110,13 @@ export function useScreenLoad<T>(
   }, [start]);
 
   useEffect(() => {
+    if (when !== 'created') return;
+    if (answered.current) {
+      answered.current = false;
+      return;
+    }
     // Starting the request is what this effect is for; its waiting flags start with it.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    if (when === 'created') start(request, key);
+    start(request, key);
   }, [when, start, request, key]);
 
   useFocusEffect(

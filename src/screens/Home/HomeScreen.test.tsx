@@ -4,6 +4,7 @@ import { ActivityIndicator, RefreshControl } from 'react-native';
 import { makeCategory, makeHomeSummary, makeOffer } from '../../../test/fixtures';
 import { deferred, fakeService, renderApp, type FakeReply } from '../../../test/screenHarness';
 import { HomeScreen } from './HomeScreen';
+import * as firstLoad from './homeSummary';
 
 jest.mock(
   '@expo/vector-icons/Ionicons',
@@ -55,6 +56,23 @@ describe('HomeScreen', () => {
     expect(spinner()).toBeNull();
     expect(statValue('услуг в каталоге')).toBe('12345');
     expect(statValue('выполненных заказов')).toBe(`15${NBSP}420`);
+  });
+
+  it('draws a first answer already in at once, without asking for it again; a pull asks anew', async () => {
+    const arrived = jest
+      .spyOn(firstLoad, 'arrivedHome')
+      .mockReturnValueOnce(makeHomeSummary({ total: 7 }) as never);
+    const service = fakeService({ 'GET /home/': () => summary({ total: 8 }) });
+    renderHome();
+    expect(await screen.findByText('услуг в каталоге')).toBeOnTheScreen();
+    expect(spinner()).toBeNull();
+    expect(statValue('услуг в каталоге')).toBe('7');
+    expect(service.callsTo('GET', '/home/')).toHaveLength(0);
+
+    await pull();
+    expect(service.callsTo('GET', '/home/')).toHaveLength(1);
+    expect(statValue('услуг в каталоге')).toBe('8');
+    arrived.mockRestore();
   });
 
   it.each([

@@ -16,7 +16,7 @@ import { colors, F, ink, radius, shadow } from '../../ui/theme';
 import { TrustItem } from '../../ui/TrustItem';
 import { OfferListItem } from '../../components/OfferListItem';
 import { HomePitch } from './HomePitch';
-import { homeSummary } from './homeSummary';
+import { arrivedHome, homeSummary } from './homeSummary';
 
 const TRUST_POINTS: { icon: IconName; title: string; sub: string }[] = [
   { icon: 'lock-closed-outline', title: 'Холд-оплата', sub: 'деньги заморожены до результата' },
@@ -36,7 +36,11 @@ const TRUST_POINTS: { icon: IconName; title: string; sub: string }[] = [
 
 const WHITE = '#fff';
 export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
-  const home = useScreenLoad(homeSummary, { when: 'created', fallback: 'Не удалось загрузить' });
+  const home = useScreenLoad(homeSummary, {
+    when: 'created',
+    fallback: 'Не удалось загрузить',
+    firstAnswer: arrivedHome,
+  });
   const summary = home.data ?? null;
   const loading = home.waiting || home.running;
   const { reload, running } = home;

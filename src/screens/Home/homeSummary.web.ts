@@ -10,8 +10,10 @@ const EARLY_COVERS = 2;
 // The browser sends Главная's first request while its script is still starting, so that the answer
 // is on its way while the app mounts; the screen's first load takes it, later loads ask anew.
 let early: Promise<HomeSummary> | null = getHome();
+let arrived: HomeSummary | undefined;
 early.then(
   (summary) => {
+    if (early) arrived = summary;
     const covers = (summary.featured ?? []).slice(0, EARLY_COVERS).flatMap((o) => o.cover ?? []);
     if (covers.length) Image.prefetch(covers).catch(() => {});
   },
@@ -23,5 +25,16 @@ early.then(
 export function homeSummary(): Promise<HomeSummary> {
   const request = early ?? getHome();
   early = null;
+  arrived = undefined;
   return request;
+}
+
+/** That first answer when it is already in (taking it ends it): the screen then draws it at once. */
+export function arrivedHome(): HomeSummary | undefined {
+  const summary = arrived;
+  if (summary) {
+    early = null;
+    arrived = undefined;
+  }
+  return summary;
 }
