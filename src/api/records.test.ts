@@ -146,6 +146,7 @@ describe('required fields: missing or of another JSON type fails the reply', () 
       } catch (e) {
         return e;
       }
+      return undefined;
     })();
     expect(error).toBeInstanceOf(BadReplyError);
     expect((error as Error).message).toBe('Некорректный ответ сервиса');

@@ -1,13 +1,11 @@
 import type { ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '../state/AuthProvider';
-import { colors } from '../ui/theme';
+import { colors, fixed } from '../ui/theme';
 import { WORDMARK_FACE } from './fontFiles';
-
-const WHITE = '#fff';
-const SPINNER_ON_BRAND = 'rgba(255,255,255,0.8)';
+import { Text } from '../ui/Text';
 
 /** Hides its content behind the splash until the stored session has been restored. */
 export function Boot({ children }: { children: ReactNode }) {
@@ -27,7 +25,7 @@ export function Splash() {
         <Text style={styles.wordmark}>
           MERO<Text style={styles.wordmarkTail}>VA</Text>
         </Text>
-        <ActivityIndicator color={SPINNER_ON_BRAND} style={styles.spinner} />
+        <ActivityIndicator color={fixed.onBrandFaint} style={styles.spinner} />
       </View>
     </View>
   );
@@ -48,7 +46,7 @@ const styles = StyleSheet.create({
     fontFamily: WORDMARK_FACE,
     fontSize: 36,
     letterSpacing: -1,
-    color: WHITE,
+    color: fixed.onBrand,
   },
   wordmarkTail: {
     color: colors.brandLight,

@@ -6,7 +6,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -14,6 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Button } from '../ui/Button';
 import { Notice } from '../ui/Notice';
 import { colors, F, radius, shadow, typography } from '../ui/theme';
+import { Text } from '../ui/Text';
 
 const BRAND_INITIAL = 'M';
 const BACK_SLOP = { top: 8, bottom: 8, left: 8, right: 8 };
@@ -129,7 +129,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.brand,
     ...shadow.brand,
   },
-  badgeLetter: { fontFamily: F.headX, fontSize: 26, color: colors.white },
+  badgeLetter: { ...typography.h1, color: colors.white },
   title: { ...typography.h1, marginTop: 18 },
   lead: { ...typography.body, color: colors.muted, marginTop: 6 },
   card: {
@@ -143,7 +143,7 @@ const styles = StyleSheet.create({
     ...shadow.sm,
   },
   linkLine: { marginTop: 18, paddingVertical: 8, alignItems: 'center' },
-  linkText: { fontFamily: F.body, fontSize: 14, color: colors.muted },
+  linkText: { ...typography.text, color: colors.muted },
   linkAction: { fontFamily: F.bodyB, color: colors.brandDark },
   footer: {
     marginTop: 18,
@@ -152,5 +152,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 6,
   },
-  footerText: { ...typography.small, fontSize: 12, color: colors.faint },
+  footerText: { ...typography.note, color: colors.faint },
 });

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { listOffers } from '../api/resources';
@@ -9,8 +9,9 @@ import { useFavorites } from '../state/FavoritesProvider';
 import { Header } from '../ui/Header';
 import { ReloadButton } from '../ui/ReloadButton';
 import { LoadState } from '../ui/LoadState';
-import { colors, F } from '../ui/theme';
+import { colors, typography } from '../ui/theme';
 import { OfferListItem } from '../components/OfferListItem';
+import { Text } from '../ui/Text';
 
 export function FavoritesScreen({ navigation }: RootScreenProps<'Favorites'>) {
   const { favorites } = useFavorites();
@@ -75,7 +76,7 @@ export function FavoritesScreen({ navigation }: RootScreenProps<'Favorites'>) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.paper },
   right: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  count: { fontFamily: F.bodyS, fontSize: 13, color: colors.muted },
+  count: { ...typography.label, color: colors.muted },
   body: { flex: 1 },
   list: { paddingHorizontal: 18, paddingTop: 6, paddingBottom: 12 },
 });

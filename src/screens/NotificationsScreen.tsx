@@ -1,4 +1,4 @@
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { formatTimeShort } from '../api/format';
@@ -11,7 +11,8 @@ import { EmptyState } from '../ui/EmptyState';
 import { Header } from '../ui/Header';
 import { ReloadButton } from '../ui/ReloadButton';
 import { LoadState } from '../ui/LoadState';
-import { brand, colors, F, radius } from '../ui/theme';
+import { brand, colors, radius, typography } from '../ui/theme';
+import { Text } from '../ui/Text';
 
 function NotificationCard({ item }: { item: Notification }) {
   const time = formatTimeShort(item.created_at);
@@ -103,7 +104,7 @@ const styles = StyleSheet.create({
   unread: { backgroundColor: colors.brandSoft, borderColor: brand[100] },
   read: { backgroundColor: colors.card, borderColor: colors.line },
   firstLine: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
-  title: { flex: 1, fontFamily: F.bodyB, fontSize: 14, color: colors.text },
-  time: { fontFamily: F.body, fontSize: 11.5, color: colors.faint },
-  text: { fontFamily: F.body, fontSize: 13, lineHeight: 19, color: colors.text2 },
+  title: { flex: 1, ...typography.strong, color: colors.text },
+  time: { ...typography.caption, color: colors.faint },
+  text: { ...typography.meta, lineHeight: 19, color: colors.text2 },
 });

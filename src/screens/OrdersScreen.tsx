@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { formatDate, formatPrice, statusMeta } from '../api/format';
@@ -12,7 +12,8 @@ import { EmptyState } from '../ui/EmptyState';
 import { ReloadButton } from '../ui/ReloadButton';
 import { LoadState } from '../ui/LoadState';
 import { StatusChip } from '../ui/StatusChip';
-import { colors, F, radius, shadow, typography } from '../ui/theme';
+import { colors, radius, shadow, typography } from '../ui/theme';
+import { Text } from '../ui/Text';
 
 export function OrdersScreen({ navigation }: TabScreenProps<'Orders'>) {
   const { token } = useAuth();
@@ -151,10 +152,10 @@ const styles = StyleSheet.create({
   },
   cardPressed: { opacity: 0.92 },
   cardTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  number: { fontFamily: F.bodyB, fontSize: 12.5, color: colors.muted },
-  title: { fontFamily: F.headB, fontSize: 16, color: colors.text, lineHeight: 21 },
+  number: { ...typography.action, color: colors.muted },
+  title: { ...typography.heading, color: colors.text, lineHeight: 21 },
   line: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  lineText: { flex: 1, fontFamily: F.body, fontSize: 13, color: colors.text2 },
+  lineText: { flex: 1, ...typography.meta, color: colors.text2 },
   cardFoot: {
     marginTop: 4,
     paddingTop: 10,
@@ -164,7 +165,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  total: { fontFamily: F.headX, fontSize: 17, color: colors.text },
+  total: { ...typography.price, color: colors.text },
   more: { flexDirection: 'row', alignItems: 'center', gap: 2 },
-  moreText: { fontFamily: F.bodyB, fontSize: 13, color: colors.brandDark },
+  moreText: { ...typography.action, color: colors.brandDark },
 });

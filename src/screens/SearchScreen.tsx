@@ -1,16 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  FlatList,
-  Keyboard,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { FlatList, Keyboard, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { OfferRecord } from '../api/records';
@@ -18,10 +9,11 @@ import { getCategories, searchOffers } from '../api/resources';
 import type { TabScreenProps } from '../app/navigation/types';
 import { useScreenLoad } from '../app/useScreenLoad';
 import { Chip } from '../ui/Chip';
-import { webFocusRing } from '../ui/Field';
+import { Input, webFocusRing } from '../ui/Input';
 import { LoadState } from '../ui/LoadState';
-import { brand, colors, F, ink, radius, shadow } from '../ui/theme';
+import { brand, colors, fixed, ink, radius, shadow, typography } from '../ui/theme';
 import { OfferListItem } from '../components/OfferListItem';
+import { Text } from '../ui/Text';
 
 type SortKey = 'relevant' | 'price' | 'rating';
 
@@ -55,7 +47,6 @@ export function searchParams(filters: {
   };
 }
 
-const WHITE = '#fff';
 const HEADER_SCROLLS_BELOW = 700;
 const NO_RESULTS: OfferRecord[] = [];
 const offerKey = (offer: OfferRecord) => offer.slug;
@@ -153,11 +144,10 @@ export function SearchScreen({ navigation, route }: TabScreenProps<'Search'>) {
       <View style={styles.inputs}>
         <View style={styles.inputRow}>
           <Ionicons name="search" size={18} color={colors.brand} />
-          <TextInput
+          <Input
             value={q}
             onChangeText={setQ}
             placeholder="Что нужно убрать?"
-            placeholderTextColor={colors.faint}
             returnKeyType="search"
             onSubmitEditing={() => Keyboard.dismiss()}
             autoCorrect={false}
@@ -176,11 +166,10 @@ export function SearchScreen({ navigation, route }: TabScreenProps<'Search'>) {
         </View>
         <View style={styles.inputRow}>
           <Ionicons name="location-outline" size={18} color={colors.brand} />
-          <TextInput
+          <Input
             value={city}
             onChangeText={setCity}
             placeholder="Город"
-            placeholderTextColor={colors.faint}
             autoCorrect={false}
             style={[styles.input, webFocusRing]}
           />
@@ -199,7 +188,7 @@ export function SearchScreen({ navigation, route }: TabScreenProps<'Search'>) {
               <Chip
                 text={c.title}
                 bg={selected ? colors.brand : colors.card}
-                fg={selected ? WHITE : colors.text2}
+                fg={selected ? fixed.onBrand : colors.text2}
                 style={selected ? styles.chipOn : styles.chipOff}
               />
             </Pressable>
@@ -256,7 +245,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.paper },
   head: { paddingHorizontal: 18, paddingTop: 10, gap: 12 },
   headInList: { paddingHorizontal: 0, paddingBottom: 12 },
-  title: { fontFamily: F.headX, fontSize: 24, letterSpacing: -0.5, color: ink[950] },
+  title: { ...typography.h2, letterSpacing: -0.5, color: ink[950] },
   inputs: {
     backgroundColor: colors.card,
     borderRadius: radius.md,
@@ -275,14 +264,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     minHeight: 44,
   },
-  input: {
-    flex: 1,
-    minWidth: 0,
-    paddingVertical: 10,
-    fontFamily: F.body,
-    fontSize: 14.5,
-    color: colors.text,
-  },
+  input: { flex: 1, minWidth: 0, paddingVertical: 10 },
   clearArea: { margin: -CLEAR_REACH, padding: CLEAR_REACH },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   chipOn: { borderWidth: 1, borderColor: colors.brand, paddingVertical: 6, paddingHorizontal: 12 },
@@ -299,15 +281,14 @@ const styles = StyleSheet.create({
   caption: {
     flexGrow: 1,
     flexShrink: 1,
-    fontFamily: F.bodyS,
-    fontSize: 12.5,
+    ...typography.label,
     color: colors.muted,
   },
   pills: { flexDirection: 'row', gap: 6 },
   pill: { borderWidth: 1, borderRadius: radius.pill, paddingHorizontal: 10, paddingVertical: 5 },
   pillOn: { backgroundColor: colors.brandSoft, borderColor: brand[100] },
   pillOff: { borderColor: colors.line },
-  pillText: { fontFamily: F.bodyS, fontSize: 11.5 },
+  pillText: { ...typography.pill },
   pillTextOn: { color: colors.brandDark },
   pillTextOff: { color: colors.muted },
   content: { flex: 1, marginTop: 8 },

@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import type { IconName } from './icons';
-import { colors, F, radius, shadow } from './theme';
+import { colors, F, fixed, radius, shadow } from './theme';
 
 export type ButtonProps = {
   title: string;
@@ -26,16 +26,15 @@ export type ButtonProps = {
 };
 
 // Fixed colour owned by the primary button.
-const ON_PRIMARY = '#fff';
 
 type Look = { box: ViewStyle; title: string; icon: string; spinner: string };
 
 const LOOKS: Record<'primary' | 'ghost' | 'outline' | 'danger', Look> = {
   primary: {
     box: { backgroundColor: colors.brand, ...shadow.brand },
-    title: ON_PRIMARY,
-    icon: ON_PRIMARY,
-    spinner: ON_PRIMARY,
+    title: fixed.onBrand,
+    icon: fixed.onBrand,
+    spinner: fixed.onBrand,
   },
   ghost: {
     box: { backgroundColor: colors.brandSoft },

@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import { hostParent } from '../../test/hostTree';
 import { Field } from './Field';
 import { colors } from './theme';
 
@@ -16,7 +17,7 @@ describe('Field', () => {
   ])('with %s: border and icon colours', (_, error, border, icon) => {
     render(<Field label="Адрес" icon="location-outline" error={error} placeholder="Улица, дом" />);
     expect(screen.getByTestId('icon:location-outline')).toHaveStyle({ color: icon });
-    expect(screen.getByPlaceholderText('Улица, дом').parent?.parent).toHaveStyle({
+    expect(hostParent(screen.getByPlaceholderText('Улица, дом'))).toHaveStyle({
       borderColor: border,
     });
     if (error) {
@@ -59,6 +60,6 @@ describe('Field', () => {
     render(<Field placeholder="p" style={{ borderRadius: 2 }} />);
     const input = screen.getByPlaceholderText('p');
     expect(input).not.toHaveStyle({ borderRadius: 2 });
-    expect(input.parent?.parent).toHaveStyle({ borderRadius: 2 });
+    expect(hostParent(input)).toHaveStyle({ borderRadius: 2 });
   });
 });

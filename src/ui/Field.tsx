@@ -1,18 +1,17 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { Ref } from 'react';
 import {
-  Platform,
   StyleSheet,
   Text,
-  TextInput,
   View,
   type StyleProp,
-  type TextStyle,
+  type TextInput,
   type TextInputProps,
   type ViewStyle,
 } from 'react-native';
 
 import type { IconName } from './icons';
+import { Input, webFocusRing } from './Input';
 import { colors, F, radius } from './theme';
 
 export type FieldProps = Omit<TextInputProps, 'style'> & {
@@ -25,15 +24,6 @@ export type FieldProps = Omit<TextInputProps, 'style'> & {
   ref?: Ref<TextInput>;
 };
 
-/**
- * The browser draws its own dark focus ring on an input; keep it (keyboard users need it) but in
- * the brand colour, rounded and with some air so it sits inside the input's box.
- */
-export const webFocusRing = Platform.select<TextStyle>({
-  web: { outlineColor: colors.brand, outlineOffset: 3, borderRadius: radius.xs },
-  default: {},
-});
-
 export function Field({ label, icon, error, style, ...input }: FieldProps) {
   const wrong = Boolean(error);
   return (
@@ -43,12 +33,11 @@ export function Field({ label, icon, error, style, ...input }: FieldProps) {
         {icon ? (
           <Ionicons name={icon} size={17} color={wrong ? colors.danger : colors.faint} />
         ) : null}
-        <TextInput
-          placeholderTextColor={colors.faint}
+        <Input
           // The visible label also names the input for screen readers.
           accessibilityLabel={label}
           {...input}
-          style={[styles.input, styles.webFocus]}
+          style={[styles.input, webFocusRing]}
         />
       </View>
       {wrong ? <Text style={styles.error}>{error}</Text> : null}
@@ -71,13 +60,6 @@ const styles = StyleSheet.create({
     borderRadius: radius.sm,
   },
   boxWrong: { borderColor: colors.danger },
-  input: {
-    flex: 1,
-    padding: 0,
-    fontFamily: F.body,
-    fontSize: 14.5,
-    color: colors.text,
-  },
-  webFocus: webFocusRing,
+  input: { flex: 1, padding: 0 },
   error: { fontFamily: F.body, fontSize: 12, color: colors.danger },
 });

@@ -2,15 +2,14 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { IconName } from './icons';
-import { colors, F, radius } from './theme';
+import { colors, F, fixed, radius } from './theme';
 
 // Dark green that reads on the soft green background.
-const OK_TEXT = '#166534';
 
 const TONES = {
   brand: { background: colors.brandSoft, glyph: colors.brandDark, text: colors.brandDark },
   danger: { background: colors.dangerSoft, glyph: colors.danger, text: colors.danger },
-  ok: { background: colors.okSoft, glyph: colors.ok, text: OK_TEXT },
+  ok: { background: colors.okSoft, glyph: colors.ok, text: fixed.okText },
 } as const;
 
 export type NoticeProps = {

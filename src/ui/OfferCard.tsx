@@ -9,7 +9,7 @@ import { isTopRated } from '../domain/offer';
 import { Avatar } from './Avatar';
 import { Chip } from './Chip';
 import { Stars } from './Stars';
-import { colors, F, ink, radius, shadow, typography } from './theme';
+import { colors, F, fixed, ink, radius, shadow, typography } from './theme';
 import { TopRatedBadge } from './TopRatedBadge';
 
 export type OfferCardProps = {
@@ -20,8 +20,6 @@ export type OfferCardProps = {
 };
 
 // Fixed colours owned by the card.
-const OVER_PICTURE = 'rgba(255,255,255,0.94)';
-const HAIRLINE = 'rgba(15,23,42,0.04)';
 
 // Touch areas reach beyond the drawn shape through padding rather than hitSlop, which the web
 // build ignores.
@@ -157,7 +155,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.lg,
     overflow: 'hidden',
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: HAIRLINE,
+    borderColor: fixed.hairline,
     ...shadow.sm,
   },
   cardPressed: { transform: [{ scale: 0.99 }], opacity: 0.96 },
@@ -183,7 +181,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 5,
   },
-  categoryBadge: { flexShrink: 1, backgroundColor: OVER_PICTURE, ...shadow.xs },
+  categoryBadge: { flexShrink: 1, backgroundColor: fixed.overPicture, ...shadow.xs },
   categoryText: { fontFamily: F.bodyB, fontSize: 11.5, color: ink[800] },
   heartArea: {
     position: 'absolute',
@@ -197,7 +195,7 @@ const styles = StyleSheet.create({
     borderRadius: 18,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: OVER_PICTURE,
+    backgroundColor: fixed.overPicture,
     ...shadow.xs,
   },
   heartPressed: { transform: [{ scale: 0.92 }] },

@@ -1,9 +1,8 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, F, radius } from './theme';
+import { colors, F, fixed, radius } from './theme';
 
 // Dark brown that reads on amber.
-const TOP_TEXT = '#3b2503';
 
 /** The "★ Топ-рейтинг" pill of an offer's picture; the caller places it in the corner. */
 export function TopRatedBadge({ style }: { style?: StyleProp<ViewStyle> }) {
@@ -22,5 +21,5 @@ const styles = StyleSheet.create({
     borderRadius: radius.pill,
     backgroundColor: colors.amber,
   },
-  text: { fontFamily: F.bodyB, fontSize: 11.5, color: TOP_TEXT },
+  text: { fontFamily: F.bodyB, fontSize: 11.5, color: fixed.topRatedText },
 });

@@ -151,4 +151,55 @@ export const typography = {
   small: { fontFamily: F.body, fontSize: 12.5, color: ink[500] },
   eyebrow: { fontFamily: F.bodyB, fontSize: 11.5, letterSpacing: 1.1, color: brand[700] },
   price: { fontFamily: F.headX, fontSize: 18, letterSpacing: -0.4, color: ink[950] },
+  // The text styles of the screens' smaller parts; these leave the colour to the caller.
+  /** Stat captions under a figure. */
+  micro: { fontFamily: F.body, fontSize: 10 },
+  /** Captions, times, foot lines. */
+  caption: { fontFamily: F.body, fontSize: 11.5 },
+  /** Secondary lines, counters, messages under a control. */
+  note: { fontFamily: F.body, fontSize: 12 },
+  /** Meta lines and row labels. */
+  meta: { fontFamily: F.body, fontSize: 13 },
+  /** Labels of detail rows. */
+  detail: { fontFamily: F.body, fontSize: 13.5 },
+  /** Chat and running text in a compact block. */
+  text: { fontFamily: F.body, fontSize: 14 },
+  /** Typed text and input hints. */
+  input: { fontFamily: F.body, fontSize: 14.5 },
+  /** Pills and badges. */
+  pill: { fontFamily: F.bodyS, fontSize: 11.5 },
+  /** Emphasised small labels. */
+  label: { fontFamily: F.bodyS, fontSize: 12.5 },
+  /** Values of detail rows. */
+  value: { fontFamily: F.bodyS, fontSize: 13.5 },
+  /** Menu rows. */
+  item: { fontFamily: F.bodyS, fontSize: 14.5 },
+  /** Role tags and chip texts. */
+  tag: { fontFamily: F.bodyB, fontSize: 11.5 },
+  /** Links, counts and small figures in bold. */
+  action: { fontFamily: F.bodyB, fontSize: 13 },
+  /** Bold lines: names, totals' labels, button-like links. */
+  strong: { fontFamily: F.bodyB, fontSize: 14.5 },
+  /** Titles of cards and figures in a row. */
+  title: { fontFamily: F.headX, fontSize: 15.5 },
+  /** Titles of orders. */
+  heading: { fontFamily: F.headB, fontSize: 17 },
+  /** The large loyalty figure. */
+  display: { fontFamily: F.headX, fontSize: 34, letterSpacing: -0.8 },
 } as const satisfies Record<string, TextStyle>;
+
+/**
+ * Fixed colours that single parts own beside the roles (the texts that read on a tinted
+ * background, the white on the brand colour); written here so that colours live in one file.
+ */
+export const fixed = {
+  onBrand: '#fff',
+  onBrandSoft: 'rgba(255,255,255,0.88)',
+  onBrandFaint: 'rgba(255,255,255,0.8)',
+  topRatedText: '#3b2503',
+  okText: '#166534',
+  receiptText: '#1d4ed8',
+  favoriteBorder: '#fecdd3',
+  overPicture: 'rgba(255,255,255,0.94)',
+  hairline: 'rgba(15,23,42,0.04)',
+} as const;

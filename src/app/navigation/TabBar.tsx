@@ -1,10 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { colors, F, radius } from '../../ui/theme';
 import type { MainTabParamList } from './types';
+import { Text } from '../../ui/Text';
 
 type TabItem = {
   name: keyof MainTabParamList;

@@ -1,10 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { formatPrice } from '../../api/format';
 import type { HomeSummary } from '../../api/records';
 import type { IconName } from '../../ui/icons';
-import { colors, F, ink, radius, shadow, typography } from '../../ui/theme';
+import { colors, fixed, ink, radius, shadow, typography } from '../../ui/theme';
+import { Text } from '../../ui/Text';
 
 const PROMISES: { icon: IconName; text: string }[] = [
   { icon: 'shield-outline', text: 'Деньги под защитой' },
@@ -12,7 +13,6 @@ const PROMISES: { icon: IconName; text: string }[] = [
   { icon: 'flash-outline', text: 'Ответ за ~15 минут' },
 ];
 
-const WHITE = '#fff';
 const NO_SUMMARY = '—';
 
 /** The four statistics cells; the live ones show a dash until a summary (with the figure) is there. */
@@ -106,14 +106,14 @@ const styles = StyleSheet.create({
     paddingRight: 6,
     paddingVertical: 6,
   },
-  searchHint: { flex: 1, fontFamily: F.body, fontSize: 14.5, color: colors.faint },
+  searchHint: { flex: 1, ...typography.input, color: colors.faint },
   searchPill: {
     backgroundColor: colors.brand,
     borderRadius: radius.sm,
     paddingHorizontal: 14,
     paddingVertical: 8,
   },
-  searchPillText: { fontFamily: F.bodyB, fontSize: 13, color: WHITE },
+  searchPillText: { ...typography.action, color: fixed.onBrand },
   badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   badge: {
     flexDirection: 'row',
@@ -124,7 +124,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 5,
   },
-  badgeText: { fontFamily: F.bodyS, fontSize: 11.5, color: colors.brandDark },
+  badgeText: { ...typography.pill, color: colors.brandDark },
   stats: {
     flexDirection: 'row',
     backgroundColor: colors.paper,
@@ -135,7 +135,7 @@ const styles = StyleSheet.create({
   },
   statCell: { flex: 1, alignItems: 'center', paddingHorizontal: 4, gap: 2 },
   statDivider: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: colors.line },
-  statValue: { fontFamily: F.headX, fontSize: 15.5, color: ink[950] },
-  statCaption: { fontFamily: F.body, fontSize: 10, color: colors.muted, textAlign: 'center' },
+  statValue: { ...typography.title, color: ink[950] },
+  statCaption: { ...typography.micro, color: colors.muted, textAlign: 'center' },
   pressed: { opacity: 0.85 },
 });

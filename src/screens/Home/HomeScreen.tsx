@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { preloadScreens } from '../../app/navigation/preload';
@@ -12,11 +12,12 @@ import type { IconName } from '../../ui/icons';
 import { ReloadButton } from '../../ui/ReloadButton';
 import { SectionHeader } from '../../ui/SectionHeader';
 import { Stars } from '../../ui/Stars';
-import { colors, F, ink, radius, shadow } from '../../ui/theme';
+import { colors, fixed, ink, radius, shadow, typography } from '../../ui/theme';
 import { TrustItem } from '../../ui/TrustItem';
 import { OfferListItem } from '../../components/OfferListItem';
 import { HomePitch } from './HomePitch';
 import { arrivedHome, homeSummary } from './homeSummary';
+import { Text } from '../../ui/Text';
 
 const TRUST_POINTS: { icon: IconName; title: string; sub: string }[] = [
   { icon: 'lock-closed-outline', title: 'Холд-оплата', sub: 'деньги заморожены до результата' },
@@ -34,7 +35,6 @@ const TRUST_POINTS: { icon: IconName; title: string; sub: string }[] = [
   },
 ];
 
-const WHITE = '#fff';
 export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
   const home = useScreenLoad(homeSummary, {
     when: 'created',
@@ -185,7 +185,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 18,
     paddingVertical: 10,
   },
-  wordmark: { fontFamily: F.headX, fontSize: 22, letterSpacing: -0.5, color: ink[950] },
+  wordmark: { ...typography.h2, letterSpacing: -0.5, color: ink[950] },
   wordmarkTail: { color: colors.brand },
   topActions: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   profileButton: {
@@ -214,20 +214,20 @@ const styles = StyleSheet.create({
     gap: 10,
     ...shadow.md,
   },
-  ctaTitle: { fontFamily: F.headX, fontSize: 20, color: WHITE },
-  ctaText: { fontFamily: F.body, fontSize: 13.5, lineHeight: 20, color: 'rgba(255,255,255,0.88)' },
+  ctaTitle: { ...typography.h2, color: fixed.onBrand },
+  ctaText: { ...typography.detail, lineHeight: 20, color: fixed.onBrandSoft },
   ctaButton: {
     marginTop: 6,
     alignSelf: 'flex-start',
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
-    backgroundColor: WHITE,
+    backgroundColor: fixed.onBrand,
     borderRadius: radius.md,
     paddingHorizontal: 18,
     paddingVertical: 12,
   },
-  ctaButtonText: { fontFamily: F.bodyB, fontSize: 14.5, color: colors.brandDark },
+  ctaButtonText: { ...typography.strong, color: colors.brandDark },
   footer: {
     marginTop: 24,
     flexDirection: 'row',
@@ -235,5 +235,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 8,
   },
-  footerText: { fontFamily: F.bodyS, fontSize: 12.5, color: colors.muted },
+  footerText: { ...typography.label, color: colors.muted },
 });

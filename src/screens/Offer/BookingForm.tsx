@@ -1,4 +1,4 @@
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { formatRub } from '../../api/format';
 import { Button } from '../../ui/Button';
@@ -7,6 +7,7 @@ import { Field } from '../../ui/Field';
 import { Notice } from '../../ui/Notice';
 import { colors, F, typography } from '../../ui/theme';
 import type { Booking } from './useBooking';
+import { Text } from '../../ui/Text';
 
 const HOLD_NOTICE =
   'Оплата с холд-защитой: деньги замораживаются и уходят исполнителю после подтверждения результата.';

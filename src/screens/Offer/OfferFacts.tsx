@@ -1,13 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { OfferRecord } from '../../api/records';
 import { Chip } from '../../ui/Chip';
 import { Stars } from '../../ui/Stars';
-import { colors, F } from '../../ui/theme';
+import { colors, fixed, typography } from '../../ui/theme';
+import { Text } from '../../ui/Text';
 
-const OK_TEXT = '#166534';
-const RECEIPT_TEXT = '#1d4ed8';
 const FAST_REPLY_MINUTES = 30;
 
 /** The meta line (city, rating, duration) and the guarantee chips. */
@@ -36,7 +35,12 @@ export function OfferFacts({ offer }: { offer: OfferRecord }) {
       </View>
 
       <View style={styles.chips}>
-        <Chip text="Гарантия переделки" icon="shield-outline" bg={colors.okSoft} fg={OK_TEXT} />
+        <Chip
+          text="Гарантия переделки"
+          icon="shield-outline"
+          bg={colors.okSoft}
+          fg={fixed.okText}
+        />
         {offer.includes_materials ? (
           <Chip
             text="Инвентарь включён"
@@ -57,7 +61,7 @@ export function OfferFacts({ offer }: { offer: OfferRecord }) {
           text="Чек 54-ФЗ"
           icon="document-text-outline"
           bg={colors.blueSoft}
-          fg={RECEIPT_TEXT}
+          fg={fixed.receiptText}
         />
       </View>
     </>
@@ -66,9 +70,9 @@ export function OfferFacts({ offer }: { offer: OfferRecord }) {
 
 const styles = StyleSheet.create({
   meta: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 5 },
-  metaText: { fontFamily: F.body, fontSize: 13, color: colors.muted },
+  metaText: { ...typography.meta, color: colors.muted },
   dot: { width: 3, height: 3, borderRadius: 2, backgroundColor: colors.line2, marginHorizontal: 2 },
-  ratingValue: { fontFamily: F.bodyB, fontSize: 13, color: colors.text2 },
-  ratingCount: { fontFamily: F.body, fontSize: 12, color: colors.faint },
+  ratingValue: { ...typography.action, color: colors.text2 },
+  ratingCount: { ...typography.note, color: colors.faint },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
 });

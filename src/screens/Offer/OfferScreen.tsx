@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootScreenProps } from '../../app/navigation/types';
@@ -18,6 +18,7 @@ import { ShareButton, useShareOffer } from './ShareOffer';
 import { useAreaQuote } from './useAreaQuote';
 import { useBooking } from './useBooking';
 import { useOffer } from './useOffer';
+import { Text } from '../../ui/Text';
 
 const TRUST_TEXT =
   'Деньги под защитой платформы, спор и гарантия переделки доступны в заказе. Рейтинг формируется только по закрытым сделкам.';

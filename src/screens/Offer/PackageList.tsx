@@ -1,11 +1,10 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { formatRub } from '../../api/format';
 import type { OfferPackage } from '../../api/records';
 import { Chip } from '../../ui/Chip';
-import { colors, F, radius, typography } from '../../ui/theme';
-
-const ON_BRAND = '#fff';
+import { colors, fixed, radius, typography } from '../../ui/theme';
+import { Text } from '../../ui/Text';
 
 /** The fixed-price packages, in the order the service gives them. */
 export function PackageList({ packages }: { packages: OfferPackage[] }) {
@@ -17,7 +16,9 @@ export function PackageList({ packages }: { packages: OfferPackage[] }) {
           <View style={styles.top}>
             <View style={styles.titleRow}>
               <Text style={styles.title}>{pack.title}</Text>
-              {pack.is_popular ? <Chip text="Популярный" bg={colors.brand} fg={ON_BRAND} /> : null}
+              {pack.is_popular ? (
+                <Chip text="Популярный" bg={colors.brand} fg={fixed.onBrand} />
+              ) : null}
             </View>
             <Text style={typography.price}>{formatRub(pack.price)}</Text>
           </View>
@@ -36,7 +37,7 @@ const styles = StyleSheet.create({
   plain: { backgroundColor: colors.card, borderColor: colors.line },
   top: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
   titleRow: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
-  title: { fontFamily: F.headX, fontSize: 15, color: colors.text },
+  title: { ...typography.title, color: colors.text },
   description: { ...typography.small, lineHeight: 18 },
-  foot: { fontFamily: F.bodyS, fontSize: 12, color: colors.faint },
+  foot: { ...typography.label, color: colors.faint },
 });

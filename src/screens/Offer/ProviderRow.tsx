@@ -1,13 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { OfferRecord } from '../../api/records';
 import { useAuth } from '../../state/AuthProvider';
 import { useFavoriteToggle, useIsFavorite } from '../../state/FavoritesProvider';
 import { Avatar } from '../../ui/Avatar';
-import { colors, F, typography } from '../../ui/theme';
-
-const FAV_BORDER = '#fecdd3';
+import { colors, fixed, typography } from '../../ui/theme';
+import { Text } from '../../ui/Text';
 
 /** The provider's name and check, and the offer's heart at the right. */
 export function ProviderRow({ offer }: { offer: OfferRecord }) {
@@ -60,8 +59,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   text: { flex: 1, gap: 2 },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: 5 },
-  name: { flexShrink: 1, fontFamily: F.bodyB, fontSize: 14, color: colors.text },
-  sub: { ...typography.small, fontSize: 12 },
+  name: { flexShrink: 1, ...typography.strong, color: colors.text },
+  sub: { ...typography.note, color: colors.muted },
   heart: {
     width: 40,
     height: 40,
@@ -70,7 +69,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  heartOn: { backgroundColor: colors.dangerSoft, borderColor: FAV_BORDER },
+  heartOn: { backgroundColor: colors.dangerSoft, borderColor: fixed.favoriteBorder },
   heartOff: { backgroundColor: colors.card, borderColor: colors.line },
   pressed: { opacity: 0.8 },
 });

@@ -1,10 +1,11 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { formatRub } from '../../api/format';
 import type { Quote } from '../../api/records';
 import { Card } from '../../ui/Card';
 import { Field } from '../../ui/Field';
-import { colors, F, radius } from '../../ui/theme';
+import { colors, radius, typography } from '../../ui/theme';
+import { Text } from '../../ui/Text';
 
 /** One line of the quote: the label at the left, the value at the right. */
 export function Row({ label, value }: { label: string; value: string }) {
@@ -51,9 +52,9 @@ export function QuoteBlock({ areaText, onChangeArea, quote }: QuoteBlockProps) {
 const styles = StyleSheet.create({
   quote: { gap: 8, padding: 12, borderRadius: radius.sm, backgroundColor: colors.paper },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  label: { fontFamily: F.body, fontSize: 13.5, color: colors.muted },
-  value: { fontFamily: F.bodyS, fontSize: 13.5, color: colors.text2 },
+  label: { ...typography.detail, color: colors.muted },
+  value: { ...typography.value, color: colors.text2 },
   rule: { height: 1, backgroundColor: colors.line },
-  totalLabel: { fontFamily: F.bodyB, fontSize: 14.5, color: colors.text },
-  totalValue: { fontFamily: F.headX, fontSize: 17, color: colors.brandDark },
+  totalLabel: { ...typography.strong, color: colors.text },
+  totalValue: { ...typography.price, color: colors.brandDark },
 });

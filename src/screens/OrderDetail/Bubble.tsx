@@ -1,10 +1,10 @@
-import { Platform, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { Platform, StyleSheet, View, type TextStyle } from 'react-native';
 
 import { formatTimeShort } from '../../api/format';
 import type { OrderMessage, User } from '../../api/records';
-import { colors, F, radius } from '../../ui/theme';
+import { colors, fixed, radius, typography } from '../../ui/theme';
+import { Text } from '../../ui/Text';
 
-const ON_BRAND = '#fff';
 // The browser keeps a word or link longer than the bubble in one piece unless told to break it;
 // the phone's text layout breaks such a word by itself.
 const BREAK_LONG_WORDS = Platform.OS === 'web' ? ({ wordBreak: 'break-word' } as TextStyle) : null;
@@ -34,7 +34,7 @@ const styles = StyleSheet.create({
   bubble: { paddingHorizontal: 12, paddingVertical: 8, borderRadius: radius.md },
   bubbleOwn: { backgroundColor: colors.brand, borderBottomRightRadius: radius.xs },
   bubbleOther: { backgroundColor: colors.paper, borderBottomLeftRadius: radius.xs },
-  text: { fontFamily: F.body, fontSize: 14, lineHeight: 20, color: colors.text },
-  textOwn: { color: ON_BRAND },
-  caption: { fontFamily: F.body, fontSize: 11, color: colors.faint },
+  text: { ...typography.text, lineHeight: 20, color: colors.text },
+  textOwn: { color: fixed.onBrand },
+  caption: { ...typography.caption, color: colors.faint },
 });

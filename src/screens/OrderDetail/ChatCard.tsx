@@ -5,8 +5,6 @@ import {
   Platform,
   Pressable,
   StyleSheet,
-  Text,
-  TextInput,
   View,
   type NativeSyntheticEvent,
   type TextInputKeyPressEventData,
@@ -14,11 +12,12 @@ import {
 
 import type { User } from '../../api/records';
 import { Card } from '../../ui/Card';
-import { colors, F, radius, shadow } from '../../ui/theme';
+import { Input } from '../../ui/Input';
+import { colors, fixed, radius, shadow, typography } from '../../ui/theme';
 import { Bubble } from './Bubble';
 import { MESSAGE_COUNTER_FROM, MESSAGE_MAX, type Chat } from './useChat';
+import { Text } from '../../ui/Text';
 
-const ON_BRAND = '#fff';
 const INPUT_MIN_HEIGHT = 40;
 const INPUT_MAX_HEIGHT = 90;
 
@@ -59,12 +58,11 @@ export function ChatCard({ chat, user }: { chat: Chat; user: User | null }) {
         </View>
       )}
       <View style={styles.inputRow}>
-        <TextInput
+        <Input
           style={[styles.input, Platform.OS === 'web' && { height }]}
           value={chat.text}
           onChangeText={chat.changeText}
           placeholder="Сообщение…"
-          placeholderTextColor={colors.faint}
           multiline
           onKeyPress={onKeyPress}
           maxLength={MESSAGE_MAX}
@@ -86,9 +84,9 @@ export function ChatCard({ chat, user }: { chat: Chat; user: User | null }) {
           style={[styles.sendButton, { backgroundColor: trimmed ? colors.brand : colors.line2 }]}
         >
           {chat.sending ? (
-            <ActivityIndicator size="small" color={ON_BRAND} />
+            <ActivityIndicator size="small" color={fixed.onBrand} />
           ) : (
-            <Ionicons name="arrow-up" size={20} color={ON_BRAND} />
+            <Ionicons name="arrow-up" size={20} color={fixed.onBrand} />
           )}
         </Pressable>
       </View>
@@ -103,8 +101,7 @@ export function ChatCard({ chat, user }: { chat: Chat; user: User | null }) {
 const styles = StyleSheet.create({
   noMessages: {
     textAlign: 'center',
-    fontFamily: F.body,
-    fontSize: 13,
+    ...typography.meta,
     lineHeight: 19,
     color: colors.faint,
     paddingVertical: 12,
@@ -122,9 +119,6 @@ const styles = StyleSheet.create({
     borderWidth: 1.4,
     borderColor: colors.line,
     backgroundColor: colors.white,
-    fontFamily: F.body,
-    fontSize: 14.5,
-    color: colors.text,
   },
   sendButton: {
     width: 40,
@@ -133,6 +127,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  counter: { alignSelf: 'flex-end', fontFamily: F.body, fontSize: 12, color: colors.muted },
-  sendError: { fontFamily: F.body, fontSize: 12, color: colors.danger },
+  counter: { alignSelf: 'flex-end', ...typography.note, color: colors.muted },
+  sendError: { ...typography.note, color: colors.danger },
 });

@@ -1,5 +1,5 @@
 import { useRef, type ReactNode } from 'react';
-import { KeyboardAvoidingView, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { statusMeta } from '../../api/format';
@@ -10,12 +10,13 @@ import { EmptyState } from '../../ui/EmptyState';
 import { Header } from '../../ui/Header';
 import { LoadState } from '../../ui/LoadState';
 import { StatusChip } from '../../ui/StatusChip';
-import { colors, F, shadow } from '../../ui/theme';
+import { colors, shadow, typography } from '../../ui/theme';
 import { ChatCard } from './ChatCard';
 import { PriceCard } from './PriceCard';
 import { Stepper } from './Stepper';
 import { useChat } from './useChat';
 import { useOrder } from './useOrder';
+import { Text } from '../../ui/Text';
 
 export function OrderDetailScreen({ navigation, route }: RootScreenProps<'OrderDetail'>) {
   const { id } = route.params;
@@ -81,5 +82,5 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   column: { padding: 16, paddingBottom: 32, gap: 12 },
   statusTop: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
-  orderTitle: { flex: 1, fontFamily: F.headB, fontSize: 17, lineHeight: 22, color: colors.text },
+  orderTitle: { flex: 1, ...typography.heading, lineHeight: 22, color: colors.text },
 });

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { formatDate, formatRub } from '../../api/format';
 import type { Order } from '../../api/records';
@@ -7,8 +7,9 @@ import { priceSplit } from '../../domain/order';
 import { Card } from '../../ui/Card';
 import type { IconName } from '../../ui/icons';
 import { Notice } from '../../ui/Notice';
-import { colors, F, shadow } from '../../ui/theme';
+import { colors, shadow, typography } from '../../ui/theme';
 import { KEEP_WORDS_WHOLE } from '../../ui/webText';
+import { Text } from '../../ui/Text';
 
 const HOLD_NOTICE =
   'Холд-защита: средства заморожены до подтверждения результата. Чек 54-ФЗ придёт автоматически.';
@@ -60,16 +61,14 @@ const styles = StyleSheet.create({
   label: {
     width: 142,
     maxWidth: '45%',
-    fontFamily: F.body,
-    fontSize: 13,
+    ...typography.meta,
     color: colors.muted,
     ...KEEP_WORDS_WHOLE,
   },
   value: {
     flex: 1,
     textAlign: 'right',
-    fontFamily: F.bodyS,
-    fontSize: 13.5,
+    ...typography.value,
     color: colors.text2,
   },
   totalRow: {
@@ -80,6 +79,6 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderTopColor: colors.line,
   },
-  totalLabel: { fontFamily: F.bodyB, fontSize: 14.5, color: colors.text },
-  totalValue: { fontFamily: F.headX, fontSize: 18, color: colors.brandDark },
+  totalLabel: { ...typography.strong, color: colors.text },
+  totalValue: { ...typography.price, color: colors.brandDark },
 });

@@ -1,8 +1,9 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { ORDER_STEPS } from '../../domain/order';
-import { colors, F } from '../../ui/theme';
+import { colors, F, typography } from '../../ui/theme';
 import { KEEP_WORDS_WHOLE } from '../../ui/webText';
+import { Text } from '../../ui/Text';
 
 export type StepLook = {
   key: string;
@@ -71,8 +72,7 @@ const styles = StyleSheet.create({
     borderRadius: 11,
   },
   label: {
-    fontFamily: F.body,
-    fontSize: 11.5,
+    ...typography.caption,
     color: colors.muted,
     textAlign: 'center',
     ...KEEP_WORDS_WHOLE,

@@ -1,8 +1,9 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Button } from '../../ui/Button';
-import { colors, F, radius, shadow, typography } from '../../ui/theme';
+import { colors, fixed, radius, shadow, typography } from '../../ui/theme';
+import { Text } from '../../ui/Text';
 
 /** The profile tab while signed out: what an account gives, and the two ways to get one. */
 export function GuestProfile({
@@ -53,7 +54,7 @@ const styles = StyleSheet.create({
     marginBottom: 6,
     ...shadow.brand,
   },
-  badgeText: { fontFamily: F.headX, fontSize: 30, color: '#fff' },
+  badgeText: { ...typography.h1, color: fixed.onBrand },
   centerText: { textAlign: 'center' },
   guestText: { color: colors.muted, marginBottom: 8 },
   guestButton: { alignSelf: 'stretch' },

@@ -1,9 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Fragment } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { IconName } from '../../ui/icons';
-import { colors, F, radius } from '../../ui/theme';
+import { colors, radius, typography } from '../../ui/theme';
+import { Text } from '../../ui/Text';
 
 export type MenuItem = { icon: IconName; label: string; onClick: () => void };
 
@@ -58,7 +59,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  menuLabel: { flex: 1, fontFamily: F.bodyS, fontSize: 14.5, color: colors.text },
+  menuLabel: { flex: 1, ...typography.item, color: colors.text },
   // Starts level with the labels: row padding + icon tile + gap.
   divider: { height: 1, backgroundColor: colors.line, marginLeft: 14 + 34 + 12 },
 });

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import * as WebBrowser from 'expo-web-browser';
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { WEB_BASE_URL } from '../../api/config';
@@ -12,10 +12,11 @@ import { useScreenLoad } from '../../app/useScreenLoad';
 import { useAuth } from '../../state/AuthProvider';
 import { Avatar } from '../../ui/Avatar';
 import { Button } from '../../ui/Button';
-import { colors, F, radius, shadow, typography } from '../../ui/theme';
+import { colors, fixed, radius, shadow, typography } from '../../ui/theme';
 
 import { GuestProfile } from './GuestProfile';
 import { ProfileMenu, type MenuItem } from './ProfileMenu';
+import { Text } from '../../ui/Text';
 
 export function roleLabel(role: string | null | undefined): string {
   if (role === 'provider') return 'Исполнитель';
@@ -139,7 +140,7 @@ export function ProfileScreen({ navigation }: TabScreenProps<'Profile'>) {
 
         <View style={styles.loyalty}>
           <View style={styles.loyaltyHead}>
-            <Ionicons name="gift" size={18} color="#fff" />
+            <Ionicons name="gift" size={18} color={fixed.onBrand} />
             <Text style={styles.loyaltyTitle}>MERO-баллы</Text>
           </View>
           <Text style={styles.loyaltyFigure}>{hasPoints ? formatPrice(points) : '5%'}</Text>
@@ -198,7 +199,7 @@ const styles = StyleSheet.create({
   account: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 16 },
   accountText: { flex: 1, gap: 6 },
   nameLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  name: { flexShrink: 1, fontFamily: F.headX, fontSize: 18, color: colors.text },
+  name: { flexShrink: 1, ...typography.price, color: colors.text },
   roleLine: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   rolePill: {
     paddingHorizontal: 10,
@@ -206,9 +207,9 @@ const styles = StyleSheet.create({
     borderRadius: radius.pill,
     backgroundColor: colors.brandSoft,
   },
-  roleText: { fontFamily: F.bodyB, fontSize: 11.5, color: colors.brandDark },
+  roleText: { ...typography.tag, color: colors.brandDark },
   rating: { flexDirection: 'row', alignItems: 'center', gap: 3 },
-  ratingText: { fontFamily: F.bodyB, fontSize: 12.5, color: colors.text2 },
+  ratingText: { ...typography.action, color: colors.text2 },
   pressed: { backgroundColor: colors.paper },
   refresh: {
     width: 36,
@@ -228,21 +229,20 @@ const styles = StyleSheet.create({
     ...shadow.brand,
   },
   loyaltyHead: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  loyaltyTitle: { fontFamily: F.bodyB, fontSize: 14, color: '#fff' },
-  loyaltyFigure: { fontFamily: F.headX, fontSize: 34, letterSpacing: -0.8, color: '#fff' },
-  loyaltyCaption: { fontFamily: F.body, fontSize: 12.5, lineHeight: 18, color: '#fff' },
+  loyaltyTitle: { ...typography.strong, color: fixed.onBrand },
+  loyaltyFigure: { ...typography.display, letterSpacing: -0.8, color: fixed.onBrand },
+  loyaltyCaption: { ...typography.small, lineHeight: 18, color: fixed.onBrand },
   menu: { paddingVertical: 4, overflow: 'hidden' },
   info: { padding: 16, gap: 10 },
   infoRow: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
-  infoLabel: { fontFamily: F.body, fontSize: 13.5, color: colors.muted },
+  infoLabel: { ...typography.detail, color: colors.muted },
   infoValue: {
     flexShrink: 1,
     textAlign: 'right',
-    fontFamily: F.bodyS,
-    fontSize: 13.5,
+    ...typography.value,
     color: colors.text,
   },
-  signOutError: { fontFamily: F.body, fontSize: 12.5, color: colors.danger, textAlign: 'center' },
+  signOutError: { ...typography.small, color: colors.danger, textAlign: 'center' },
   footer: { alignItems: 'center', gap: 2, paddingTop: 6 },
-  footerText: { fontFamily: F.body, fontSize: 11.5, color: colors.faint, textAlign: 'center' },
+  footerText: { ...typography.caption, color: colors.faint, textAlign: 'center' },
 });

@@ -1,0 +1,22 @@
+import type { Ref } from 'react';
+import { Platform, StyleSheet, TextInput, type TextInputProps, type TextStyle } from 'react-native';
+
+import { colors, radius, typography } from './theme';
+
+/**
+ * The browser draws its own dark focus ring on an input; keep it (keyboard users need it) but in
+ * the brand colour, rounded and with some air so it sits inside the input's box.
+ */
+export const webFocusRing = Platform.select<TextStyle>({
+  web: { outlineColor: colors.brand, outlineOffset: 3, borderRadius: radius.xs },
+  default: {},
+});
+
+/** The app's text input: typed text in the input face, the placeholder in `colors.faint`. */
+export function Input({ style, ...props }: TextInputProps & { ref?: Ref<TextInput> }) {
+  return <TextInput placeholderTextColor={colors.faint} {...props} style={[styles.input, style]} />;
+}
+
+const styles = StyleSheet.create({
+  input: { ...typography.input, color: colors.text },
+});

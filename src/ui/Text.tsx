@@ -1,0 +1,13 @@
+import { Text as NativeText, type TextProps as NativeTextProps } from 'react-native';
+
+import { typography } from './theme';
+
+export type TextProps = NativeTextProps & {
+  /** A text style of the theme, applied before `style`; without it the text inherits. */
+  variant?: keyof typeof typography;
+};
+
+/** Every text of the app is drawn through here, in the theme's faces and sizes. */
+export function Text({ variant, style, ...props }: TextProps) {
+  return <NativeText {...props} style={variant ? [typography[variant], style] : style} />;
+}
