@@ -78,6 +78,16 @@ test('orders', { timeout: 90_000 }, () =>
       if (await seen(page, 'Заказов пока нет').isVisible()) throw new Error('empty state shown');
     });
 
+    await step('the focused chat input shows the brand ring, keeping its rounding', async () => {
+      const input = field(page, 'Сообщение…');
+      await input.focus();
+      const ring = await input.evaluate((el) => {
+        const style = getComputedStyle(el);
+        return { color: style.outlineColor, radius: style.borderTopLeftRadius };
+      });
+      equal(ring, { color: 'rgb(13, 148, 136)', radius: '14px' }, 'focus ring');
+    });
+
     await step('a 120-character word wraps inside its bubble from 320 to 1280 wide', async () => {
       const word = 'генеральнаяуборкаквартиры'.repeat(5).slice(0, 120);
       await field(page, 'Сообщение…').fill(word);

@@ -12,7 +12,7 @@ import {
 
 import type { User } from '../../api/records';
 import { Card } from '../../ui/Card';
-import { Input } from '../../ui/Input';
+import { Input, webFocusRing } from '../../ui/Input';
 import { colors, fixed, radius, shadow, typography } from '../../ui/theme';
 import { Bubble } from './Bubble';
 import { MESSAGE_COUNTER_FROM, MESSAGE_MAX, type Chat } from './useChat';
@@ -59,7 +59,8 @@ export function ChatCard({ chat, user }: { chat: Chat; user: User | null }) {
       )}
       <View style={styles.inputRow}>
         <Input
-          style={[styles.input, Platform.OS === 'web' && { height }]}
+          // The ring first so the input keeps its own rounding.
+          style={[webFocusRing, styles.input, Platform.OS === 'web' && { height }]}
           value={chat.text}
           onChangeText={chat.changeText}
           placeholder="Сообщение…"
