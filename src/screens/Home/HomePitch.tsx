@@ -53,7 +53,9 @@ export function HomePitch({
         style={({ pressed }) => [styles.searchBar, pressed && styles.pressed]}
       >
         <Ionicons name="search" size={18} color={colors.brand} />
-        <Text style={styles.searchHint}>Что нужно убрать?</Text>
+        <Text style={styles.searchHint} numberOfLines={1}>
+          Что нужно убрать?
+        </Text>
         <View style={styles.searchPill}>
           <Text style={styles.searchPillText}>Найти</Text>
         </View>
