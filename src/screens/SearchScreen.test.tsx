@@ -1,6 +1,6 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useNavigationState } from '@react-navigation/native';
-import { ActivityIndicator, Pressable, Text, View } from 'react-native';
+import { ActivityIndicator, Dimensions, FlatList, Pressable, Text, View } from 'react-native';
 
 import { makeCategory, makeOffer } from '../../test/fixtures';
 import {
@@ -63,6 +63,7 @@ beforeEach(() => {
 
 afterEach(() => {
   jest.useRealTimers();
+  jest.restoreAllMocks();
 });
 
 describe('SearchScreen', () => {
@@ -341,6 +342,21 @@ describe('SearchScreen', () => {
     await advance(350);
     const written = JSON.stringify({ q: 'окна и балкон', category: 'windows' });
     expect(screen.getByText(`to search ${written}`, { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  it.each([
+    [640, true],
+    [844, false],
+  ])('on a window %p high the filters scroll with the results: %p', async (height, scrolls) => {
+    const real = Dimensions.get('window');
+    jest.spyOn(Dimensions, 'get').mockReturnValue({ ...real, width: 320, height });
+    setup();
+    renderSearch();
+    await screen.findByText('Уборка');
+    const list = screen.UNSAFE_getByType(FlatList);
+    const inList = within(list).queryByPlaceholderText('Что нужно убрать?') !== null;
+    expect(inList).toBe(scrolls);
+    expect(query()).toBeOnTheScreen();
   });
 
   it('ignores a sort of a link that is no sort of the catalogue', async () => {

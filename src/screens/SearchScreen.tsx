@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Keyboard, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Dimensions, FlatList, Keyboard, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { OfferRecord } from '../api/records';
@@ -114,7 +114,9 @@ export function SearchScreen({ navigation, route }: TabScreenProps<'Search'>) {
   }, [q, city, category, sort, runSearch]);
 
   // On a short window the filters would leave the results a strip: they scroll away with them.
-  const headerScrolls = useWindowDimensions().height < HEADER_SCROLLS_BELOW;
+  // Decided once: a phone browser's keyboard shortens the window, and moving the inputs then
+  // would take the focus (and the keyboard) away from them.
+  const [headerScrolls] = useState(() => Dimensions.get('window').height < HEADER_SCROLLS_BELOW);
   const caption = categories.find((c) => c.slug === category)?.title ?? 'Все услуги';
   const chips = [{ slug: '', title: 'Все' }, ...categories];
 
