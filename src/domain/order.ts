@@ -1,10 +1,10 @@
+import { ORDER_STATUS } from '../api/format';
+
 /** The steps of an order's progress line, in order; "cancelled" and "disputed" are none of them. */
-export const ORDER_STEPS = [
-  { key: 'new', label: 'Новый' },
-  { key: 'accepted', label: 'Принят' },
-  { key: 'in_progress', label: 'В работе' },
-  { key: 'done', label: 'Выполнен' },
-] as const;
+export const ORDER_STEPS = (['new', 'accepted', 'in_progress', 'done'] as const).map((key) => ({
+  key,
+  label: ORDER_STATUS[key].label,
+}));
 
 /** The service's share and the 12 % fee, from the order's total alone. */
 export function priceSplit(total: number): { service: number; fee: number } {

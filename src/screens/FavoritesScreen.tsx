@@ -12,6 +12,7 @@ import { LoadState } from '../ui/LoadState';
 import { colors, typography } from '../ui/theme';
 import { OfferListItem } from '../components/OfferListItem';
 import { Text } from '../ui/Text';
+import { texts } from '../components/texts';
 
 export function FavoritesScreen({ navigation }: RootScreenProps<'Favorites'>) {
   const { favorites } = useFavorites();
@@ -39,7 +40,7 @@ export function FavoritesScreen({ navigation }: RootScreenProps<'Favorites'>) {
               icon: 'heart-outline',
               title: 'Пока пусто',
               sub: 'Нажимайте на сердечко у услуг — вернёмся к ним здесь. Избранное синхронизируется с аккаунтом.',
-              action: 'В каталог',
+              action: texts.toCatalogue,
               onAction: () => navigation.popTo('Main', { screen: 'Search' }),
             }
           : null

@@ -6,6 +6,7 @@ import { useSubmit } from '../app/useSubmit';
 import { useAuth } from '../state/AuthProvider';
 import { Field } from '../ui/Field';
 import { AuthForm } from '../components/AuthForm';
+import { texts } from '../components/texts';
 
 export function LoginScreen({ navigation, route }: RootScreenProps<'Login'>) {
   const { signIn } = useAuth();
@@ -35,17 +36,17 @@ export function LoginScreen({ navigation, route }: RootScreenProps<'Login'>) {
       title="С возвращением"
       lead="Войдите, чтобы видеть заказы, чат с исполнителем, избранное и MERO-баллы."
       error={error}
-      submitTitle="Войти"
+      submitTitle={texts.signIn}
       onSubmit={submit}
       busy={busy}
       linkQuestion="Нет аккаунта?"
-      linkAction="Зарегистрироваться"
+      linkAction={texts.signUp}
       onLink={() => navigation.navigate('Register', undefined, { pop: true })}
       footer="Сессия защищена платформой MEROVA"
       onBack={() => navigation.goBack()}
     >
       <Field
-        label="Логин"
+        label={texts.login}
         placeholder="Ваш логин"
         icon="person-outline"
         autoCapitalize="none"
@@ -58,7 +59,7 @@ export function LoginScreen({ navigation, route }: RootScreenProps<'Login'>) {
         onSubmitEditing={() => passwordInput.current?.focus()}
       />
       <Field
-        label="Пароль"
+        label={texts.password}
         placeholder="••••••••"
         icon="lock-closed-outline"
         secureTextEntry

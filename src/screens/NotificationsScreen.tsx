@@ -7,12 +7,13 @@ import { getNotifications } from '../api/resources';
 import type { RootScreenProps } from '../app/navigation/types';
 import { useScreenLoad } from '../app/useScreenLoad';
 import { useAuth } from '../state/AuthProvider';
-import { EmptyState } from '../ui/EmptyState';
 import { Header } from '../ui/Header';
 import { ReloadButton } from '../ui/ReloadButton';
 import { LoadState } from '../ui/LoadState';
 import { brand, colors, radius, typography } from '../ui/theme';
 import { Text } from '../ui/Text';
+import { texts } from '../components/texts';
+import { SignInPrompt } from '../components/SignInPrompt';
 
 function NotificationCard({ item }: { item: Notification }) {
   const time = formatTimeShort(item.created_at);
@@ -41,12 +42,7 @@ export function NotificationsScreen({ navigation }: RootScreenProps<'Notificatio
   const items = notifications.error ? [] : (notifications.data ?? []);
 
   const body = !token ? (
-    <EmptyState
-      icon="lock-closed-outline"
-      title="Войдите в аккаунт"
-      action="Войти"
-      onAction={() => navigation.navigate('Login')}
-    />
+    <SignInPrompt icon="lock-closed-outline" />
   ) : (
     <LoadState
       waiting={notifications.waiting}
@@ -57,7 +53,7 @@ export function NotificationsScreen({ navigation }: RootScreenProps<'Notificatio
               icon: 'notifications-off-outline',
               title: 'Уведомлений нет',
               sub: 'Здесь появятся статусы заказов, новые сообщения и ответы исполнителей',
-              action: 'В каталог',
+              action: texts.toCatalogue,
               onAction: () => navigation.popTo('Main', { screen: 'Search' }),
             }
           : null

@@ -8,12 +8,13 @@ import { getOrders } from '../api/resources';
 import type { TabScreenProps } from '../app/navigation/types';
 import { useScreenLoad } from '../app/useScreenLoad';
 import { useAuth } from '../state/AuthProvider';
-import { EmptyState } from '../ui/EmptyState';
 import { ReloadButton } from '../ui/ReloadButton';
 import { LoadState } from '../ui/LoadState';
 import { StatusChip } from '../ui/StatusChip';
 import { colors, radius, shadow, typography } from '../ui/theme';
 import { Text } from '../ui/Text';
+import { texts } from '../components/texts';
+import { SignInPrompt } from '../components/SignInPrompt';
 
 export function OrdersScreen({ navigation }: TabScreenProps<'Orders'>) {
   const { token } = useAuth();
@@ -30,12 +31,9 @@ export function OrdersScreen({ navigation }: TabScreenProps<'Orders'>) {
         <View style={styles.head}>
           <Text style={typography.h2}>Заказы</Text>
         </View>
-        <EmptyState
+        <SignInPrompt
           icon="receipt-outline"
-          title="Войдите в аккаунт"
           sub="История заказов, статусы, чат с исполнителем и чеки — внутри платформы MEROVA"
-          action="Войти"
-          onAction={() => navigation.navigate('Login')}
         />
       </SafeAreaView>
     );
@@ -54,7 +52,7 @@ export function OrdersScreen({ navigation }: TabScreenProps<'Orders'>) {
               icon: 'sparkles-outline',
               title: 'Заказов пока нет',
               sub: 'Выберите услугу в каталоге — цена фиксируется до заказа, деньги под холд-защитой',
-              action: 'В каталог',
+              action: texts.toCatalogue,
               onAction: () => navigation.navigate('Search'),
             }
           : null

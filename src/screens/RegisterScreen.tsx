@@ -6,6 +6,7 @@ import { useSubmit } from '../app/useSubmit';
 import { useAuth } from '../state/AuthProvider';
 import { Field } from '../ui/Field';
 import { AuthForm } from '../components/AuthForm';
+import { texts } from '../components/texts';
 
 const MIN_PASSWORD = 6;
 
@@ -39,21 +40,21 @@ export function RegisterScreen({ navigation }: RootScreenProps<'Register'>) {
 
   return (
     <AuthForm
-      title="Создать аккаунт"
+      title={texts.createAccount}
       lead="Фикс-цена до заказа, холд-защита оплаты, чек 54-ФЗ и 5% кэшбэка MERO-баллами за каждую уборку."
       error={error}
-      submitTitle="Зарегистрироваться"
+      submitTitle={texts.signUp}
       onSubmit={submit}
       busy={busy}
       linkQuestion="Уже есть аккаунт?"
-      linkAction="Войти"
+      linkAction={texts.signIn}
       // back to a sign-in lower in the stack, keeping what booking asked it to do afterwards
       onLink={() => navigation.navigate('Login', undefined, { pop: true, merge: true })}
       footer="Регистрируясь, вы соглашаетесь с правилами платформы"
       onBack={() => navigation.goBack()}
     >
       <Field
-        label="Логин"
+        label={texts.login}
         placeholder="Придумайте логин"
         icon="person-outline"
         autoCapitalize="none"
@@ -81,7 +82,7 @@ export function RegisterScreen({ navigation }: RootScreenProps<'Register'>) {
         onSubmitEditing={() => passwordInput.current?.focus()}
       />
       <Field
-        label="Пароль"
+        label={texts.password}
         placeholder="Минимум 6 символов"
         icon="lock-closed-outline"
         secureTextEntry

@@ -14,6 +14,7 @@ import { LoadState } from '../ui/LoadState';
 import { brand, colors, fixed, ink, radius, shadow, typography } from '../ui/theme';
 import { OfferListItem } from '../components/OfferListItem';
 import { Text } from '../ui/Text';
+import { texts } from '../components/texts';
 
 type SortKey = 'relevant' | 'price' | 'rating';
 
@@ -149,7 +150,7 @@ export function SearchScreen({ navigation, route }: TabScreenProps<'Search'>) {
           <Input
             value={q}
             onChangeText={setQ}
-            placeholder="Что нужно убрать?"
+            placeholder={texts.searchHint}
             returnKeyType="search"
             onSubmitEditing={() => Keyboard.dismiss()}
             autoCorrect={false}

@@ -6,6 +6,7 @@ import type { HomeSummary } from '../../api/records';
 import type { IconName } from '../../ui/icons';
 import { colors, fixed, ink, radius, shadow, typography } from '../../ui/theme';
 import { Text } from '../../ui/Text';
+import { texts } from '../../components/texts';
 
 const PROMISES: { icon: IconName; text: string }[] = [
   { icon: 'shield-outline', text: 'Деньги под защитой' },
@@ -54,7 +55,7 @@ export function HomePitch({
       >
         <Ionicons name="search" size={18} color={colors.brand} />
         <Text style={styles.searchHint} numberOfLines={1}>
-          Что нужно убрать?
+          {texts.searchHint}
         </Text>
         <View style={styles.searchPill}>
           <Text style={styles.searchPillText}>Найти</Text>

@@ -8,6 +8,7 @@ import { Notice } from '../../ui/Notice';
 import { colors, F, typography } from '../../ui/theme';
 import type { Booking } from './useBooking';
 import { Text } from '../../ui/Text';
+import { texts } from '../../components/texts';
 
 const HOLD_NOTICE =
   'Оплата с холд-защитой: деньги замораживаются и уходят исполнителю после подтверждения результата.';
@@ -18,14 +19,14 @@ export function BookingForm({ booking, estimate }: { booking: Booking; estimate:
   return (
     <Card icon="calendar-outline" title="Запись на уборку">
       <Field
-        label="Адрес"
+        label={texts.address}
         placeholder="Улица, дом, квартира"
         icon="home-outline"
         value={fields.address}
         onChangeText={fields.setAddress}
       />
       <Field
-        label="Дата и время"
+        label={texts.dateTime}
         placeholder="ДД.ММ.ГГГГ ЧЧ:ММ"
         icon="calendar-outline"
         autoCorrect={false}

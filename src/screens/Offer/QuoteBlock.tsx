@@ -6,6 +6,7 @@ import { Card } from '../../ui/Card';
 import { Field } from '../../ui/Field';
 import { colors, radius, typography } from '../../ui/theme';
 import { Text } from '../../ui/Text';
+import { texts } from '../../components/texts';
 
 /** One line of the quote: the label at the left, the value at the right. */
 export function Row({ label, value }: { label: string; value: string }) {
@@ -37,10 +38,10 @@ export function QuoteBlock({ areaText, onChangeArea, quote }: QuoteBlockProps) {
       {quote ? (
         <View style={styles.quote}>
           <Row label="Услуга" value={formatRub(quote.price)} />
-          <Row label="Сервисный сбор 12%" value={formatRub(quote.platform_fee)} />
+          <Row label={texts.serviceFee} value={formatRub(quote.platform_fee)} />
           <View style={styles.rule} />
           <View style={styles.row}>
-            <Text style={styles.totalLabel}>Итого</Text>
+            <Text style={styles.totalLabel}>{texts.total}</Text>
             <Text style={styles.totalValue}>{formatRub(quote.total)}</Text>
           </View>
         </View>

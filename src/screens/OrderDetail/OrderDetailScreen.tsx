@@ -6,7 +6,6 @@ import { statusMeta } from '../../api/format';
 import type { RootScreenProps } from '../../app/navigation/types';
 import { useAuth } from '../../state/AuthProvider';
 import { Card } from '../../ui/Card';
-import { EmptyState } from '../../ui/EmptyState';
 import { Header } from '../../ui/Header';
 import { LoadState } from '../../ui/LoadState';
 import { StatusChip } from '../../ui/StatusChip';
@@ -17,6 +16,7 @@ import { Stepper } from './Stepper';
 import { useChat } from './useChat';
 import { useOrder } from './useOrder';
 import { Text } from '../../ui/Text';
+import { SignInPrompt } from '../../components/SignInPrompt';
 
 export function OrderDetailScreen({ navigation, route }: RootScreenProps<'OrderDetail'>) {
   const { id } = route.params;
@@ -36,12 +36,9 @@ export function OrderDetailScreen({ navigation, route }: RootScreenProps<'OrderD
   if (!token) {
     return frame(
       '',
-      <EmptyState
+      <SignInPrompt
         icon="lock-closed-outline"
-        title="Войдите в аккаунт"
         sub="Заказ, его статус и чат с исполнителем видны после входа"
-        action="Войти"
-        onAction={() => navigation.navigate('Login')}
       />,
     );
   }

@@ -10,6 +10,7 @@ import { Notice } from '../../ui/Notice';
 import { colors, shadow, typography } from '../../ui/theme';
 import { KEEP_WORDS_WHOLE } from '../../ui/webText';
 import { Text } from '../../ui/Text';
+import { texts } from '../../components/texts';
 
 const HOLD_NOTICE =
   'Холд-защита: средства заморожены до подтверждения результата. Чек 54-ФЗ придёт автоматически.';
@@ -40,14 +41,14 @@ export function PriceCard({ order }: { order: Order }) {
     <Card style={shadow.sm}>
       <DetailRow
         icon="calendar-outline"
-        label="Дата и время"
+        label={texts.dateTime}
         value={formatDate(order.scheduled_at)}
       />
-      <DetailRow icon="location-outline" label="Адрес" value={order.address} />
+      <DetailRow icon="location-outline" label={texts.address} value={order.address} />
       <DetailRow icon="cash-outline" label="Стоимость услуги" value={formatRub(split.service)} />
-      <DetailRow icon="pie-chart-outline" label="Сервисный сбор 12%" value={formatRub(split.fee)} />
+      <DetailRow icon="pie-chart-outline" label={texts.serviceFee} value={formatRub(split.fee)} />
       <View style={styles.totalRow}>
-        <Text style={styles.totalLabel}>Итого</Text>
+        <Text style={styles.totalLabel}>{texts.total}</Text>
         <Text style={styles.totalValue}>{formatRub(order.total)}</Text>
       </View>
       <Notice tone="brand" icon="lock-closed" text={HOLD_NOTICE} />

@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Button } from '../../ui/Button';
 import { colors, fixed, radius, shadow, typography } from '../../ui/theme';
 import { Text } from '../../ui/Text';
+import { texts } from '../../components/texts';
 
 /** The profile tab while signed out: what an account gives, and the two ways to get one. */
 export function GuestProfile({
@@ -27,9 +28,9 @@ export function GuestProfile({
           Войдите или создайте аккаунт: заказы, чат с исполнителем, избранное и кэшбэк MERO-баллами
           — всё внутри платформы.
         </Text>
-        <Button title="Войти" size="lg" onPress={onSignIn} style={styles.guestButton} />
+        <Button title={texts.signIn} size="lg" onPress={onSignIn} style={styles.guestButton} />
         <Button
-          title="Создать аккаунт"
+          title={texts.createAccount}
           variant="ghost"
           size="lg"
           onPress={onRegister}

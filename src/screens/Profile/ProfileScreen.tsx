@@ -17,6 +17,7 @@ import { colors, fixed, radius, shadow, typography } from '../../ui/theme';
 import { GuestProfile } from './GuestProfile';
 import { ProfileMenu, type MenuItem } from './ProfileMenu';
 import { Text } from '../../ui/Text';
+import { texts } from '../../components/texts';
 
 export function roleLabel(role: string | null | undefined): string {
   if (role === 'provider') return 'Исполнитель';
@@ -157,7 +158,7 @@ export function ProfileScreen({ navigation }: TabScreenProps<'Profile'>) {
 
         <View style={[styles.card, styles.info]}>
           <Text style={typography.h3}>Данные аккаунта</Text>
-          <InfoRow label="Логин" value={user.username} />
+          <InfoRow label={texts.login} value={user.username} />
           {user.email ? <InfoRow label="Email" value={user.email} /> : null}
           {user.city ? <InfoRow label="Город" value={user.city} /> : null}
           {user.phone ? <InfoRow label="Телефон" value={user.phone} /> : null}
