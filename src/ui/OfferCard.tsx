@@ -1,5 +1,4 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Image } from 'expo-image';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -8,6 +7,7 @@ import type { OfferRecord } from '../api/records';
 import { isTopRated } from '../domain/offer';
 import { Avatar } from './Avatar';
 import { Chip } from './Chip';
+import { CoverImage } from './CoverImage';
 import { Stars } from './Stars';
 import { colors, F, fixed, ink, radius, shadow, typography } from './theme';
 import { TopRatedBadge } from './TopRatedBadge';
@@ -47,14 +47,7 @@ export const OfferCard = memo(function OfferCard({ offer, onPress, onFav, fav }:
       >
         <View style={styles.picture}>
           {offer.cover ? (
-            <Image
-              source={{ uri: offer.cover }}
-              contentFit="cover"
-              cachePolicy="memory-disk"
-              style={StyleSheet.absoluteFill}
-              accessible={false}
-              accessibilityLabel=""
-            />
+            <CoverImage uri={offer.cover} />
           ) : (
             <Ionicons name="sparkles-outline" size={34} color={colors.line2} />
           )}

@@ -1,5 +1,3 @@
-import { Image } from 'expo-image';
-
 import type { HomeSummary } from '../../api/records';
 import { getHome } from '../../api/resources';
 
@@ -15,7 +13,8 @@ early.then(
   (summary) => {
     if (early) arrived = summary;
     const covers = (summary.featured ?? []).slice(0, EARLY_COVERS).flatMap((o) => o.cover ?? []);
-    if (covers.length) Image.prefetch(covers).catch(() => {});
+    // Into the HTTP cache, where the cards' image elements find them.
+    for (const cover of covers) new window.Image().src = cover;
   },
   // A failure is the first load's to show.
   () => {},
