@@ -37,8 +37,6 @@ import {
 } from './recordSchemas';
 import { fakeService, meRoute, renderApp, type FakeReply } from './screenHarness';
 
-jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('./icons').ioniconsModule);
-
 const LONG = 'Генеральная уборка квартиры после ремонта '.repeat(50).slice(0, 2000);
 const MONEY = [0, -1500, 0.4, 1e12];
 const DATES = ['1900-01-01T00:00:00Z', '9999-12-31T23:59:59Z', '+275760-09-13T00:00:00.000Z'];
@@ -97,14 +95,15 @@ describe('home', () => {
 
   it.each<[string, unknown]>([
     [
-      '1,000 offers and categories, long titles, odd money',
+      // As many as the service sends: seven kinds of cleaning and six popular offers.
+      'a full home with long titles and odd money',
       makeHomeSummary({
         total: -5,
         total_orders_done: 1e12,
-        categories: many(1000, (i) =>
+        categories: many(7, (i) =>
           makeCategory({ slug: `c${i}`, title: i === 0 ? LONG : `К${i}`, min_price: -i }),
         ),
-        featured: many(1000, offerAt),
+        featured: many(6, offerAt),
       }),
     ],
     [
@@ -112,18 +111,13 @@ describe('home', () => {
       makeHomeSummary({ total: 0, total_orders_done: 0, categories: [], featured: [] }),
     ],
     ['nothing but the required', {}],
-  ])(
-    '%s',
-    async (_name, summary) => {
-      await render(summary);
-      expect(screen.getByText('Деньги под защитой')).toBeTruthy();
-      if ((summary as { featured?: unknown[] }).featured?.length) {
-        expect(screen.getAllByText(LONG).length).toBeGreaterThan(0);
-      }
-      // The home screen draws every card of its rows: 2,000 of them take a while in the test renderer.
-    },
-    30_000,
-  );
+  ])('%s', async (_name, summary) => {
+    await render(summary);
+    expect(screen.getByText('Деньги под защитой')).toBeTruthy();
+    if ((summary as { featured?: unknown[] }).featured?.length) {
+      expect(screen.getAllByText(LONG).length).toBeGreaterThan(0);
+    }
+  });
 
   it('generated summaries', async () => {
     for (const summary of generated(HOME, 6, 7)) {

@@ -17,8 +17,6 @@ import {
   makeUser,
 } from './fixtures';
 
-jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('./icons').ioniconsModule);
-
 // The secure store, with a switch per kind of operation.
 jest.mock('expo-secure-store', () => {
   const data = new Map<string, string>();

@@ -5,5 +5,5 @@ export function IconStub({ name, size, color }: { name: string; size?: number; c
   return <Text testID={`icon:${name}`} style={{ fontSize: size, color }} />;
 }
 
-/** Use as: jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('../../test/icons').ioniconsModule); */
+/** Installed for every suite by test/setup.ts. */
 export const ioniconsModule = { __esModule: true, default: IconStub };

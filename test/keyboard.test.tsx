@@ -15,8 +15,6 @@ import { fakeFetch, renderWithProviders } from './render';
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the build reads it as a Node module
 const appConfig = require('../app.config.js');
 
-jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('./icons').ioniconsModule);
-
 const SESSION = { token: 'tok-1', user: makeUser({ id: 7 }) };
 const navigation = { navigate: jest.fn(), replace: jest.fn(), goBack: jest.fn() };
 

@@ -6,3 +6,5 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+// Glyphs as stubs that tests find by `icon:<name>`; the real font loads asynchronously.
+jest.mock('@expo/vector-icons/Ionicons', () => require('./icons').ioniconsModule);

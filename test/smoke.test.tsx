@@ -16,8 +16,6 @@ import { makeHomeSummary, makeOffer, makeUser } from './fixtures';
 import { hostParent } from './hostTree';
 import { createMemoryStore, fakeFetch, renderWithProviders, reply } from './render';
 
-jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('./icons').ioniconsModule);
-
 jest.mock('expo-secure-store', () => {
   const data = new Map<string, string>();
   return {

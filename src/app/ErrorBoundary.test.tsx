@@ -9,10 +9,6 @@ import { FAVORITES_KEY, TOKEN_KEY, USER_KEY } from '../state/storage';
 import App from './App';
 import { ErrorBoundary } from './ErrorBoundary';
 
-jest.mock(
-  '@expo/vector-icons/Ionicons',
-  () => jest.requireActual('../../test/icons').ioniconsModule,
-);
 jest.mock('expo-secure-store', () => {
   const data = new Map<string, string>();
   return {

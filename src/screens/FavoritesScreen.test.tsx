@@ -6,11 +6,6 @@ import { deferred, fakeService, meRoute, renderApp } from '../../test/screenHarn
 import type { RootScreenProps } from '../app/navigation/types';
 import { FavoritesScreen } from './FavoritesScreen';
 
-jest.mock(
-  '@expo/vector-icons/Ionicons',
-  () => jest.requireActual('../../test/icons').ioniconsModule,
-);
-
 const offers = [
   makeOffer({ slug: 'a', title: 'Уборка А' }),
   makeOffer({ slug: 'b', title: 'Уборка Б' }),

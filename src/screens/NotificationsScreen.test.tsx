@@ -12,11 +12,6 @@ import {
 import { brand, colors } from '../ui/theme';
 import { NotificationsScreen } from './NotificationsScreen';
 
-jest.mock(
-  '@expo/vector-icons/Ionicons',
-  () => jest.requireActual('../../test/icons').ioniconsModule,
-);
-
 const session = { token: 'tok-1', user: makeUser() };
 const me = meRoute(session.user);
 const list = (items: object[]): FakeReply => ({ body: { results: items } });

@@ -11,11 +11,6 @@ import {
 } from '../../test/screenHarness';
 import { OrdersScreen } from './OrdersScreen';
 
-jest.mock(
-  '@expo/vector-icons/Ionicons',
-  () => jest.requireActual('../../test/icons').ioniconsModule,
-);
-
 const session = { token: 'tok-1', user: makeUser() };
 const me = meRoute(session.user);
 const ordersReply = (orders: object[]): FakeReply => ({

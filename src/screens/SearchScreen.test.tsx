@@ -13,11 +13,6 @@ import {
 import type { TabScreenProps } from '../app/navigation/types';
 import { SearchScreen } from './SearchScreen';
 
-jest.mock(
-  '@expo/vector-icons/Ionicons',
-  () => jest.requireActual('../../test/icons').ioniconsModule,
-);
-
 const categories = {
   body: {
     results: [

@@ -4,11 +4,6 @@ import { ActivityIndicator, StyleSheet } from 'react-native';
 import { Button } from './Button';
 import { colors, radius } from './theme';
 
-jest.mock(
-  '@expo/vector-icons/Ionicons',
-  () => jest.requireActual('../../test/icons').ioniconsModule,
-);
-
 const flat = (el: { props: { style?: unknown } }) =>
   StyleSheet.flatten(el.props.style as never) as Record<string, unknown>;
 

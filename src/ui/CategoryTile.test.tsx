@@ -3,11 +3,6 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { makeCategory } from '../../test/fixtures';
 import { CategoryTile, categoryLine } from './CategoryTile';
 
-jest.mock(
-  '@expo/vector-icons/Ionicons',
-  () => jest.requireActual('../../test/icons').ioniconsModule,
-);
-
 describe('CategoryTile', () => {
   it.each([
     [{ min_price: 2500, offers_count: 12 }, 'от 2\u00a0500 ₽ · 12'],

@@ -3,11 +3,6 @@ import { render, screen } from '@testing-library/react-native';
 import { Chip } from './Chip';
 import { ink } from './theme';
 
-jest.mock(
-  '@expo/vector-icons/Ionicons',
-  () => jest.requireActual('../../test/icons').ioniconsModule,
-);
-
 describe('Chip', () => {
   it('defaults to the neutral colours', () => {
     render(<Chip text="3 ч" icon="time-outline" />);

@@ -2,11 +2,6 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { EmptyState } from './EmptyState';
 
-jest.mock(
-  '@expo/vector-icons/Ionicons',
-  () => jest.requireActual('../../test/icons').ioniconsModule,
-);
-
 describe('EmptyState', () => {
   it('runs onAction from its button', () => {
     const onAction = jest.fn();

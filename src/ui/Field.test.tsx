@@ -4,11 +4,6 @@ import { hostParent } from '../../test/hostTree';
 import { Field } from './Field';
 import { colors } from './theme';
 
-jest.mock(
-  '@expo/vector-icons/Ionicons',
-  () => jest.requireActual('../../test/icons').ioniconsModule,
-);
-
 describe('Field', () => {
   it.each([
     ['no error', undefined, colors.line, colors.faint],

@@ -3,11 +3,6 @@ import { Text } from 'react-native';
 
 import { Header } from './Header';
 
-jest.mock(
-  '@expo/vector-icons/Ionicons',
-  () => jest.requireActual('../../test/icons').ioniconsModule,
-);
-
 describe('Header', () => {
   it('the back button is a labelled button with a wide touch area', () => {
     const onBack = jest.fn();

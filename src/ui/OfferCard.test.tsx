@@ -6,11 +6,6 @@ import { contains, hostChildren, hostParent, type ReactTestInstance } from '../.
 import { OfferCard } from './OfferCard';
 import { colors, ink } from './theme';
 
-jest.mock(
-  '@expo/vector-icons/Ionicons',
-  () => jest.requireActual('../../test/icons').ioniconsModule,
-);
-
 const NBSP = '\u00a0';
 
 /** Android draws a view's children by elevation, then zIndex, then order: the last is on top. */

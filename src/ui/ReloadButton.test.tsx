@@ -3,11 +3,6 @@ import { Platform } from 'react-native';
 
 import { ReloadButton } from './ReloadButton';
 
-jest.mock(
-  '@expo/vector-icons/Ionicons',
-  () => jest.requireActual('../../test/icons').ioniconsModule,
-);
-
 describe('ReloadButton', () => {
   it('draws nothing on a phone, where a pull reloads', () => {
     jest.replaceProperty(Platform, 'OS', 'android');

@@ -3,11 +3,6 @@ import { render, screen } from '@testing-library/react-native';
 import { Stars, starGlyphs } from './Stars';
 import { colors } from './theme';
 
-jest.mock(
-  '@expo/vector-icons/Ionicons',
-  () => jest.requireActual('../../test/icons').ioniconsModule,
-);
-
 const F = 'star';
 const H = 'star-half';
 const O = 'star-outline';

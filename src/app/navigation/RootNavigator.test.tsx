@@ -47,8 +47,6 @@ function mockScreen(name: string) {
   };
 }
 
-// The real glyphs load their font asynchronously, which only adds noise here.
-jest.mock('@expo/vector-icons/Ionicons', () => () => null);
 jest.mock('../../screens/Home/HomeScreen', () => ({ HomeScreen: mockScreen('Home') }));
 jest.mock('../../screens/SearchScreen', () => ({ SearchScreen: mockScreen('Search') }));
 jest.mock('../../screens/OrdersScreen', () => ({ OrdersScreen: mockScreen('Orders') }));

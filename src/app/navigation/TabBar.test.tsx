@@ -5,13 +5,6 @@ import { StyleSheet } from 'react-native';
 import { colors, F } from '../../ui/theme';
 import { TAB_ITEMS, TabBar } from './TabBar';
 
-jest.mock('@expo/vector-icons/Ionicons', () => {
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return function IconStub({ name, color }: { name: string; color: string }) {
-    return <Text testID={`icon:${name}`} style={{ color }} />;
-  };
-});
-
 function renderBar(names: string[], index: number, { prevented = false, bottom = 0 } = {}) {
   const navigation = {
     emit: jest.fn(() => ({ defaultPrevented: prevented })),

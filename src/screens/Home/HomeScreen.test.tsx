@@ -6,11 +6,6 @@ import { deferred, fakeService, renderApp, type FakeReply } from '../../../test/
 import { HomeScreen } from './HomeScreen';
 import * as firstLoad from './homeSummary';
 
-jest.mock(
-  '@expo/vector-icons/Ionicons',
-  () => jest.requireActual('../../../test/icons').ioniconsModule,
-);
-
 const NBSP = '\u00a0';
 const summary = (overrides: object = {}): FakeReply => ({
   body: { ...makeHomeSummary(), ...overrides },

@@ -7,11 +7,6 @@ import { fakeFetch, renderWithProviders, reply, type FakeRequest } from '../../.
 import { OfferScreen } from './OfferScreen';
 import { offerLink } from './ShareOffer';
 
-jest.mock(
-  '@expo/vector-icons/Ionicons',
-  () => jest.requireActual('../../../test/icons').ioniconsModule,
-);
-
 const SLUG = 'general-cleaning-moscow';
 const OFFER_PATH = `GET /offers/${SLUG}/`;
 const ORDER_PATH = `POST /offers/${SLUG}/order/`;

@@ -17,11 +17,6 @@ import { OrderDetailScreen } from './OrderDetailScreen';
 import { stepperLook } from './Stepper';
 import { MESSAGES_POLL_MS } from './useChat';
 
-jest.mock(
-  '@expo/vector-icons/Ionicons',
-  () => jest.requireActual('../../../test/icons').ioniconsModule,
-);
-
 const user = makeUser({ id: 7 });
 const session = { token: 'tok-1', user };
 const me = meRoute(user);
@@ -288,7 +283,9 @@ describe('OrderDetailScreen', () => {
         [POST]: async (req) => {
           const reply = await post();
           if ((reply.status ?? 200) < 300) {
-            stored = [...stored, makeMessage({ id: 3, text: (req.body as { text: string }).text })];
+            // Each posted message gets an id of its own, as the service gives.
+            const id = Math.max(...stored.map((m) => m.id)) + 1;
+            stored = [...stored, makeMessage({ id, text: (req.body as { text: string }).text })];
           }
           return reply;
         },

@@ -12,10 +12,6 @@ import {
 import type { User } from '../../api/records';
 import { ProfileScreen, roleLabel } from './ProfileScreen';
 
-jest.mock(
-  '@expo/vector-icons/Ionicons',
-  () => jest.requireActual('../../../test/icons').ioniconsModule,
-);
 jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => ({})) }));
 
 const user = makeUser({ id: 7, username: 'demo', display_name: 'Анна Смирнова' });
