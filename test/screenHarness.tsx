@@ -8,21 +8,17 @@ import { render } from '@testing-library/react-native';
 import { useEffect, type ComponentType, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
-import { API_URL } from '../src/api/config';
 import type { User } from '../src/api/records';
 import type { MainTabParamList, RootStackParamList } from '../src/app/navigation/types';
 import { AuthProvider, useAuth, type AuthValue } from '../src/state/AuthProvider';
 import { FavoritesProvider } from '../src/state/FavoritesProvider';
-import { FAVORITES_KEY, TOKEN_KEY, USER_KEY, type KeyValueStore } from '../src/state/storage';
+import { FAVORITES_KEY, TOKEN_KEY, USER_KEY } from '../src/state/storage';
+import { fakeFetch, FakeReply as Reply, type FakeRequest } from './fakeService';
+import { createMemoryStore } from './memoryStore';
 
-export type FakeRequest = {
-  method: string;
-  path: string;
-  body: unknown;
-  token: string | null;
-  /** The decoded query entries. */
-  query: Record<string, string>;
-};
+export type { FakeRequest } from './fakeService';
+
+/** What a route of `fakeService` answers: a status (200 when left out) and a body. */
 export type FakeReply = { status?: number; body?: unknown };
 type Handler = (req: FakeRequest) => FakeReply | Promise<FakeReply>;
 
@@ -42,29 +38,18 @@ export function deferred<T = FakeReply>() {
  * 404; a handler that throws is a transport failure.
  */
 export function fakeService(routes: Record<string, Handler>) {
-  const calls: FakeRequest[] = [];
-  const fetchMock = jest.fn(async (url: string, init: RequestInit = {}) => {
-    const method = init.method ?? 'GET';
-    const [path, search = ''] = url.slice(API_URL.length).split('?');
-    const headers = (init.headers ?? {}) as Record<string, string>;
-    const req: FakeRequest = {
-      method,
-      path,
-      body: typeof init.body === 'string' ? JSON.parse(init.body) : undefined,
-      token: headers['X-Session-Id'] ?? null,
-      query: Object.fromEntries(new URLSearchParams(search)),
-    };
-    calls.push(req);
-    const handler = routes[`${method} ${path}`];
-    const reply = handler ? await handler(req) : { status: 404, body: { error: 'Не найдено' } };
-    const status = reply.status ?? 200;
-    return {
-      status,
-      ok: status >= 200 && status <= 299,
-      text: async () => (reply.body === undefined ? '' : JSON.stringify(reply.body)),
-    } as Response;
-  });
+  const table = Object.fromEntries(
+    Object.entries(routes).map(([key, handler]) => [
+      key,
+      async (req: FakeRequest) => {
+        const answer = await handler(req);
+        return new Reply(answer.status ?? 200, answer.body);
+      },
+    ]),
+  );
+  const fetchMock = fakeFetch(table);
   global.fetch = fetchMock as unknown as typeof fetch;
+  const calls = fetchMock.requests;
   const callsTo = (method: string, path: string) =>
     calls.filter((c) => c.method === method && c.path === path);
   return { calls, callsTo, fetchMock };
@@ -73,20 +58,6 @@ export function fakeService(routes: Record<string, Handler>) {
 /** The "/auth/me/" answer that confirms a restored session. */
 export function meRoute(user: User): Record<string, Handler> {
   return { 'GET /auth/me/': () => ({ body: { user } }) };
-}
-
-export function memoryStore(initial: Record<string, string> = {}): KeyValueStore {
-  const data = new Map(Object.entries(initial));
-  return {
-    getItem: async (key) => data.get(key) ?? null,
-    multiGet: async (keys) => keys.map((key) => data.get(key) ?? null),
-    setItem: async (key, value) => {
-      data.set(key, value);
-    },
-    multiRemove: async (keys) => {
-      keys.forEach((key) => data.delete(key));
-    },
-  };
 }
 
 function RouteStub({ route }: { route: { name: string; params?: object } }) {
@@ -146,7 +117,7 @@ const STACK_NAMES: StackName[] = [
 
 export function renderApp(options: HarnessOptions = {}) {
   const { tabs = {}, stack = {}, initialTab = 'Home', open, session = null } = options;
-  const storage = memoryStore({
+  const storage = createMemoryStore({
     ...(session ? { [TOKEN_KEY]: session.token, [USER_KEY]: JSON.stringify(session.user) } : {}),
     ...(options.favorites ? { [FAVORITES_KEY]: JSON.stringify(options.favorites) } : {}),
   });

@@ -1,0 +1,66 @@
+// The service behind `fetch`: a table of "METHOD /path/" routes answering the app's requests.
+import { API_URL } from '../src/api/config';
+
+export type FakeRequest = {
+  method: string;
+  /** The path after API_URL, without the query. */
+  path: string;
+  /** The decoded query entries. */
+  query: Record<string, string>;
+  body: unknown;
+  token: string | null;
+};
+
+export class FakeReply {
+  constructor(
+    readonly status: number,
+    readonly body: unknown,
+  ) {}
+}
+
+/** A reply with a status of its own. */
+export function reply(status: number, body: unknown = {}): FakeReply {
+  return new FakeReply(status, body);
+}
+
+type Route = unknown | ((request: FakeRequest) => unknown);
+
+/**
+ * A stand-in for `fetch` answering from a table keyed "METHOD /path/", the path after API_URL
+ * with its query ("GET /offers/a/quote/?area=55") or without it. A value is a 200 reply with that
+ * body, or `reply(status, body)`; a function gets the request and returns either (or a promise of
+ * one), or throws to act as a transport failure. Unknown routes answer 404. `requests` holds every
+ * request in the order it came.
+ */
+export function fakeFetch(routes: Record<string, Route>) {
+  const requests: FakeRequest[] = [];
+  const mock = jest.fn(async (url: string, init: RequestInit = {}) => {
+    const method = init.method ?? 'GET';
+    const target = url.startsWith(API_URL) ? url.slice(API_URL.length) : url;
+    const [path, search = ''] = target.split('?');
+    const headers = (init.headers ?? {}) as Record<string, string>;
+    const request: FakeRequest = {
+      method,
+      path,
+      query: Object.fromEntries(new URLSearchParams(search)),
+      body: typeof init.body === 'string' ? JSON.parse(init.body) : undefined,
+      token: headers['X-Session-Id'] ?? null,
+    };
+    requests.push(request);
+    const key = `${method} ${target}` in routes ? `${method} ${target}` : `${method} ${path}`;
+    const route = routes[key];
+    const answer =
+      route === undefined
+        ? reply(404, { error: `no route ${key}` })
+        : typeof route === 'function'
+          ? await route(request)
+          : route;
+    const { status, body } = answer instanceof FakeReply ? answer : reply(200, answer);
+    return {
+      status,
+      ok: status >= 200 && status <= 299,
+      text: async () => (body === undefined ? '' : JSON.stringify(body)),
+    } as Response;
+  });
+  return Object.assign(mock, { requests });
+}
