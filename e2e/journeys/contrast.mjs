@@ -85,5 +85,12 @@ test('contrast', { timeout: 120_000 }, () =>
       await expectSeen(page, 'Стоимость услуги');
       await expectReadable(page, 'the order');
     });
+
+    await step('the guarantee and FAQ pages', async () => {
+      for (const path of ['guarantee/', 'faq/']) {
+        await page.goto(`${system.origin}/${path}`);
+        await expectReadable(page, `/${path}`);
+      }
+    });
   }),
 );

@@ -45,6 +45,11 @@ h2 { margin: 0 0 6px; font-size: 16px; line-height: 1.35; color: #080d14; }
 }
 .foot { margin-top: 28px; color: #64748b; font-size: 12.5px; text-align: center; }
 .foot a { color: #0f766e; }
+/* Asked for more contrast: the small brand and muted texts in the app's darker variants. */
+@media (prefers-contrast: more) {
+  .eyebrow, .wordmark span { color: #0f766e; }
+  .foot { color: #475569; }
+}
 `;
 
 type Section = { title: string; body: string };
