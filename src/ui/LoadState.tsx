@@ -4,6 +4,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from './Button';
 import { EmptyState, type EmptyStateProps } from './EmptyState';
+import type { IconName } from './icons';
 import { colors, F, radius } from './theme';
 
 export type LoadStateProps = {
@@ -11,6 +12,8 @@ export type LoadStateProps = {
   /** The hourglass glyph, for lists whose later loads keep what is shown; else a large spinner. */
   hourglass?: boolean;
   error?: string | null;
+  /** The failure's glyph. */
+  errorIcon?: IconName;
   /** Gives the failure a "Повторить" button. */
   onRetry?: () => void;
   /** Shown when set and neither waiting nor a failure applies. */
@@ -24,6 +27,7 @@ export function LoadState({
   waiting,
   hourglass = false,
   error,
+  errorIcon = 'alert-circle-outline',
   onRetry,
   empty,
   testID,
@@ -45,7 +49,7 @@ export function LoadState({
   if (error) {
     return (
       <View style={styles.failure} accessibilityRole="alert">
-        <Ionicons name="alert-circle-outline" size={32} color={colors.faint} />
+        <Ionicons name={errorIcon} size={32} color={colors.faint} />
         <Text style={styles.failureText}>{error}</Text>
         {onRetry ? <Button title="Повторить" size="sm" icon="refresh" onPress={onRetry} /> : null}
       </View>

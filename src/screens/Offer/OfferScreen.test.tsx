@@ -85,6 +85,7 @@ describe('offer load', () => {
         ++calls === 1 ? reply(503, { error: 'Сервис недоступен' }) : reply(200, detailOffer()),
     });
     expect(await screen.findByText('Сервис недоступен')).toBeTruthy();
+    expect(screen.getByTestId('icon:cloud-offline-outline')).toBeTruthy();
     expect(screen.queryByText('Генеральная уборка квартиры')).toBeNull();
 
     fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));

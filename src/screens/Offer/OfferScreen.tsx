@@ -39,6 +39,7 @@ export function OfferScreen({ navigation, route }: RootScreenProps<'Offer'>) {
         <LoadState
           waiting={loading}
           error={error ?? 'Не удалось загрузить услугу'}
+          errorIcon="cloud-offline-outline"
           onRetry={retry}
         />
       </View>

@@ -149,6 +149,7 @@ describe('OrderDetailScreen', () => {
     });
     renderDetail();
     expect(await screen.findByText('Заказ не найден')).toBeOnTheScreen();
+    expect(screen.getByTestId('icon:alert-circle-outline')).toBeOnTheScreen();
     expect(screen.queryByText('Чат по заказу')).toBeNull();
   });
 
