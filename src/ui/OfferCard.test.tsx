@@ -69,7 +69,8 @@ describe('OfferCard', () => {
     [false, 'heart-outline', ink[600]],
   ])('fav %p draws %s, labelled the same in both states', (fav, glyph, color) => {
     renderCard({}, fav);
-    const heart = screen.getByRole('button', { name: 'В избранное' });
+    // A screen reader tells the two states apart by the state, not the label.
+    const heart = screen.getByRole('button', { name: 'В избранное', selected: fav });
     expect(within(heart).getByTestId(`icon:${glyph}`)).toHaveStyle({ color });
   });
 

@@ -113,6 +113,7 @@ export const OfferCard = memo(function OfferCard({ offer, onPress, onFav, fav }:
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="В избранное"
+          accessibilityState={{ selected: fav }}
           onPress={onFav}
           style={styles.heartArea}
         >
