@@ -1,7 +1,7 @@
 // Registration: the local checks one message at a time, a refused login, then success on the home tab.
 import { test } from 'node:test';
 
-import { button, expectSeen, field, journey, openApp, seen, tab, until } from '../steps.mjs';
+import { button, equal, expectSeen, field, journey, openApp, seen, tab, until } from '../steps.mjs';
 import { system } from '../system.mjs';
 
 test('registration', { timeout: 90_000 }, () =>
@@ -25,6 +25,20 @@ test('registration', { timeout: 90_000 }, () =>
       await openApp(page, system);
       await tab(page, 'Профиль').click();
       await button(page, 'Создать аккаунт').click();
+      await expectSeen(page, 'Уже есть аккаунт?', false);
+    });
+
+    await step("the browser's password manager is told which password is which", async () => {
+      const hints = async () =>
+        page
+          .locator('input[type="password"]')
+          .filter({ visible: true })
+          .evaluateAll((inputs) => inputs.map((i) => i.getAttribute('autocomplete')));
+      equal(await hints(), ['new-password', 'new-password'], 'registration');
+      await seen(page, 'Войти').click();
+      await expectSeen(page, 'С возвращением');
+      equal(await hints(), ['current-password'], 'sign-in');
+      await seen(page, 'Зарегистрироваться').click();
       await expectSeen(page, 'Уже есть аккаунт?', false);
     });
 

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import type { TextInput } from 'react-native';
+import { Platform, type TextInput } from 'react-native';
 
 import type { RootScreenProps } from '../app/navigation/types';
 import { useSubmit } from '../app/useSubmit';
@@ -65,7 +65,8 @@ export function LoginScreen({ navigation, route }: RootScreenProps<'Login'>) {
         secureTextEntry
         autoCapitalize="none"
         autoCorrect={false}
-        autoComplete="password"
+        // The browser's password managers know the HTML name; Android's autofill its own.
+        autoComplete={Platform.OS === 'web' ? 'current-password' : 'password'}
         value={password}
         onChangeText={setPassword}
         ref={passwordInput}
