@@ -11,12 +11,13 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button } from '../ui/Button';
+import { CircleButton } from '../ui/CircleButton';
 import { Notice } from '../ui/Notice';
 import { colors, F, radius, shadow, typography } from '../ui/theme';
 import { Text } from '../ui/Text';
 
 const BRAND_INITIAL = 'M';
-const BACK_SLOP = { top: 8, bottom: 8, left: 8, right: 8 };
+const BACK_REACH = 8;
 
 type AuthFormProps = {
   title: string;
@@ -63,15 +64,15 @@ export function AuthForm({
         keyboardShouldPersistTaps="handled"
         showsVerticalScrollIndicator={false}
       >
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Назад"
-          hitSlop={BACK_SLOP}
+        <CircleButton
+          icon="chevron-back"
+          iconSize={20}
+          label="Назад"
+          size={38}
+          reach={BACK_REACH}
+          style={styles.back}
           onPress={onBack}
-          style={({ pressed }) => [styles.back, pressed && styles.pressed]}
-        >
-          <Ionicons name="chevron-back" size={20} color={colors.text} />
-        </Pressable>
+        />
 
         <View style={styles.badge}>
           <Text style={styles.badgeLetter}>{BRAND_INITIAL}</Text>
@@ -107,17 +108,7 @@ export function AuthForm({
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.paper },
   content: { paddingHorizontal: 20, paddingBottom: 32 },
-  back: {
-    width: 38,
-    height: 38,
-    borderRadius: 19,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.card,
-    borderWidth: 1,
-    borderColor: colors.line,
-    ...shadow.xs,
-  },
+  back: { alignSelf: 'flex-start' },
   pressed: { opacity: 0.7 },
   badge: {
     marginTop: 22,

@@ -7,6 +7,7 @@ import { preloadScreens } from '../../app/navigation/preload';
 import type { TabScreenProps } from '../../app/navigation/types';
 import { useScreenLoad } from '../../app/useScreenLoad';
 import { CategoryTile } from '../../ui/CategoryTile';
+import { CircleButton } from '../../ui/CircleButton';
 import { LoadState } from '../../ui/LoadState';
 import type { IconName } from '../../ui/icons';
 import { ReloadButton } from '../../ui/ReloadButton';
@@ -128,14 +129,14 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
         </Text>
         <View style={styles.topActions}>
           <ReloadButton onPress={onRefresh} busy={running} />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Профиль"
+          <CircleButton
+            icon="person-outline"
+            iconSize={20}
+            iconColor={colors.brand}
+            label="Профиль"
+            size={40}
             onPress={() => navigation.navigate('Profile')}
-            style={({ pressed }) => [styles.profileButton, pressed && styles.pressed]}
-          >
-            <Ionicons name="person-outline" size={20} color={colors.brand} />
-          </Pressable>
+          />
         </View>
       </View>
       <ScrollView
@@ -188,17 +189,6 @@ const styles = StyleSheet.create({
   wordmark: { ...typography.h2, letterSpacing: -0.5, color: ink[950] },
   wordmarkTail: { color: colors.brand },
   topActions: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  profileButton: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.card,
-    borderWidth: 1,
-    borderColor: colors.line,
-    ...shadow.xs,
-  },
   pressed: { opacity: 0.85 },
   content: { paddingHorizontal: 18, paddingBottom: 28 },
   trustStrip: { marginTop: 16, marginHorizontal: -18 },

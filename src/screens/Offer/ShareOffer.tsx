@@ -1,9 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, useState } from 'react';
-import { Platform, Pressable, Share, StyleSheet } from 'react-native';
+import { Platform, Share } from 'react-native';
 
 import { WEB_BASE_URL } from '../../api/config';
-import { colors, shadow } from '../../ui/theme';
+import { CircleButton } from '../../ui/CircleButton';
 
 const NOTICE_MS = 2500;
 
@@ -82,29 +81,5 @@ export function useShareOffer(offer: { slug: string; title: string } | null) {
 }
 
 export function ShareButton({ onPress }: { onPress: () => void }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Поделиться"
-      onPress={onPress}
-      style={({ pressed }) => [styles.circle, pressed && styles.pressed]}
-    >
-      <Ionicons name="share-social-outline" size={18} color={colors.text} />
-    </Pressable>
-  );
+  return <CircleButton icon="share-social-outline" label="Поделиться" onPress={onPress} />;
 }
-
-const styles = StyleSheet.create({
-  circle: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.card,
-    borderWidth: 1,
-    borderColor: colors.line,
-    ...shadow.xs,
-  },
-  pressed: { opacity: 0.7 },
-});
