@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ReactNode } from 'react';
+import type { ReactNode, RefObject } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -7,10 +7,12 @@ import {
   ScrollView,
   StyleSheet,
   View,
+  type TextInput,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button } from '../ui/Button';
+import { Field, type FieldProps } from '../ui/Field';
 import { CircleButton } from '../ui/CircleButton';
 import { Notice } from '../ui/Notice';
 import { colors, F, radius, shadow, typography } from '../ui/theme';
@@ -34,6 +36,32 @@ type AuthFormProps = {
   footer: string;
   onBack: () => void;
 };
+
+type AuthFieldProps = FieldProps & {
+  /** A password: masked, with the lock glyph. */
+  secret?: boolean;
+  /** The field Enter moves to; without it Enter submits through `onSubmitEditing`. */
+  next?: RefObject<TextInput | null>;
+};
+
+/** A field of the account forms: typed as is (no capitals, no corrections). */
+export function AuthField({ secret = false, next, ...field }: AuthFieldProps) {
+  return (
+    <Field
+      autoCapitalize="none"
+      autoCorrect={false}
+      {...(secret ? { secureTextEntry: true, icon: 'lock-closed-outline' as const } : {})}
+      {...(next
+        ? {
+            returnKeyType: 'next' as const,
+            submitBehavior: 'submit' as const,
+            onSubmitEditing: () => next.current?.focus(),
+          }
+        : { returnKeyType: 'go' as const })}
+      {...field}
+    />
+  );
+}
 
 /** The layout shared by the sign-in and registration screens. */
 export function AuthForm({

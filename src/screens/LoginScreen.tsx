@@ -4,8 +4,7 @@ import { Platform, type TextInput } from 'react-native';
 import type { RootScreenProps } from '../app/navigation/types';
 import { useSubmit } from '../app/useSubmit';
 import { useAuth } from '../state/AuthProvider';
-import { Field } from '../ui/Field';
-import { AuthForm } from '../components/AuthForm';
+import { AuthField, AuthForm } from '../components/AuthForm';
 import { texts } from '../components/texts';
 
 export function LoginScreen({ navigation, route }: RootScreenProps<'Login'>) {
@@ -45,32 +44,24 @@ export function LoginScreen({ navigation, route }: RootScreenProps<'Login'>) {
       footer="Сессия защищена платформой MEROVA"
       onBack={() => navigation.goBack()}
     >
-      <Field
+      <AuthField
         label={texts.login}
         placeholder="Ваш логин"
         icon="person-outline"
-        autoCapitalize="none"
-        autoCorrect={false}
         autoComplete="username"
         value={login}
         onChangeText={setLogin}
-        returnKeyType="next"
-        submitBehavior="submit"
-        onSubmitEditing={() => passwordInput.current?.focus()}
+        next={passwordInput}
       />
-      <Field
+      <AuthField
+        secret
         label={texts.password}
         placeholder="••••••••"
-        icon="lock-closed-outline"
-        secureTextEntry
-        autoCapitalize="none"
-        autoCorrect={false}
         // The browser's password managers know the HTML name; Android's autofill its own.
         autoComplete={Platform.OS === 'web' ? 'current-password' : 'password'}
         value={password}
         onChangeText={setPassword}
         ref={passwordInput}
-        returnKeyType="go"
         onSubmitEditing={submit}
       />
     </AuthForm>

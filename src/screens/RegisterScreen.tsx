@@ -4,8 +4,7 @@ import type { TextInput } from 'react-native';
 import type { RootScreenProps } from '../app/navigation/types';
 import { useSubmit } from '../app/useSubmit';
 import { useAuth } from '../state/AuthProvider';
-import { Field } from '../ui/Field';
-import { AuthForm } from '../components/AuthForm';
+import { AuthField, AuthForm } from '../components/AuthForm';
 import { texts } from '../components/texts';
 
 const MIN_PASSWORD = 6;
@@ -53,61 +52,44 @@ export function RegisterScreen({ navigation }: RootScreenProps<'Register'>) {
       footer="Регистрируясь, вы соглашаетесь с правилами платформы"
       onBack={() => navigation.goBack()}
     >
-      <Field
+      <AuthField
         label={texts.login}
         placeholder="Придумайте логин"
         icon="person-outline"
-        autoCapitalize="none"
-        autoCorrect={false}
         autoComplete="username"
         value={login}
         onChangeText={setLogin}
-        returnKeyType="next"
-        submitBehavior="submit"
-        onSubmitEditing={() => emailInput.current?.focus()}
+        next={emailInput}
       />
-      <Field
+      <AuthField
         label="Email (необязательно)"
         placeholder="name@example.com"
         icon="mail-outline"
-        autoCapitalize="none"
-        autoCorrect={false}
         autoComplete="email"
         keyboardType="email-address"
         ref={emailInput}
         value={email}
         onChangeText={setEmail}
-        returnKeyType="next"
-        submitBehavior="submit"
-        onSubmitEditing={() => passwordInput.current?.focus()}
+        next={passwordInput}
       />
-      <Field
+      <AuthField
+        secret
         label={texts.password}
         placeholder="Минимум 6 символов"
-        icon="lock-closed-outline"
-        secureTextEntry
-        autoCapitalize="none"
-        autoCorrect={false}
         autoComplete="new-password"
         ref={passwordInput}
         value={password}
         onChangeText={setPassword}
-        returnKeyType="next"
-        submitBehavior="submit"
-        onSubmitEditing={() => repeatInput.current?.focus()}
+        next={repeatInput}
       />
-      <Field
+      <AuthField
+        secret
         label="Повторите пароль"
         placeholder="••••••••"
-        icon="lock-closed-outline"
-        secureTextEntry
-        autoCapitalize="none"
-        autoCorrect={false}
         autoComplete="new-password"
         value={repeat}
         onChangeText={setRepeat}
         ref={repeatInput}
-        returnKeyType="go"
         onSubmitEditing={submit}
       />
     </AuthForm>

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, type ReactNode } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -11,7 +11,7 @@ import { CircleButton } from '../../ui/CircleButton';
 import { LoadState } from '../../ui/LoadState';
 import type { IconName } from '../../ui/icons';
 import { ReloadButton } from '../../ui/ReloadButton';
-import { SectionHeader } from '../../ui/SectionHeader';
+import { SectionHeader, type SectionHeaderProps } from '../../ui/SectionHeader';
 import { Stars } from '../../ui/Stars';
 import { colors, fixed, ink, radius, shadow, typography } from '../../ui/theme';
 import { TrustItem } from '../../ui/TrustItem';
@@ -35,6 +35,16 @@ const TRUST_POINTS: { icon: IconName; title: string; sub: string }[] = [
     sub: 'переделка за счёт исполнителя',
   },
 ];
+
+/** A titled section of the home screen with the catalogue action at its right. */
+function HomeSection({ children, ...header }: SectionHeaderProps & { children: ReactNode }) {
+  return (
+    <View style={styles.section}>
+      <SectionHeader {...header} />
+      <View style={styles.sectionBody}>{children}</View>
+    </View>
+  );
+}
 
 export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
   const home = useScreenLoad(homeSummary, {
@@ -69,38 +79,32 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
     dataArea = (
       <>
         {categories.length > 0 ? (
-          <View style={styles.section}>
-            <SectionHeader
-              title="Типы уборки"
-              sub="Цены и пакеты зафиксированы в каталоге"
-              action="Весь каталог →"
-              onAction={openSearch}
-            />
-            <View style={styles.sectionBody}>
-              {categories.map((cat) => (
-                <CategoryTile
-                  key={cat.slug}
-                  cat={cat}
-                  onPress={() => navigation.navigate('Search', { category: cat.slug })}
-                />
-              ))}
-            </View>
-          </View>
+          <HomeSection
+            title="Типы уборки"
+            sub="Цены и пакеты зафиксированы в каталоге"
+            action="Весь каталог →"
+            onAction={openSearch}
+          >
+            {categories.map((cat) => (
+              <CategoryTile
+                key={cat.slug}
+                cat={cat}
+                onPress={() => navigation.navigate('Search', { category: cat.slug })}
+              />
+            ))}
+          </HomeSection>
         ) : null}
         {featured.length > 0 ? (
-          <View style={styles.section}>
-            <SectionHeader
-              title="Популярные услуги"
-              sub="Рейтинг формируется только из подтверждённых заказов"
-              action="Смотреть все →"
-              onAction={openSearch}
-            />
-            <View style={styles.sectionBody}>
-              {featured.map((offer) => (
-                <OfferListItem key={offer.slug} offer={offer} />
-              ))}
-            </View>
-          </View>
+          <HomeSection
+            title="Популярные услуги"
+            sub="Рейтинг формируется только из подтверждённых заказов"
+            action="Смотреть все →"
+            onAction={openSearch}
+          >
+            {featured.map((offer) => (
+              <OfferListItem key={offer.slug} offer={offer} />
+            ))}
+          </HomeSection>
         ) : null}
         <View style={styles.cta}>
           <Text style={styles.ctaTitle}>Сделка целиком внутри платформы</Text>
