@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { formatPrice } from '../api/format';
 import type { Category } from '../api/records';
 import { brand, colors, F, ink, radius, shadow } from './theme';
+import { IconTile } from './IconTile';
 
 export type CategoryTileProps = {
   cat: Category;
@@ -23,9 +24,7 @@ export function CategoryTile({ cat, onPress }: CategoryTileProps) {
       onPress={onPress}
       style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
     >
-      <View style={styles.square}>
-        <Ionicons name="sparkles" size={18} color={colors.brand} />
-      </View>
+      <IconTile icon="sparkles" />
       <View style={styles.texts}>
         <Text style={styles.title}>{cat.title}</Text>
         <Text style={styles.line} numberOfLines={1}>
@@ -51,14 +50,6 @@ const styles = StyleSheet.create({
     ...shadow.xs,
   },
   pressed: { backgroundColor: colors.brandSoft, borderColor: brand[100] },
-  square: {
-    width: 38,
-    height: 38,
-    borderRadius: radius.sm,
-    backgroundColor: colors.brandSoft,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   texts: { flex: 1, gap: 2 },
   title: { fontFamily: F.headX, fontSize: 14.5, color: ink[950] },
   line: { fontFamily: F.bodyS, fontSize: 12, color: colors.muted },

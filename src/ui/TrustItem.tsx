@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { IconName } from './icons';
 import { colors, F, ink, radius, shadow } from './theme';
+import { IconTile } from './IconTile';
 
 export type TrustItemProps = {
   icon: IconName;
@@ -15,9 +15,7 @@ export type TrustItemProps = {
 export function TrustItem({ icon, title, sub, style }: TrustItemProps) {
   return (
     <View style={[styles.tile, style]}>
-      <View style={styles.square}>
-        <Ionicons name={icon} size={19} color={colors.brand} />
-      </View>
+      <IconTile icon={icon} />
       <View style={styles.texts}>
         <Text style={styles.title}>{title}</Text>
         <Text style={styles.sub}>{sub}</Text>
@@ -37,14 +35,6 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.line,
     ...shadow.xs,
-  },
-  square: {
-    width: 38,
-    height: 38,
-    borderRadius: radius.sm,
-    backgroundColor: colors.brandSoft,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
   texts: { flex: 1, gap: 2 },
   title: { fontFamily: F.headX, fontSize: 13.5, color: ink[950] },

@@ -3,8 +3,9 @@ import { Fragment } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { IconName } from '../../ui/icons';
-import { colors, radius, typography } from '../../ui/theme';
+import { colors, typography } from '../../ui/theme';
 import { Text } from '../../ui/Text';
+import { IconTile } from '../../ui/IconTile';
 
 export type MenuItem = { icon: IconName; label: string; onClick: () => void };
 
@@ -15,9 +16,7 @@ function MenuRow({ icon, label, onClick }: { icon: IconName; label: string; onCl
       onPress={onClick}
       style={({ pressed }) => [styles.menuRow, pressed && styles.menuRowPressed]}
     >
-      <View style={styles.menuIcon}>
-        <Ionicons name={icon} size={18} color={colors.brand} />
-      </View>
+      <IconTile icon={icon} size={34} />
       <Text style={styles.menuLabel}>{label}</Text>
       <Ionicons name="chevron-forward" size={17} color={colors.faint} />
     </Pressable>
@@ -51,14 +50,6 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
   },
   menuRowPressed: { backgroundColor: colors.paper },
-  menuIcon: {
-    width: 34,
-    height: 34,
-    borderRadius: radius.sm,
-    backgroundColor: colors.brandSoft,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   menuLabel: { flex: 1, ...typography.item, color: colors.text },
   // Starts level with the labels: row padding + icon tile + gap.
   divider: { height: 1, backgroundColor: colors.line, marginLeft: 14 + 34 + 12 },
