@@ -35,7 +35,7 @@ import {
   validRecord,
   type Schema,
 } from './recordSchemas';
-import { fakeService, meRoute, renderApp, type FakeReply } from './screenHarness';
+import { fakeService, meRoute, renderApp } from './screenHarness';
 
 const LONG = 'Генеральная уборка квартиры после ремонта '.repeat(50).slice(0, 2000);
 const MONEY = [0, -1500, 0.4, 1e12];
@@ -88,7 +88,7 @@ const offerAt = (i: number) =>
 
 describe('home', () => {
   const render = async (summary: unknown) => {
-    fakeService({ 'GET /home/': () => ({ body: summary }) });
+    fakeService({ 'GET /home/': () => summary });
     renderApp({ tabs: { Home: HomeScreen } });
     await settle();
   };
@@ -131,8 +131,8 @@ describe('home', () => {
 describe('catalogue search', () => {
   const render = async (offers: unknown[], categories: unknown[] = []) => {
     fakeService({
-      'GET /categories/': () => ({ body: { results: categories } }),
-      'GET /offers/': () => ({ body: { results: offers } }),
+      'GET /categories/': () => ({ results: categories }),
+      'GET /offers/': () => ({ results: offers }),
     });
     renderApp({ tabs: { Search: SearchScreen }, initialTab: 'Search' });
     await settle();
@@ -162,8 +162,8 @@ describe('offer', () => {
   const render = async (offer: unknown, signedIn = true) => {
     fakeService({
       ...meRoute(user),
-      'GET /offers/x/': () => ({ body: offer }),
-      'GET /offers/x/quote/': () => ({ body: { price: -1, platform_fee: 0, total: null } }),
+      'GET /offers/x/': () => offer,
+      'GET /offers/x/quote/': () => ({ price: -1, platform_fee: 0, total: null }),
     });
     renderApp({
       stack: { Offer: OfferScreen },
@@ -210,7 +210,7 @@ const orderAt = (i: number) =>
 
 describe('orders', () => {
   const render = async (orders: unknown[]) => {
-    fakeService({ ...meRoute(user), 'GET /orders/': () => ({ body: { results: orders } }) });
+    fakeService({ ...meRoute(user), 'GET /orders/': () => ({ results: orders }) });
     renderApp({ tabs: { Orders: OrdersScreen }, initialTab: 'Orders', session });
     await settle();
   };
@@ -236,8 +236,8 @@ describe('order detail', () => {
   const render = async (order: object, messages: unknown) => {
     fakeService({
       ...meRoute(user),
-      'GET /orders/': () => ({ body: { results: [order] } }),
-      'GET /orders/42/messages/': (): FakeReply => ({ body: messages }),
+      'GET /orders/': () => ({ results: [order] }),
+      'GET /orders/42/messages/': () => messages,
     });
     renderApp({
       stack: { OrderDetail: OrderDetailScreen },
@@ -277,7 +277,7 @@ describe('order detail', () => {
 describe('favourites', () => {
   it('1,000 favourites, all in the catalogue', async () => {
     const offers = many(1000, offerAt);
-    fakeService({ 'GET /offers/': () => ({ body: { results: offers } }) });
+    fakeService({ 'GET /offers/': () => ({ results: offers }) });
     renderApp({
       stack: { Favorites: FavoritesScreen },
       open: { name: 'Favorites' },
@@ -289,7 +289,7 @@ describe('favourites', () => {
   });
 
   it('generated offers, none of them a favourite', async () => {
-    fakeService({ 'GET /offers/': () => ({ body: { results: generated(OFFER_LIST, 30, 51) } }) });
+    fakeService({ 'GET /offers/': () => ({ results: generated(OFFER_LIST, 30, 51) }) });
     renderApp({ stack: { Favorites: FavoritesScreen }, open: { name: 'Favorites' } });
     await settle();
     expect(screen.getByText('Пока пусто')).toBeTruthy();
@@ -298,7 +298,7 @@ describe('favourites', () => {
 
 describe('notifications', () => {
   const render = async (items: unknown[]) => {
-    fakeService({ ...meRoute(user), 'GET /notifications/': () => ({ body: { results: items } }) });
+    fakeService({ ...meRoute(user), 'GET /notifications/': () => ({ results: items }) });
     renderApp({
       stack: { Notifications: NotificationsScreen },
       open: { name: 'Notifications' },
@@ -335,7 +335,7 @@ describe('notifications', () => {
 describe('profile', () => {
   const render = async (account: unknown, points: unknown) => {
     const sessionUser = account as typeof user;
-    fakeService({ ...meRoute(sessionUser), 'GET /loyalty/': () => ({ body: { points } }) });
+    fakeService({ ...meRoute(sessionUser), 'GET /loyalty/': () => ({ points }) });
     renderApp({
       tabs: { Profile: ProfileScreen },
       initialTab: 'Profile',

@@ -23,7 +23,9 @@ export function reply(status: number, body: unknown = {}): FakeReply {
   return new FakeReply(status, body);
 }
 
-type Route = unknown | ((request: FakeRequest) => unknown);
+// Spelt out rather than `unknown` so that route functions get their request typed.
+export type Route =
+  ((request: FakeRequest) => unknown) | object | string | number | boolean | null | undefined;
 
 /**
  * A stand-in for `fetch` answering from a table keyed "METHOD /path/", the path after API_URL

@@ -13,17 +13,13 @@ import type { MainTabParamList, RootStackParamList } from '../src/app/navigation
 import { AuthProvider, useAuth, type AuthValue } from '../src/state/AuthProvider';
 import { FavoritesProvider } from '../src/state/FavoritesProvider';
 import { FAVORITES_KEY, TOKEN_KEY, USER_KEY } from '../src/state/storage';
-import { fakeFetch, FakeReply as Reply, type FakeRequest } from './fakeService';
+import { fakeFetch, type Route } from './fakeService';
 import { createMemoryStore } from './memoryStore';
 
-export type { FakeRequest } from './fakeService';
-
-/** What a route of `fakeService` answers: a status (200 when left out) and a body. */
-export type FakeReply = { status?: number; body?: unknown };
-type Handler = (req: FakeRequest) => FakeReply | Promise<FakeReply>;
+export { FakeReply, reply, type FakeRequest } from './fakeService';
 
 /** A reply whose arrival the test decides. */
-export function deferred<T = FakeReply>() {
+export function deferred<T = unknown>() {
   let resolve!: (value: T) => void;
   let reject!: (reason: unknown) => void;
   const promise = new Promise<T>((res, rej) => {
@@ -33,21 +29,9 @@ export function deferred<T = FakeReply>() {
   return { promise, resolve, reject };
 }
 
-/**
- * Replaces `fetch` with a table of "METHOD /path/" handlers. A route without a handler answers
- * 404; a handler that throws is a transport failure.
- */
-export function fakeService(routes: Record<string, Handler>) {
-  const table = Object.fromEntries(
-    Object.entries(routes).map(([key, handler]) => [
-      key,
-      async (req: FakeRequest) => {
-        const answer = await handler(req);
-        return new Reply(answer.status ?? 200, answer.body);
-      },
-    ]),
-  );
-  const fetchMock = fakeFetch(table);
+/** Replaces `fetch` with a `fakeFetch` table of "METHOD /path/" routes. */
+export function fakeService(routes: Record<string, Route>) {
+  const fetchMock = fakeFetch(routes);
   global.fetch = fetchMock as unknown as typeof fetch;
   const calls = fetchMock.requests;
   const callsTo = (method: string, path: string) =>
@@ -56,8 +40,8 @@ export function fakeService(routes: Record<string, Handler>) {
 }
 
 /** The "/auth/me/" answer that confirms a restored session. */
-export function meRoute(user: User): Record<string, Handler> {
-  return { 'GET /auth/me/': () => ({ body: { user } }) };
+export function meRoute(user: User): Record<string, Route> {
+  return { 'GET /auth/me/': () => ({ user }) };
 }
 
 function RouteStub({ route }: { route: { name: string; params?: object } }) {

@@ -11,7 +11,7 @@ const offers = [
   makeOffer({ slug: 'b', title: 'Уборка Б' }),
   makeOffer({ slug: 'c', title: 'Уборка В' }),
 ];
-const allOffers = () => ({ body: { results: offers } });
+const allOffers = () => ({ results: offers });
 
 // Stands in for the offer screen: a way back, so the favourites screen comes into focus again.
 function OfferStub({ navigation, route }: RootScreenProps<'Offer'>) {
@@ -43,8 +43,8 @@ afterEach(() => {
 
 describe('FavoritesScreen', () => {
   it('shows the spinner, then only the stored favourites in the service order', async () => {
-    const reply = deferred();
-    const service = fakeService({ 'GET /offers/': () => reply.promise });
+    const pending = deferred();
+    const service = fakeService({ 'GET /offers/': () => pending.promise });
     renderFavorites(['zzz-gone', 'c', 'a']);
     expect(await screen.findByText('Избранное')).toBeOnTheScreen();
     expect(count()).toBe(3);
@@ -52,7 +52,7 @@ describe('FavoritesScreen', () => {
     // unfiltered list, no query keys, no token
     expect(service.calls[0]).toMatchObject({ path: '/offers/', query: {}, token: null });
 
-    await act(async () => reply.resolve(allOffers()));
+    await act(async () => pending.resolve(allOffers()));
     const titles = screen.getAllByText(/^Уборка /).map((t) => t.props.children);
     expect(titles).toEqual(['Уборка А', 'Уборка В']);
     // the favourite the service does not list is counted but not shown
@@ -104,7 +104,7 @@ describe('FavoritesScreen', () => {
     const service = fakeService({
       ...meRoute(makeUser()),
       'GET /offers/': allOffers,
-      'POST /favorites/toggle/': () => ({ body: { favorited: false } }),
+      'POST /favorites/toggle/': () => ({ favorited: false }),
     });
     renderFavorites(['b'], { token: 'tok-1' });
     fireEvent.press((await screen.findAllByLabelText('В избранное'))[0]);

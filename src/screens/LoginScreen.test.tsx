@@ -1,17 +1,17 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { makeUser } from '../../test/fixtures';
-import { deferred, fakeService, renderApp, type FakeReply } from '../../test/screenHarness';
+import { deferred, fakeService, renderApp, reply } from '../../test/screenHarness';
 import { TOKEN_KEY } from '../state/storage';
 import { LoginScreen } from './LoginScreen';
 import { RegisterScreen } from './RegisterScreen';
 
 const USER = makeUser();
-const SIGNED_IN = { body: { token: 'tok-9', user: USER } };
+const SIGNED_IN = { token: 'tok-9', user: USER };
 
 function openLogin(params?: { next?: string; slug?: string }, loginReply?: () => unknown) {
   const service = fakeService({
-    'POST /auth/login/': () => (loginReply ? loginReply() : SIGNED_IN) as FakeReply,
+    'POST /auth/login/': () => (loginReply ? loginReply() : SIGNED_IN),
   });
   const app = renderApp({
     stack: { Login: LoginScreen, Register: RegisterScreen },
@@ -98,20 +98,17 @@ describe('LoginScreen', () => {
   it.each([
     [
       'the service error',
-      { status: 401, body: { error: 'Неверный логин или пароль' } },
+      reply(401, { error: 'Неверный логин или пароль' }),
       'Неверный логин или пароль',
     ],
     [
       'the limit on failed sign-ins with when to try again',
-      {
-        status: 429,
-        body: {
-          error: 'Слишком много неудачных попыток входа. Попробуйте снова через 15 минут',
-        },
-      },
+      reply(429, {
+        error: 'Слишком много неудачных попыток входа. Попробуйте снова через 15 минут',
+      }),
       'Слишком много неудачных попыток входа. Попробуйте снова через 15 минут',
     ],
-    ['"Ошибка {status}" without one', { status: 500, body: {} }, 'Ошибка 500'],
+    ['"Ошибка {status}" without one', reply(500), 'Ошибка 500'],
   ])('shows %s and keeps what was typed', async (_, failed, message) => {
     openLogin(undefined, () => failed);
     await screen.findByText('С возвращением');

@@ -2,19 +2,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import { makeNotification, makeUser } from '../../test/fixtures';
-import {
-  deferred,
-  fakeService,
-  meRoute,
-  renderApp,
-  type FakeReply,
-} from '../../test/screenHarness';
+import { deferred, fakeService, meRoute, renderApp, reply } from '../../test/screenHarness';
 import { brand, colors } from '../ui/theme';
 import { NotificationsScreen } from './NotificationsScreen';
 
 const session = { token: 'tok-1', user: makeUser() };
 const me = meRoute(session.user);
-const list = (items: object[]): FakeReply => ({ body: { results: items } });
+const list = (items: object[]) => ({ results: items });
 
 function renderNotifications(signedIn = true) {
   return renderApp({
@@ -45,14 +39,14 @@ describe('NotificationsScreen', () => {
   });
 
   it('waits with the hourglass, then lists with the token; missing is_read is unread', async () => {
-    const reply = deferred();
-    const service = fakeService({ ...me, 'GET /notifications/': () => reply.promise });
+    const pending = deferred();
+    const service = fakeService({ ...me, 'GET /notifications/': () => pending.promise });
     renderNotifications();
     expect(await screen.findByTestId('icon:hourglass-outline')).toBeOnTheScreen();
     expect(service.callsTo('GET', '/notifications/')[0].token).toBe('tok-1');
 
     await act(async () =>
-      reply.resolve(
+      pending.resolve(
         list([
           makeNotification({ id: 1, title: 'Новое сообщение' }),
           makeNotification({ id: 2, title: 'Заказ выполнен', body: '', is_read: true }),
@@ -70,7 +64,7 @@ describe('NotificationsScreen', () => {
   });
 
   it.each([
-    ['a service error', () => ({ status: 500, body: { error: 'Сбой' } })],
+    ['a service error', () => reply(500, { error: 'Сбой' })],
     [
       'a transport failure',
       () => {
@@ -88,7 +82,7 @@ describe('NotificationsScreen', () => {
 
   it('a pull reloads, keeping the shown list until the reply replaces it', async () => {
     const second = deferred();
-    let replies: (() => FakeReply | Promise<FakeReply>)[] = [
+    let replies: (() => unknown)[] = [
       () => list([makeNotification({ title: 'Первое' })]),
       () => second.promise,
     ];
@@ -114,7 +108,7 @@ describe('NotificationsScreen across accounts', () => {
     const theirs = deferred();
     fakeService({
       ...me,
-      'POST /auth/login/': () => ({ body: other }),
+      'POST /auth/login/': () => other,
       'GET /notifications/': (req) =>
         req.token === 'tok-1'
           ? list([makeNotification({ id: 1, title: 'Заказ демо принят' })])

@@ -2,20 +2,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import { makeOrder, makeUser } from '../../test/fixtures';
-import {
-  deferred,
-  fakeService,
-  meRoute,
-  renderApp,
-  type FakeReply,
-} from '../../test/screenHarness';
+import { deferred, fakeService, meRoute, renderApp, reply } from '../../test/screenHarness';
 import { OrdersScreen } from './OrdersScreen';
 
 const session = { token: 'tok-1', user: makeUser() };
 const me = meRoute(session.user);
-const ordersReply = (orders: object[]): FakeReply => ({
-  body: { count: orders.length, results: orders },
-});
+const ordersReply = (orders: object[]) => ({ count: orders.length, results: orders });
 
 function renderOrders(signedIn = true) {
   return renderApp({
@@ -46,14 +38,14 @@ describe('OrdersScreen', () => {
   });
 
   it('shows the waiting glyph until the first load ends, then the cards', async () => {
-    const reply = deferred();
-    const service = fakeService({ ...me, 'GET /orders/': () => reply.promise });
+    const pending = deferred();
+    const service = fakeService({ ...me, 'GET /orders/': () => pending.promise });
     renderOrders();
     expect(await screen.findByTestId('icon:hourglass-outline')).toBeOnTheScreen();
     expect(screen.getByText('Статусы, чат и оплата — по каждому заказу')).toBeOnTheScreen();
     expect(service.callsTo('GET', '/orders/')[0].token).toBe('tok-1');
 
-    await act(async () => reply.resolve(ordersReply([makeOrder({ id: 42, total: 5040 })])));
+    await act(async () => pending.resolve(ordersReply([makeOrder({ id: 42, total: 5040 })])));
     expect(screen.queryByTestId('icon:hourglass-outline')).toBeNull();
     expect(screen.getByText('Заказ #42')).toBeOnTheScreen();
     expect(screen.getByText('Генеральная уборка квартиры')).toBeOnTheScreen();
@@ -98,7 +90,7 @@ describe('OrdersScreen', () => {
       ...me,
       'GET /orders/': () => {
         call += 1;
-        return call === 1 ? { status: 500, body: { error: 'Сервис недоступен' } } : second.promise;
+        return call === 1 ? reply(500, { error: 'Сервис недоступен' }) : second.promise;
       },
     });
     renderOrders();
@@ -126,9 +118,9 @@ describe('OrdersScreen', () => {
   });
 
   it('a failed reload replaces the list with the error, keeping the orders for later', async () => {
-    const replies: (() => FakeReply)[] = [
+    const replies: (() => unknown)[] = [
       () => ordersReply([makeOrder({ id: 1 })]),
-      () => ({ status: 503, body: { error: 'Попробуйте позже' } }),
+      () => reply(503, { error: 'Попробуйте позже' }),
       () => ordersReply([makeOrder({ id: 1 })]),
     ];
     fakeService({ ...me, 'GET /orders/': () => replies.shift()!() });
@@ -145,7 +137,7 @@ describe('OrdersScreen', () => {
 
   it('loads afresh on every focus, keeping the list on screen while it runs', async () => {
     const later = deferred();
-    const replies: (() => FakeReply | Promise<FakeReply>)[] = [
+    const replies: (() => unknown)[] = [
       () => ordersReply([makeOrder({ id: 1 })]),
       () => later.promise,
     ];
@@ -164,7 +156,7 @@ describe('OrdersScreen', () => {
 
   describe('the next account sees nothing of the last one', () => {
     const other = { token: 'tok-2', user: makeUser({ id: 2, username: 'anna' }) };
-    const login = { 'POST /auth/login/': () => ({ body: other }) };
+    const login = { 'POST /auth/login/': () => other };
 
     it('after sign-out and sign-in as another, waits for its own orders', async () => {
       const theirs = deferred();

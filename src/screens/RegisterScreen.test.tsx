@@ -1,16 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { makeUser } from '../../test/fixtures';
-import { deferred, fakeService, renderApp, type FakeReply } from '../../test/screenHarness';
+import { deferred, fakeService, renderApp, reply } from '../../test/screenHarness';
 import { TOKEN_KEY } from '../state/storage';
 import { LoginScreen } from './LoginScreen';
 import { RegisterScreen, registrationProblem } from './RegisterScreen';
 
-const REGISTERED = { body: { token: 'tok-new', user: makeUser({ username: 'anna' }) } };
+const REGISTERED = { token: 'tok-new', user: makeUser({ username: 'anna' }) };
 
 function openRegister(registerReply?: () => unknown) {
   const service = fakeService({
-    'POST /auth/register/': () => (registerReply ? registerReply() : REGISTERED) as FakeReply,
+    'POST /auth/register/': () => (registerReply ? registerReply() : REGISTERED),
   });
   const app = renderApp({
     stack: { Login: LoginScreen, Register: RegisterScreen },
@@ -167,8 +167,8 @@ describe('RegisterScreen', () => {
   });
 
   it.each([
-    ['the service error', { status: 400, body: { error: 'Логин уже занят' } }, 'Логин уже занят'],
-    ['"Ошибка {status}" without one', { status: 502, body: {} }, 'Ошибка 502'],
+    ['the service error', reply(400, { error: 'Логин уже занят' }), 'Логин уже занят'],
+    ['"Ошибка {status}" without one', reply(502), 'Ошибка 502'],
   ])('shows %s and keeps what was typed', async (_, failed, message) => {
     openRegister(() => failed);
     await screen.findByText('Создать аккаунт');

@@ -7,25 +7,23 @@ import {
   deferred,
   fakeService,
   renderApp,
-  type FakeReply,
+  reply,
   type FakeRequest,
 } from '../../test/screenHarness';
 import type { TabScreenProps } from '../app/navigation/types';
 import { SearchScreen } from './SearchScreen';
 
 const categories = {
-  body: {
-    results: [
-      makeCategory({ slug: 'general', title: 'Генеральная' }),
-      makeCategory({ slug: 'windows', title: 'Окна' }),
-    ],
-  },
+  results: [
+    makeCategory({ slug: 'general', title: 'Генеральная' }),
+    makeCategory({ slug: 'windows', title: 'Окна' }),
+  ],
 };
-const found = (...titles: string[]): FakeReply => ({
-  body: { results: titles.map((title, i) => makeOffer({ slug: `offer-${i}-${title}`, title })) },
+const found = (...titles: string[]) => ({
+  results: titles.map((title, i) => makeOffer({ slug: `offer-${i}-${title}`, title })),
 });
 
-type Answer = (req: FakeRequest) => FakeReply | Promise<FakeReply>;
+type Answer = (req: FakeRequest) => unknown;
 
 function setup(
   answer: Answer = () => found('Уборка'),
@@ -144,7 +142,7 @@ describe('SearchScreen', () => {
 
   // A failed search used to look like an empty catalogue ("Найдите услугу", "Ничего не нашлось").
   it('a failed search shows its message, and "Повторить" sends the same search again', async () => {
-    let answer: () => FakeReply = () => ({ status: 503, body: { error: 'Сервис недоступен' } });
+    let answer: () => unknown = () => reply(503, { error: 'Сервис недоступен' });
     const { searches } = setup(() => answer());
     renderSearch();
     fireEvent.changeText(await screen.findByPlaceholderText('Что нужно убрать?'), 'окна');
@@ -163,7 +161,7 @@ describe('SearchScreen', () => {
   });
 
   it('a failure after a success clears the earlier results', async () => {
-    let answer: () => FakeReply = () => found('Уборка');
+    let answer: () => unknown = () => found('Уборка');
     setup(() => answer());
     renderSearch();
     expect(await screen.findByText('Уборка')).toBeOnTheScreen();
@@ -184,7 +182,7 @@ describe('SearchScreen', () => {
   });
 
   it('categories that failed are asked again on the next focus, and only until they come', async () => {
-    let categoriesAnswer: () => FakeReply = () => ({ status: 500, body: {} });
+    let categoriesAnswer: () => unknown = () => reply(500);
     const { service } = setup(undefined, () => categoriesAnswer());
     renderSearch();
     expect(await screen.findByText('Уборка')).toBeOnTheScreen();
@@ -202,11 +200,11 @@ describe('SearchScreen', () => {
   });
 
   it('an overtaken search sets neither the results nor the loading flag', async () => {
-    const replies = new Map<string, ReturnType<typeof deferred<FakeReply>>>();
+    const replies = new Map<string, ReturnType<typeof deferred>>();
     setup((req) => {
-      const reply = deferred<FakeReply>();
-      replies.set(req.query.sort, reply);
-      return reply.promise;
+      const answer = deferred();
+      replies.set(req.query.sort, answer);
+      return answer.promise;
     });
     renderSearch();
     await screen.findByRole('button', { name: 'Дешевле' });
@@ -372,7 +370,7 @@ describe('SearchScreen', () => {
   it('without categories offers only "Все" and still searches', async () => {
     const { searches } = setup(
       () => found('Уборка'),
-      () => ({ status: 500, body: {} }),
+      () => reply(500),
     );
     renderSearch();
     expect(await screen.findByText('Уборка')).toBeOnTheScreen();

@@ -2,14 +2,12 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { ActivityIndicator, RefreshControl } from 'react-native';
 
 import { makeCategory, makeHomeSummary, makeOffer } from '../../../test/fixtures';
-import { deferred, fakeService, renderApp, type FakeReply } from '../../../test/screenHarness';
+import { deferred, fakeService, renderApp, reply } from '../../../test/screenHarness';
 import { HomeScreen } from './HomeScreen';
 import * as firstLoad from './homeSummary';
 
 const NBSP = '\u00a0';
-const summary = (overrides: object = {}): FakeReply => ({
-  body: { ...makeHomeSummary(), ...overrides },
-});
+const summary = (overrides: object = {}) => ({ ...makeHomeSummary(), ...overrides });
 
 function renderHome() {
   return renderApp({ tabs: { Home: HomeScreen } });
@@ -32,8 +30,8 @@ afterEach(() => {
 
 describe('HomeScreen', () => {
   it('before the first answer shows the spinner and dashes in the live cells', async () => {
-    const reply = deferred();
-    const service = fakeService({ 'GET /home/': () => reply.promise });
+    const pending = deferred();
+    const service = fakeService({ 'GET /home/': () => pending.promise });
     renderHome();
     expect(await screen.findByText('услуг в каталоге')).toBeOnTheScreen();
     expect(spinner()).toBeTruthy();
@@ -47,7 +45,7 @@ describe('HomeScreen', () => {
     await pull();
     expect(service.callsTo('GET', '/home/')).toHaveLength(1);
 
-    await act(async () => reply.resolve(summary({ total: 12345, total_orders_done: 15420 })));
+    await act(async () => pending.resolve(summary({ total: 12345, total_orders_done: 15420 })));
     expect(spinner()).toBeNull();
     expect(statValue('услуг в каталоге')).toBe('12345');
     expect(statValue('выполненных заказов')).toBe(`15${NBSP}420`);
@@ -84,12 +82,12 @@ describe('HomeScreen', () => {
   it.each([
     [
       'the service message',
-      { status: 503, body: { error: 'Каталог на обслуживании' } },
+      reply(503, { error: 'Каталог на обслуживании' }),
       'Каталог на обслуживании',
     ],
-    ['the status when the service gives no message', { status: 500, body: 'oops' }, 'Ошибка 500'],
+    ['the status when the service gives no message', reply(500, 'oops'), 'Ошибка 500'],
   ])('a failed first load shows %s and "Повторить" loads again', async (_n, failure, text) => {
-    let answer: () => FakeReply | Promise<FakeReply> = () => failure as FakeReply;
+    let answer: () => unknown = () => failure;
     const service = fakeService({ 'GET /home/': () => answer() });
     renderHome();
     expect(await screen.findByText(text)).toBeOnTheScreen();
@@ -114,7 +112,7 @@ describe('HomeScreen', () => {
   });
 
   it('a pull reloads: the summary stays while it runs, and a failed reload keeps it silently', async () => {
-    const replies: (() => FakeReply | Promise<FakeReply>)[] = [() => summary({ total: 7 })];
+    const replies: (() => unknown)[] = [() => summary({ total: 7 })];
     const service = fakeService({ 'GET /home/': () => replies.shift()!() });
     renderHome();
     expect(await screen.findByText('Популярные услуги')).toBeOnTheScreen();
@@ -124,7 +122,7 @@ describe('HomeScreen', () => {
     await pull();
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
     expect(statValue('услуг в каталоге')).toBe('7');
-    await act(async () => second.resolve({ status: 500, body: { error: 'Сбой' } }));
+    await act(async () => second.resolve(reply(500, { error: 'Сбой' })));
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
     expect(screen.queryByText('Сбой')).toBeNull();
     expect(statValue('услуг в каталоге')).toBe('7');

@@ -7,7 +7,8 @@ import {
   fakeService,
   meRoute,
   renderApp,
-  type FakeReply,
+  FakeReply,
+  reply,
 } from '../../../test/screenHarness';
 import * as Auth from '../../state/AuthProvider';
 import { colors } from '../../ui/theme';
@@ -26,8 +27,8 @@ const POST = 'POST /orders/42/messages/';
 const mine = makeMessage({ id: 1, sender_id: 7, text: 'Буду дома с 9' });
 const theirs = makeMessage({ id: 2, sender_id: 99, sender: 'ЧистоДом', text: 'Приедем вовремя' });
 
-function ordersReply(...orders: object[]): FakeReply {
-  return { body: { results: orders } };
+function ordersReply(...orders: object[]) {
+  return { results: orders };
 }
 
 function renderDetail(id = 42, signedIn = true) {
@@ -103,7 +104,7 @@ describe('OrderDetailScreen', () => {
 
   it('shows the spinner while the order loads, then the order view', async () => {
     const orders = deferred();
-    fakeService({ ...me, 'GET /orders/': () => orders.promise, [MESSAGES]: () => ({ body: [] }) });
+    fakeService({ ...me, 'GET /orders/': () => orders.promise, [MESSAGES]: () => [] });
     renderDetail();
     expect(await screen.findByTestId('order-waiting')).toBeOnTheScreen();
 
@@ -125,7 +126,7 @@ describe('OrderDetailScreen', () => {
     fakeService({
       ...me,
       'GET /orders/': () => ordersReply(makeOrder({ id: 42, total: 1000, address: 'Тверская, 1' })),
-      [MESSAGES]: () => ({ body: [] }),
+      [MESSAGES]: () => [],
     });
     renderDetail();
     expect(await screen.findByText('Стоимость услуги')).toBeOnTheScreen();
@@ -145,7 +146,7 @@ describe('OrderDetailScreen', () => {
     fakeService({
       ...me,
       'GET /orders/': () => ordersReply(makeOrder({ id: 41 })),
-      [MESSAGES]: () => ({ body: [] }),
+      [MESSAGES]: () => [],
     });
     renderDetail();
     expect(await screen.findByText('Заказ не найден')).toBeOnTheScreen();
@@ -156,8 +157,8 @@ describe('OrderDetailScreen', () => {
   it('shows the failure message of the order load, with no retry', async () => {
     fakeService({
       ...me,
-      'GET /orders/': () => ({ status: 502, body: { error: 'Сервис временно недоступен' } }),
-      [MESSAGES]: () => ({ body: [] }),
+      'GET /orders/': () => reply(502, { error: 'Сервис временно недоступен' }),
+      [MESSAGES]: () => [],
     });
     renderDetail();
     expect(await screen.findByText('Сервис временно недоступен')).toBeOnTheScreen();
@@ -171,7 +172,7 @@ describe('OrderDetailScreen', () => {
     fakeService({
       ...me,
       'GET /orders/': () => ordersReply(makeOrder()),
-      [MESSAGES]: () => ({ body }),
+      [MESSAGES]: () => body,
     });
     renderDetail();
     expect(await screen.findByText('Буду дома с 9')).toBeOnTheScreen();
@@ -182,7 +183,7 @@ describe('OrderDetailScreen', () => {
     fakeService({
       ...me,
       'GET /orders/': () => ordersReply(makeOrder()),
-      [MESSAGES]: () => ({ body: { detail: 'ok' } }),
+      [MESSAGES]: () => ({ detail: 'ok' }),
     });
     renderDetail();
     expect(
@@ -194,7 +195,7 @@ describe('OrderDetailScreen', () => {
     fakeService({
       ...me,
       'GET /orders/': () => ordersReply(makeOrder()),
-      [MESSAGES]: () => ({ body: [mine, theirs] }),
+      [MESSAGES]: () => [mine, theirs],
     });
     renderDetail();
     expect(await screen.findByText('Буду дома с 9')).toBeOnTheScreen();
@@ -210,7 +211,7 @@ describe('OrderDetailScreen', () => {
     fakeService({
       ...me,
       'GET /orders/': () => ordersReply(makeOrder()),
-      [MESSAGES]: () => ({ body: [mine] }),
+      [MESSAGES]: () => [mine],
     });
     renderDetail();
     expect(await screen.findByText('Буду дома с 9')).toBeOnTheScreen();
@@ -223,7 +224,7 @@ describe('OrderDetailScreen', () => {
     fakeService({
       ...me,
       'GET /orders/': () => ordersReply(makeOrder()),
-      [MESSAGES]: () => ({ body: [makeMessage({ ...theirs, created_at: 'вчера' })] }),
+      [MESSAGES]: () => [makeMessage({ ...theirs, created_at: 'вчера' })],
     });
     renderDetail();
     expect(await screen.findByText('ЧистоДом · ')).toBeOnTheScreen();
@@ -233,7 +234,7 @@ describe('OrderDetailScreen', () => {
     const service = fakeService({
       ...me,
       'GET /orders/': () => ordersReply(makeOrder()),
-      [MESSAGES]: () => ({ body: [] }),
+      [MESSAGES]: () => [],
     });
     renderDetail();
     expect(await screen.findByText('Чат по заказу')).toBeOnTheScreen();
@@ -255,11 +256,7 @@ describe('OrderDetailScreen', () => {
   });
 
   it('replaces the whole chat with each poll and keeps it when a poll fails', async () => {
-    const replies: FakeReply[] = [
-      { body: [theirs] },
-      { body: [theirs, mine] },
-      { status: 500, body: { error: 'Ошибка' } },
-    ];
+    const replies: unknown[] = [[theirs], [theirs, mine], reply(500, { error: 'Ошибка' })];
     fakeService({
       ...me,
       'GET /orders/': () => ordersReply(makeOrder()),
@@ -275,20 +272,20 @@ describe('OrderDetailScreen', () => {
   });
 
   describe('send', () => {
-    function renderChat(post: () => FakeReply | Promise<FakeReply>) {
+    function renderChat(post: () => unknown) {
       let stored = [theirs];
       const service = fakeService({
         ...me,
         'GET /orders/': () => ordersReply(makeOrder()),
-        [MESSAGES]: () => ({ body: stored }),
+        [MESSAGES]: () => stored,
         [POST]: async (req) => {
-          const reply = await post();
-          if ((reply.status ?? 200) < 300) {
+          const answer = await post();
+          if (!(answer instanceof FakeReply) || answer.status < 300) {
             // Each posted message gets an id of its own, as the service gives.
             const id = Math.max(...stored.map((m) => m.id)) + 1;
             stored = [...stored, makeMessage({ id, text: (req.body as { text: string }).text })];
           }
-          return reply;
+          return answer;
         },
       });
       renderDetail();
@@ -299,7 +296,7 @@ describe('OrderDetailScreen', () => {
     const input = () => screen.getByPlaceholderText('Сообщение…');
 
     it('keeps the button disabled and grey for spaces only', async () => {
-      const service = renderChat(() => ({ status: 201, body: {} }));
+      const service = renderChat(() => reply(201));
       expect(await screen.findByText('Чат по заказу')).toBeOnTheScreen();
       fireEvent.changeText(input(), '   ');
       expect(sendButton()).toBeDisabled();
@@ -313,7 +310,7 @@ describe('OrderDetailScreen', () => {
     });
 
     it('posts the trimmed text, clears the input and reloads the chat', async () => {
-      const service = renderChat(() => ({ status: 201, body: {} }));
+      const service = renderChat(() => reply(201));
       expect(await screen.findByText('Приедем вовремя')).toBeOnTheScreen();
       fireEvent.changeText(input(), '  Код домофона 12  ');
       await act(async () => fireEvent.press(sendButton()));
@@ -330,7 +327,7 @@ describe('OrderDetailScreen', () => {
     it('scrolls to the end 150 ms after the reload, and not once the screen is left', async () => {
       const scrollToEnd = jest.mocked(ScrollView.prototype.scrollToEnd);
       scrollToEnd.mockClear();
-      renderChat(() => ({ status: 201, body: {} }));
+      renderChat(() => reply(201));
       expect(await screen.findByText('Приедем вовремя')).toBeOnTheScreen();
       fireEvent.changeText(input(), 'Первое');
       await act(async () => fireEvent.press(sendButton()));
@@ -360,12 +357,12 @@ describe('OrderDetailScreen', () => {
       expect(sendButton()).toBeDisabled();
       expect(within(sendButton()).queryByTestId('icon:arrow-up')).toBeNull();
 
-      await act(async () => post.resolve({ status: 201, body: {} }));
+      await act(async () => post.resolve(reply(201)));
       expect(within(sendButton()).getByTestId('icon:arrow-up')).toBeOnTheScreen();
     });
 
     it('keeps the typed text and the chat when the post fails', async () => {
-      const service = renderChat(() => ({ status: 500, body: { error: 'Не удалось' } }));
+      const service = renderChat(() => reply(500, { error: 'Не удалось' }));
       expect(await screen.findByText('Приедем вовремя')).toBeOnTheScreen();
       fireEvent.changeText(input(), 'Позвоните за час');
       await act(async () => fireEvent.press(sendButton()));
@@ -383,7 +380,7 @@ describe('OrderDetailScreen', () => {
       [2000, 2000, '2000 / 2000'],
       [2001, 2000, '2000 / 2000'],
     ])('%p characters typed: the input holds %p, counter %p', async (typed, held, counter) => {
-      renderChat(() => ({ status: 201, body: {} }));
+      renderChat(() => reply(201));
       expect(await screen.findByText('Чат по заказу')).toBeOnTheScreen();
       expect(input().props.maxLength).toBe(2000);
       fireEvent.changeText(input(), 'ж'.repeat(typed));
@@ -399,7 +396,7 @@ describe('OrderDetailScreen', () => {
       fireEvent.changeText(input(), 'Первое');
       fireEvent.press(sendButton());
       fireEvent.changeText(input(), 'Второе');
-      await act(async () => post.resolve({ status: 201, body: {} }));
+      await act(async () => post.resolve(reply(201)));
       expect(input().props.value).toBe('Второе');
     });
   });
@@ -413,15 +410,15 @@ describe('OrderDetailScreen across accounts', () => {
     let chatCalls = 0;
     fakeService({
       ...me,
-      'POST /auth/login/': () => ({ body: other }),
+      'POST /auth/login/': () => other,
       'GET /orders/': (req) =>
         req.token === 'tok-1'
           ? ordersReply(makeOrder({ id: 42, title: 'Уборка демо' }))
           : theirOrders.promise,
       [MESSAGES]: (req) => {
         chatCalls += 1;
-        if (req.token === 'tok-2') return { body: [] };
-        return chatCalls === 1 ? { body: [mine] } : lateChat.promise;
+        if (req.token === 'tok-2') return [];
+        return chatCalls === 1 ? [mine] : lateChat.promise;
       },
     });
     const { auth } = renderDetail();
@@ -435,7 +432,7 @@ describe('OrderDetailScreen across accounts', () => {
     expect(screen.queryByText('Уборка демо')).toBeNull();
 
     await act(async () => theirOrders.resolve(ordersReply(makeOrder({ id: 42, title: 'Своя' }))));
-    await act(async () => lateChat.resolve({ body: [mine] }));
+    await act(async () => lateChat.resolve([mine]));
     expect(screen.getByText('Своя')).toBeOnTheScreen();
     expect(screen.queryByText('Буду дома с 9')).toBeNull();
   });

@@ -2,13 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
 
 import { makeUser } from '../../../test/fixtures';
-import {
-  deferred,
-  fakeService,
-  meRoute,
-  renderApp,
-  type FakeReply,
-} from '../../../test/screenHarness';
+import { deferred, fakeService, meRoute, renderApp, reply } from '../../../test/screenHarness';
 import type { User } from '../../api/records';
 import { ProfileScreen, roleLabel } from './ProfileScreen';
 
@@ -25,10 +19,7 @@ function renderProfile(sessionUser: User | null = user) {
   });
 }
 
-function serveProfile(
-  sessionUser: User,
-  loyalty: () => FakeReply | Promise<FakeReply> = () => ({ body: { points: 350 } }),
-) {
+function serveProfile(sessionUser: User, loyalty: () => unknown = () => ({ points: 350 })) {
   return fakeService({ ...meRoute(sessionUser), [LOYALTY]: loyalty });
 }
 
@@ -107,13 +98,13 @@ describe('ProfileScreen', () => {
   });
 
   it.each([
-    ['1350 points', { status: 200, body: { points: 1350 } }, '1\u00a0350', 'Баллов накоплено'],
-    ['0 points', { status: 200, body: { points: 0 } }, '0', 'Баллов накоплено'],
-    ['null points', { status: 200, body: { points: null } }, '5%', 'Кэшбэк с каждой уборки'],
-    ['no points', { status: 200, body: {} }, '5%', 'Кэшбэк с каждой уборки'],
-    ['a failure', { status: 500, body: { error: 'Ошибка' } }, '5%', 'Кэшбэк с каждой уборки'],
-  ])('shows the loyalty card for %s', async (_case, reply, figure, caption) => {
-    const service = serveProfile(user, () => reply);
+    ['1350 points', { points: 1350 }, '1\u00a0350', 'Баллов накоплено'],
+    ['0 points', { points: 0 }, '0', 'Баллов накоплено'],
+    ['null points', { points: null }, '5%', 'Кэшбэк с каждой уборки'],
+    ['no points', {}, '5%', 'Кэшбэк с каждой уборки'],
+    ['a failure', reply(500, { error: 'Ошибка' }), '5%', 'Кэшбэк с каждой уборки'],
+  ])('shows the loyalty card for %s', async (_case, answer, figure, caption) => {
+    const service = serveProfile(user, () => answer);
     renderProfile();
     expect(await screen.findByText(figure)).toBeOnTheScreen();
     expect(screen.getByText(new RegExp(`^${caption}`))).toBeOnTheScreen();
@@ -123,8 +114,8 @@ describe('ProfileScreen', () => {
   it('"Обновить" shows the new user record and asks for the balance again', async () => {
     let name = 'Анна Смирнова';
     const service = fakeService({
-      'GET /auth/me/': () => ({ body: { user: { ...user, display_name: name } } }),
-      [LOYALTY]: () => ({ body: { points: 10 } }),
+      'GET /auth/me/': () => ({ user: { ...user, display_name: name } }),
+      [LOYALTY]: () => ({ points: 10 }),
     });
     renderProfile();
     expect(await screen.findByText('Анна Смирнова')).toBeOnTheScreen();
@@ -144,31 +135,28 @@ describe('ProfileScreen', () => {
     fakeService({
       ...meRoute(user),
       [LOYALTY]: () => replies.shift()!,
-      'POST /auth/login/': () => ({ body: { token: 'tok-2', user: other } }),
+      'POST /auth/login/': () => ({ token: 'tok-2', user: other }),
     });
     const { auth } = renderProfile();
     expect(await screen.findByText('Анна Смирнова')).toBeOnTheScreen();
 
     await act(() => auth.current!.signIn('boris', 'secret12'));
     expect(screen.getByText('Борис')).toBeOnTheScreen();
-    await act(async () => second.resolve({ body: { points: 20 } }));
+    await act(async () => second.resolve({ points: 20 }));
     expect(screen.getByText('20')).toBeOnTheScreen();
 
-    await act(async () => first.resolve({ body: { points: 999 } }));
+    await act(async () => first.resolve({ points: 999 }));
     expect(screen.getByText('20')).toBeOnTheScreen();
     expect(screen.queryByText('999')).toBeNull();
   });
 
   it("never shows the previous account's points to the next account", async () => {
     const other = makeUser({ id: 8, username: 'boris', display_name: 'Борис' });
-    const replies: (() => FakeReply)[] = [
-      () => ({ body: { points: 350 } }),
-      () => ({ status: 500, body: {} }),
-    ];
+    const replies: (() => unknown)[] = [() => ({ points: 350 }), () => reply(500)];
     fakeService({
       ...meRoute(user),
       [LOYALTY]: () => replies.shift()!(),
-      'POST /auth/login/': () => ({ body: { token: 'tok-2', user: other } }),
+      'POST /auth/login/': () => ({ token: 'tok-2', user: other }),
     });
     const { auth } = renderProfile();
     expect(await screen.findByText('350')).toBeOnTheScreen();
