@@ -44,7 +44,7 @@ export type SortKey = keyof typeof SORTS;
 
 const coverPath = (slug: string) => `/media/covers/${slug}.webp`;
 
-// The fields before and after the cover address, which alone depends on the request's host.
+// The fields before and after the cover address, which alone depends on the public address.
 const listHead = (row: ListRow) => ({
   id: row.id,
   slug: row.slug,
@@ -148,8 +148,8 @@ type Kept = Partial<Record<Encoding, Buffer>> & { identity: Buffer };
 
 /**
  * Catalogue replies for one connection. Searches find offer ids in SQL; each offer's JSON is made
- * once and whole replies are kept by query and host, compressed once per encoding, all dropped
- * when the catalogue changes.
+ * once and whole replies are kept by query and public address, compressed once per encoding, all
+ * dropped when the catalogue changes.
  */
 export function createCatalogue(db: Db) {
   const versionNow = db.prepare('SELECT n FROM catalogue_version').pluck();
