@@ -13,8 +13,14 @@ import { fling, interaction, journeys, listRun, startupRun } from './lib/measure
 import { formatTable, summarise } from './lib/report.mjs';
 
 const quick = process.argv.includes('--quick');
-const RUNS = quick ? 2 : 7;
-const LIGHTHOUSE_RUNS = quick ? 1 : 7;
+const option = (name) =>
+  process.argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3);
+// `--only=startup,interaction` runs just those sections and `--runs=N` sets the runs per figure:
+// for A/B checks while working. Such a run does not write results.json.
+const only = option('only')?.split(',');
+const partial = Boolean(only || option('runs'));
+const RUNS = Number(option('runs')) || (quick ? 2 : 7);
+const LIGHTHOUSE_RUNS = Number(option('runs')) || (quick ? 1 : 7);
 const LIST_SIZES = [20, 200, 1000];
 const THROTTLE = 4;
 
@@ -59,6 +65,7 @@ async function main() {
   const results = { quick, runs: RUNS, throttle: THROTTLE, errors: {} };
   // A section that fails is reported as such; the others still run.
   const section = async (name, label, body) => {
+    if (only && !only.includes(name)) return;
     const t0 = Date.now();
     say(label);
     try {
@@ -166,13 +173,13 @@ async function main() {
   console.log(table);
   if (Object.keys(results.errors).length) process.exitCode = 1;
   // A quick run proves the script works; its figures do not replace the full run's.
-  if (!quick) {
+  if (!quick && !partial) {
     writeFileSync(
       join(ROOT, 'bench', 'results.json'),
       `${JSON.stringify({ date: new Date().toISOString(), summary, raw: results }, null, 2)}\n`,
     );
   }
-  say(`done in ${results.seconds} s${quick ? '' : '; bench/results.json written'}`);
+  say(`done in ${results.seconds} s${quick || partial ? '' : '; bench/results.json written'}`);
 }
 
 async function cleanUp() {
