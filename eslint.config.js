@@ -44,9 +44,16 @@ module.exports = defineConfig([
     },
   },
   {
-    // Text and inputs are drawn by the controls, in the theme's faces.
+    // Texts, inputs and glyphs are drawn through the controls, in the theme's faces and contrast.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/ui/**', 'src/**/*.test.{ts,tsx}'],
+    ignores: [
+      'src/ui/Text.tsx',
+      'src/ui/Input.tsx',
+      'src/ui/Icon.tsx',
+      'src/ui/Icon.web.tsx',
+      'src/app/fontFiles*.ts',
+      'src/**/*.test.{ts,tsx}',
+    ],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
@@ -56,6 +63,12 @@ module.exports = defineConfig([
               name: 'react-native',
               importNames: ['Text', 'TextInput'],
               message: 'Use Text from ui/Text and Input or Field from ui/.',
+              allowTypeImports: true,
+            },
+            {
+              name: '@expo/vector-icons/Ionicons',
+              importNames: ['default'],
+              message: 'Use Icon from ui/Icon.',
               allowTypeImports: true,
             },
           ],

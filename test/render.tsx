@@ -12,6 +12,7 @@ import {
   useFavorites,
   type FavoritesValue,
 } from '../src/state/FavoritesProvider';
+import { ContrastProvider } from '../src/ui/contrast';
 import { FAVORITES_KEY, TOKEN_KEY, USER_KEY } from '../src/state/storage';
 import { fakeFetch } from './fakeService';
 import { createMemoryStore, type MemoryStore } from './memoryStore';
@@ -61,7 +62,9 @@ export async function renderWithProviders(ui: ReactElement, options: Options = {
       <NavigationContainer>
         <AuthProvider storage={storage} service={authService}>
           <FavoritesProvider storage={storage}>
-            <Probe>{ui}</Probe>
+            <Probe>
+              <ContrastProvider>{ui}</ContrastProvider>
+            </Probe>
           </FavoritesProvider>
         </AuthProvider>
       </NavigationContainer>

@@ -11,6 +11,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthProvider } from '../state/AuthProvider';
 import { FavoritesProvider } from '../state/FavoritesProvider';
+import { ContrastProvider } from '../ui/contrast';
 import { colors } from '../ui/theme';
 import { Boot, Splash } from './Boot';
 import { ContentColumn } from './ContentColumn';
@@ -49,7 +50,16 @@ const LINK_SPLASH = (
   </>
 );
 
+/** The app in the colours of the system's contrast setting. */
 export default function App() {
+  return (
+    <ContrastProvider>
+      <AppNest />
+    </ContrastProvider>
+  );
+}
+
+function AppNest() {
   const [fontsLoaded, fontError] = useFonts(FONT_FILES);
   // A face that fails to load falls back to the system font rather than blocking the app.
   const fontsReady = !SCREENS_WAIT_FOR_FONTS || fontsLoaded || fontError !== null;

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode, RefObject } from 'react';
 import {
   KeyboardAvoidingView,
@@ -17,6 +16,8 @@ import { CircleButton } from '../ui/CircleButton';
 import { Notice } from '../ui/Notice';
 import { colors, F, radius, shadow, typography } from '../ui/theme';
 import { Text } from '../ui/Text';
+import { Icon } from '../ui/Icon';
+import { Surface } from '../ui/Surface';
 
 const BRAND_INITIAL = 'M';
 const BACK_REACH = 8;
@@ -102,9 +103,9 @@ export function AuthForm({
           onPress={onBack}
         />
 
-        <View style={styles.badge}>
+        <Surface style={styles.badge}>
           <Text style={styles.badgeLetter}>{BRAND_INITIAL}</Text>
-        </View>
+        </Surface>
         <Text style={styles.title}>{title}</Text>
         <Text style={styles.lead}>{lead}</Text>
 
@@ -125,7 +126,7 @@ export function AuthForm({
         </Pressable>
 
         <View style={styles.footer}>
-          <Ionicons name="shield-checkmark-outline" size={14} color={colors.faint} />
+          <Icon name="shield-checkmark-outline" size={14} color={colors.faint} />
           <Text style={styles.footerText}>{footer}</Text>
         </View>
       </ScrollView>

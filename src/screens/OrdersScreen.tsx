@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -15,6 +14,7 @@ import { colors, radius, shadow, typography } from '../ui/theme';
 import { Text } from '../ui/Text';
 import { texts } from '../components/texts';
 import { SignInPrompt } from '../components/SignInPrompt';
+import { Icon } from '../ui/Icon';
 
 export function OrdersScreen({ navigation }: TabScreenProps<'Orders'>) {
   const { token } = useAuth();
@@ -112,11 +112,11 @@ function OrderCard({ order, onPress }: { order: Order; onPress: () => void }) {
         {order.title}
       </Text>
       <View style={styles.line}>
-        <Ionicons name="calendar-outline" size={14} color={colors.muted} />
+        <Icon name="calendar-outline" size={14} color={colors.muted} />
         <Text style={styles.lineText}>{formatDate(order.scheduled_at)}</Text>
       </View>
       <View style={styles.line}>
-        <Ionicons name="location-outline" size={14} color={colors.muted} />
+        <Icon name="location-outline" size={14} color={colors.muted} />
         <Text style={styles.lineText} numberOfLines={1}>
           {order.address}
         </Text>
@@ -125,7 +125,7 @@ function OrderCard({ order, onPress }: { order: Order; onPress: () => void }) {
         <Text style={styles.total}>{formatPrice(order.total)} ₽</Text>
         <View style={styles.more}>
           <Text style={styles.moreText}>Чат и статусы</Text>
-          <Ionicons name="chevron-forward" size={14} color={colors.brandDark} />
+          <Icon name="chevron-forward" size={14} color={colors.brandDark} />
         </View>
       </View>
     </Pressable>

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Dimensions, FlatList, Keyboard, Pressable, StyleSheet, View } from 'react-native';
@@ -15,6 +14,7 @@ import { brand, colors, fixed, ink, radius, shadow, typography } from '../ui/the
 import { OfferListItem } from '../components/OfferListItem';
 import { Text } from '../ui/Text';
 import { texts } from '../components/texts';
+import { Icon } from '../ui/Icon';
 
 type SortKey = 'relevant' | 'price' | 'rating';
 
@@ -146,7 +146,7 @@ export function SearchScreen({ navigation, route }: TabScreenProps<'Search'>) {
       <Text style={styles.title}>Каталог услуг</Text>
       <View style={styles.inputs}>
         <View style={styles.inputRow}>
-          <Ionicons name="search" size={18} color={colors.brand} />
+          <Icon name="search" size={18} color={colors.brand} />
           <Input
             value={q}
             onChangeText={setQ}
@@ -163,12 +163,12 @@ export function SearchScreen({ navigation, route }: TabScreenProps<'Search'>) {
               onPress={() => setQ('')}
               style={styles.clearArea}
             >
-              <Ionicons name="close-circle" size={18} color={colors.faint} />
+              <Icon name="close-circle" size={18} color={colors.faint} />
             </Pressable>
           ) : null}
         </View>
         <View style={styles.inputRow}>
-          <Ionicons name="location-outline" size={18} color={colors.brand} />
+          <Icon name="location-outline" size={18} color={colors.brand} />
           <Input
             value={city}
             onChangeText={setCity}

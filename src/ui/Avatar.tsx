@@ -1,6 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { brand, colors, F } from './theme';
+import { Text } from './Text';
 
 export type AvatarProps = {
   name?: string;

@@ -1,16 +1,17 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import {
   ActivityIndicator,
   Pressable,
   StyleSheet,
-  Text,
   View,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
 
+import { useContrast } from './contrast';
 import type { IconName } from './icons';
 import { colors, F, fixed, radius, shadow } from './theme';
+import { Icon } from './Icon';
+import { Text } from './Text';
 
 export type ButtonProps = {
   title: string;
@@ -98,6 +99,7 @@ export function Button({
   const look = buttonLook(variant);
   const { title: titleSize, icon: iconSize, ...box } = buttonSize(size);
   const blocked = disabled || loading;
+  const contrast = useContrast();
 
   return (
     <Pressable
@@ -108,7 +110,7 @@ export function Button({
       style={({ pressed }) => [
         styles.base,
         box,
-        look.box,
+        contrast.style(look.box),
         blocked ? styles.blocked : pressed && styles.pressed,
         style,
       ]}
@@ -116,9 +118,9 @@ export function Button({
       {({ pressed }) => (
         <View style={[styles.row, pressed && !blocked && styles.pressedContent]}>
           {loading ? (
-            <ActivityIndicator size="small" color={look.spinner} />
+            <ActivityIndicator size="small" color={contrast.color(look.spinner)} />
           ) : icon ? (
-            <Ionicons name={icon} size={iconSize} color={look.icon} />
+            <Icon name={icon} size={iconSize} color={look.icon} />
           ) : null}
           <Text style={[styles.title, { fontSize: titleSize, color: look.title }]}>{title}</Text>
         </View>

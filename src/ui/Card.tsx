@@ -1,9 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { IconName } from './icons';
 import { colors, radius, shadow, typography } from './theme';
+import { Icon } from './Icon';
+import { Text } from './Text';
 
 export type CardProps = {
   /** The heading line, with its glyph in the brand colour. */
@@ -19,7 +20,7 @@ export function Card({ title, icon, children, style }: CardProps) {
     <View style={[styles.card, style]}>
       {title ? (
         <View style={styles.head}>
-          {icon ? <Ionicons name={icon} size={18} color={colors.brand} /> : null}
+          {icon ? <Icon name={icon} size={18} color={colors.brand} /> : null}
           <Text style={typography.h3}>{title}</Text>
         </View>
       ) : null}

@@ -1,10 +1,11 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { formatPrice } from '../api/format';
 import type { Category } from '../api/records';
 import { brand, colors, F, ink, radius, shadow } from './theme';
 import { IconTile } from './IconTile';
+import { Icon } from './Icon';
+import { Text } from './Text';
 
 export type CategoryTileProps = {
   cat: Category;
@@ -31,7 +32,7 @@ export function CategoryTile({ cat, onPress }: CategoryTileProps) {
           {categoryLine(cat)}
         </Text>
       </View>
-      <Ionicons name="chevron-forward" size={17} color={colors.faint} />
+      <Icon name="chevron-forward" size={17} color={colors.faint} />
     </Pressable>
   );
 }

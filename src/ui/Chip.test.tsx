@@ -1,5 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 
+import { hostParent } from '../../test/hostTree';
 import { Chip } from './Chip';
 import { ink } from './theme';
 
@@ -8,14 +9,14 @@ describe('Chip', () => {
     render(<Chip text="3 ч" icon="time-outline" />);
     expect(screen.getByText('3 ч')).toHaveStyle({ color: ink[600] });
     expect(screen.getByTestId('icon:time-outline')).toHaveStyle({ color: ink[600], fontSize: 11 });
-    expect(screen.getByText('3 ч').parent?.parent).toHaveStyle({ backgroundColor: '#f1f5f9' });
+    expect(hostParent(screen.getByText('3 ч'))).toHaveStyle({ backgroundColor: '#f1f5f9' });
   });
 
   it('takes the given colours for text and icon', () => {
     render(<Chip text="Чек 54-ФЗ" icon="receipt-outline" bg="#eff6ff" fg="#1e3a8a" />);
     expect(screen.getByText('Чек 54-ФЗ')).toHaveStyle({ color: '#1e3a8a' });
     expect(screen.getByTestId('icon:receipt-outline')).toHaveStyle({ color: '#1e3a8a' });
-    expect(screen.getByText('Чек 54-ФЗ').parent?.parent).toHaveStyle({
+    expect(hostParent(screen.getByText('Чек 54-ФЗ'))).toHaveStyle({
       backgroundColor: '#eff6ff',
     });
   });

@@ -1,8 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { useContrast } from './contrast';
 import type { IconName } from './icons';
 import { F, ink, radius } from './theme';
+import { Icon } from './Icon';
+import { Text } from './Text';
 
 export type ChipProps = {
   text: string;
@@ -13,9 +15,10 @@ export type ChipProps = {
 };
 
 export function Chip({ text, bg = ink[100], fg = ink[600], icon, style }: ChipProps) {
+  const contrast = useContrast();
   return (
-    <View style={[styles.pill, { backgroundColor: bg }, style]}>
-      {icon ? <Ionicons name={icon} size={11} color={fg} /> : null}
+    <View style={[styles.pill, { backgroundColor: contrast.color(bg) }, style]}>
+      {icon ? <Icon name={icon} size={11} color={fg} /> : null}
       <Text style={[styles.text, { color: fg }]}>{text}</Text>
     </View>
   );

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import {
   ActivityIndicator,
   Pressable,
@@ -10,6 +9,7 @@ import {
 
 import type { IconName } from './icons';
 import { colors, shadow } from './theme';
+import { Icon } from './Icon';
 
 export type CircleButtonProps = {
   icon: IconName;
@@ -62,7 +62,7 @@ export function CircleButton({
           {busy ? (
             <ActivityIndicator size="small" color={colors.brand} />
           ) : (
-            <Ionicons name={icon} size={iconSize} color={iconColor} />
+            <Icon name={icon} size={iconSize} color={iconColor} />
           )}
         </View>
       )}

@@ -1,9 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Button } from './Button';
 import type { IconName } from './icons';
 import { colors, radius, typography } from './theme';
+import { Icon } from './Icon';
+import { Text } from './Text';
 
 export type EmptyStateProps = {
   icon: IconName;
@@ -17,7 +18,7 @@ export function EmptyState({ icon, title, sub, action, onAction }: EmptyStatePro
   return (
     <View style={styles.block}>
       <View style={styles.tile}>
-        <Ionicons name={icon} size={28} color={colors.brand} />
+        <Icon name={icon} size={28} color={colors.brand} />
       </View>
       <Text style={styles.title}>{title}</Text>
       {sub ? <Text style={styles.sub}>{sub}</Text> : null}

@@ -1,8 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { Ref } from 'react';
 import {
   StyleSheet,
-  Text,
   View,
   type StyleProp,
   type TextInput,
@@ -13,6 +11,8 @@ import {
 import type { IconName } from './icons';
 import { Input, webFocusRing } from './Input';
 import { colors, F, radius } from './theme';
+import { Icon } from './Icon';
+import { Text } from './Text';
 
 export type FieldProps = Omit<TextInputProps, 'style'> & {
   label?: string;
@@ -30,9 +30,7 @@ export function Field({ label, icon, error, style, ...input }: FieldProps) {
     <View style={styles.column}>
       {label ? <Text style={styles.label}>{label}</Text> : null}
       <View style={[styles.box, wrong && styles.boxWrong, style]}>
-        {icon ? (
-          <Ionicons name={icon} size={17} color={wrong ? colors.danger : colors.faint} />
-        ) : null}
+        {icon ? <Icon name={icon} size={17} color={wrong ? colors.danger : colors.faint} /> : null}
         <Input
           // The visible label also names the input for screen readers.
           accessibilityLabel={label}

@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { CircleButton } from './CircleButton';
 import { F, ink } from './theme';
+import { Text } from './Text';
 
 export type HeaderProps = {
   onBack: () => void;

@@ -1,6 +1,7 @@
 import type { Ref } from 'react';
 import { Platform, StyleSheet, TextInput, type TextInputProps, type TextStyle } from 'react-native';
 
+import { useContrast } from './contrast';
 import { colors, radius, typography } from './theme';
 
 /**
@@ -13,8 +14,19 @@ export const webFocusRing = Platform.select<TextStyle>({
 });
 
 /** The app's text input: typed text in the input face, the placeholder in `colors.faint`. */
-export function Input({ style, ...props }: TextInputProps & { ref?: Ref<TextInput> }) {
-  return <TextInput placeholderTextColor={colors.faint} {...props} style={[styles.input, style]} />;
+export function Input({
+  style,
+  placeholderTextColor = colors.faint,
+  ...props
+}: TextInputProps & { ref?: Ref<TextInput> }) {
+  const contrast = useContrast();
+  return (
+    <TextInput
+      placeholderTextColor={contrast.color(placeholderTextColor)}
+      {...props}
+      style={contrast.style([styles.input, style])}
+    />
+  );
 }
 
 const styles = StyleSheet.create({

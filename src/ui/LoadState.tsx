@@ -1,11 +1,12 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { Button } from './Button';
 import { EmptyState, type EmptyStateProps } from './EmptyState';
 import type { IconName } from './icons';
 import { colors, F, radius } from './theme';
+import { Icon } from './Icon';
+import { Text } from './Text';
 
 export type LoadStateProps = {
   waiting: boolean;
@@ -38,7 +39,7 @@ export function LoadState({
       <View style={styles.centre}>
         {hourglass ? (
           <View testID={testID}>
-            <Ionicons name="hourglass-outline" size={30} color={colors.faint} />
+            <Icon name="hourglass-outline" size={30} color={colors.faint} />
           </View>
         ) : (
           <ActivityIndicator size="large" color={colors.brand} testID={testID} />
@@ -49,7 +50,7 @@ export function LoadState({
   if (error) {
     return (
       <View style={styles.failure} accessibilityRole="alert">
-        <Ionicons name={errorIcon} size={32} color={colors.faint} />
+        <Icon name={errorIcon} size={32} color={colors.faint} />
         <Text style={styles.failureText}>{error}</Text>
         {onRetry ? <Button title="Повторить" size="sm" icon="refresh" onPress={onRetry} /> : null}
       </View>

@@ -1,8 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { IconName } from './icons';
 import { colors, F, fixed, radius } from './theme';
+import { Icon } from './Icon';
+import { Text } from './Text';
 
 // Dark green that reads on the soft green background.
 
@@ -26,7 +27,7 @@ export function Notice({ icon, text, tone }: NoticeProps) {
       style={[styles.box, { backgroundColor: look.background }]}
       accessibilityRole={tone === 'danger' ? 'alert' : undefined}
     >
-      <Ionicons name={icon} size={16} color={look.glyph} />
+      <Icon name={icon} size={16} color={look.glyph} />
       <Text style={[styles.text, { color: look.text }]}>{text}</Text>
     </View>
   );

@@ -1,6 +1,5 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { formatPrice } from '../api/format';
 import type { OfferRecord } from '../api/records';
@@ -11,6 +10,8 @@ import { CoverImage } from './CoverImage';
 import { Stars } from './Stars';
 import { colors, F, fixed, ink, radius, shadow, typography } from './theme';
 import { TopRatedBadge } from './TopRatedBadge';
+import { Icon } from './Icon';
+import { Text } from './Text';
 
 export type OfferCardProps = {
   offer: OfferRecord;
@@ -49,7 +50,7 @@ export const OfferCard = memo(function OfferCard({ offer, onPress, onFav, fav }:
           {offer.cover ? (
             <CoverImage uri={offer.cover} />
           ) : (
-            <Ionicons name="sparkles-outline" size={34} color={colors.line2} />
+            <Icon name="sparkles-outline" size={34} color={colors.line2} />
           )}
           {/* One row, so a long category gives way (ellipsis) instead of running under the other */}
           <View style={styles.badges}>
@@ -73,12 +74,12 @@ export const OfferCard = memo(function OfferCard({ offer, onPress, onFav, fav }:
               {offer.provider.name}
             </Text>
             {offer.provider.is_verified ? (
-              <Ionicons name="shield-checkmark" size={13} color={colors.brand} />
+              <Icon name="shield-checkmark" size={13} color={colors.brand} />
             ) : null}
           </View>
 
           <View style={styles.placeRow}>
-            <Ionicons name="location-outline" size={13} color={colors.faint} />
+            <Icon name="location-outline" size={13} color={colors.faint} />
             <Text style={styles.city}>{offer.city}</Text>
             {rated ? (
               <>
@@ -104,7 +105,7 @@ export const OfferCard = memo(function OfferCard({ offer, onPress, onFav, fav }:
             </Text>
             <View style={styles.more}>
               <Text style={styles.moreText}>Подробнее</Text>
-              <Ionicons name="arrow-forward" size={14} color={colors.brandDark} />
+              <Icon name="arrow-forward" size={14} color={colors.brandDark} />
             </View>
           </View>
         </View>
@@ -119,7 +120,7 @@ export const OfferCard = memo(function OfferCard({ offer, onPress, onFav, fav }:
         >
           {({ pressed }) => (
             <View style={[styles.heart, pressed && styles.heartPressed]}>
-              <Ionicons
+              <Icon
                 name={fav ? 'heart' : 'heart-outline'}
                 size={19}
                 color={fav ? colors.danger : ink[600]}

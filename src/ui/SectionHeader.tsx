@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { colors, F, typography } from './theme';
+import { Text } from './Text';
 
 export type SectionHeaderProps = {
   title: string;

@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, View } from 'react-native';
 
 import { colors } from './theme';
+import { Icon } from './Icon';
 
 export type StarsProps = {
   value?: number | null;
@@ -24,7 +24,7 @@ export function Stars({ value, size = 12 }: StarsProps) {
   return (
     <View style={styles.row}>
       {starGlyphs(value).map((glyph, i) => (
-        <Ionicons key={i} name={glyph} size={size} color={colors.amber} />
+        <Icon key={i} name={glyph} size={size} color={colors.amber} />
       ))}
     </View>
   );

@@ -1,6 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { F, radius } from './theme';
+import { Text } from './Text';
 
 export type StatusChipProps = {
   label: string;

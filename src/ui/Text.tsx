@@ -1,5 +1,6 @@
 import { Text as NativeText, type TextProps as NativeTextProps } from 'react-native';
 
+import { useContrast } from './contrast';
 import { typography } from './theme';
 
 export type TextProps = NativeTextProps & {
@@ -7,7 +8,10 @@ export type TextProps = NativeTextProps & {
   variant?: keyof typeof typography;
 };
 
-/** Every text of the app is drawn through here, in the theme's faces and sizes. */
+/** Every text of the app is drawn through here, in the theme's faces, sizes and contrast. */
 export function Text({ variant, style, ...props }: TextProps) {
-  return <NativeText {...props} style={variant ? [typography[variant], style] : style} />;
+  const contrast = useContrast();
+  return (
+    <NativeText {...props} style={contrast.style(variant ? [typography[variant], style] : style)} />
+  );
 }

@@ -1,6 +1,7 @@
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors, F, fixed, radius } from './theme';
+import { Text } from './Text';
 
 // Dark brown that reads on amber.
 

@@ -1,8 +1,9 @@
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { IconName } from './icons';
 import { colors, F, ink, radius, shadow } from './theme';
 import { IconTile } from './IconTile';
+import { Text } from './Text';
 
 export type TrustItemProps = {
   icon: IconName;

@@ -1,3 +1,7 @@
+import type { ReactNode } from 'react';
+
+import type { Contrast } from './contrast';
+
 // When the system asks for more contrast (prefers-contrast: more), the tokens that draw text are
 // drawn in darker variants of the same hues, each reaching 4.5:1 on the app's backgrounds. The
 // tokens become CSS custom properties whose fallback is the design's value, and one media rule
@@ -29,4 +33,15 @@ export function withContrastVariants<T extends Record<string | number, string>>(
   }
   writeSheet();
   return out as { readonly [K in keyof T]: string };
+}
+
+// The media rule does the swap, so what is drawn keeps the design's values as written.
+const DESIGN: Contrast = { color: (color) => color, style: (style) => style };
+
+export function ContrastProvider({ children }: { children: ReactNode }) {
+  return children;
+}
+
+export function useContrast(): Contrast {
+  return DESIGN;
 }

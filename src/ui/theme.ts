@@ -3,9 +3,10 @@ import type { TextStyle, ViewStyle } from 'react-native';
 import { withContrastVariants } from './contrast';
 
 /**
- * The darker variants drawn when the system asks for more contrast (the browser build; the
- * defaults are the design's look). Each reaches 4.5:1 as text on paper, paper2, card and the soft
- * backgrounds, and white text on the brand variant does too.
+ * The darker variants drawn when the system asks for more contrast (the browser's
+ * prefers-contrast, Android's high-contrast text, iOS's darker system colours; the defaults are the
+ * design's look). Each reaches 4.5:1 as text on paper, paper2, card and the soft backgrounds, and
+ * white text on the brand variant does too.
  */
 export const contrastVariants = {
   brand600: '#0f766e',

@@ -1,17 +1,17 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { colors, F, radius } from '../../ui/theme';
 import type { MainTabParamList } from './types';
 import { Text } from '../../ui/Text';
+import { Icon } from '../../ui/Icon';
+import type { IconName } from '../../ui/icons';
 
 type TabItem = {
   name: keyof MainTabParamList;
   label: string;
-  icon: ComponentProps<typeof Ionicons>['name'];
-  iconOn: ComponentProps<typeof Ionicons>['name'];
+  icon: IconName;
+  iconOn: IconName;
 };
 
 export const TAB_ITEMS: readonly TabItem[] = [
@@ -50,7 +50,7 @@ export function TabBar({ state, navigation, insets }: BottomTabBarProps) {
           >
             {/* hidden so that the glyph's character stays out of the tab's spoken name */}
             <View aria-hidden style={[styles.pill, selected && styles.pillOn]}>
-              <Ionicons
+              <Icon
                 name={selected ? item.iconOn : item.icon}
                 size={22}
                 color={selected ? colors.brand : colors.muted}

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { formatPrice } from '../../api/format';
@@ -7,6 +6,8 @@ import type { IconName } from '../../ui/icons';
 import { colors, fixed, ink, radius, shadow, typography } from '../../ui/theme';
 import { Text } from '../../ui/Text';
 import { texts } from '../../components/texts';
+import { Icon } from '../../ui/Icon';
+import { Surface } from '../../ui/Surface';
 
 const PROMISES: { icon: IconName; text: string }[] = [
   { icon: 'shield-outline', text: 'Деньги под защитой' },
@@ -53,18 +54,18 @@ export function HomePitch({
         onPress={onSearch}
         style={({ pressed }) => [styles.searchBar, pressed && styles.pressed]}
       >
-        <Ionicons name="search" size={18} color={colors.brand} />
+        <Icon name="search" size={18} color={colors.brand} />
         <Text style={styles.searchHint} numberOfLines={1}>
           {texts.searchHint}
         </Text>
-        <View style={styles.searchPill}>
+        <Surface style={styles.searchPill}>
           <Text style={styles.searchPillText}>Найти</Text>
-        </View>
+        </Surface>
       </Pressable>
       <View style={styles.badges}>
         {PROMISES.map((p) => (
           <View key={p.text} style={styles.badge}>
-            <Ionicons name={p.icon} size={13} color={colors.brandDark} />
+            <Icon name={p.icon} size={13} color={colors.brandDark} />
             <Text style={styles.badgeText}>{p.text}</Text>
           </View>
         ))}

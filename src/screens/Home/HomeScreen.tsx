@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, type ReactNode } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -19,6 +18,8 @@ import { OfferListItem } from '../../components/OfferListItem';
 import { HomePitch } from './HomePitch';
 import { arrivedHome, homeSummary } from './homeSummary';
 import { Text } from '../../ui/Text';
+import { Icon } from '../../ui/Icon';
+import { Surface } from '../../ui/Surface';
 
 const TRUST_POINTS: { icon: IconName; title: string; sub: string }[] = [
   { icon: 'lock-closed-outline', title: 'Холд-оплата', sub: 'деньги заморожены до результата' },
@@ -106,7 +107,7 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
             ))}
           </HomeSection>
         ) : null}
-        <View style={styles.cta}>
+        <Surface style={styles.cta}>
           <Text style={styles.ctaTitle}>Сделка целиком внутри платформы</Text>
           <Text style={styles.ctaText}>
             Не доска объявлений: фикс-цена до заказа, чат и статус внутри сделки, оплата с
@@ -118,9 +119,9 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
             style={({ pressed }) => [styles.ctaButton, pressed && styles.pressed]}
           >
             <Text style={styles.ctaButtonText}>Выбрать услугу</Text>
-            <Ionicons name="arrow-forward" size={16} color={colors.brandDark} />
+            <Icon name="arrow-forward" size={16} color={colors.brandDark} />
           </Pressable>
-        </View>
+        </Surface>
       </>
     );
   }

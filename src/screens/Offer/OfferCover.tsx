@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
 
@@ -6,6 +5,7 @@ import type { OfferRecord } from '../../api/records';
 import { isTopRated } from '../../domain/offer';
 import { colors, radius } from '../../ui/theme';
 import { TopRatedBadge } from '../../ui/TopRatedBadge';
+import { Icon } from '../../ui/Icon';
 
 /** The offer's picture, or a placeholder glyph, with the top-rating badge in its corner. */
 export function OfferCover({ offer }: { offer: OfferRecord }) {
@@ -19,7 +19,7 @@ export function OfferCover({ offer }: { offer: OfferRecord }) {
           accessibilityLabel=""
         />
       ) : (
-        <Ionicons name="sparkles-outline" size={44} color={colors.line2} />
+        <Icon name="sparkles-outline" size={44} color={colors.line2} />
       )}
       {isTopRated(offer) ? <TopRatedBadge style={styles.corner} /> : null}
     </View>

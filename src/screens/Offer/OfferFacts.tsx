@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, View } from 'react-native';
 
 import type { OfferRecord } from '../../api/records';
@@ -6,6 +5,7 @@ import { Chip } from '../../ui/Chip';
 import { Stars } from '../../ui/Stars';
 import { colors, fixed, typography } from '../../ui/theme';
 import { Text } from '../../ui/Text';
+import { Icon } from '../../ui/Icon';
 
 const FAST_REPLY_MINUTES = 30;
 
@@ -15,7 +15,7 @@ export function OfferFacts({ offer }: { offer: OfferRecord }) {
   return (
     <>
       <View style={styles.meta}>
-        <Ionicons name="location-outline" size={14} color={colors.faint} />
+        <Icon name="location-outline" size={14} color={colors.faint} />
         <Text style={styles.metaText}>{offer.city}</Text>
         {offer.rating_avg ? (
           <>
@@ -28,7 +28,7 @@ export function OfferFacts({ offer }: { offer: OfferRecord }) {
         {offer.duration_hours ? (
           <>
             <View style={styles.dot} />
-            <Ionicons name="time-outline" size={14} color={colors.faint} />
+            <Icon name="time-outline" size={14} color={colors.faint} />
             <Text style={styles.metaText}>~{offer.duration_hours} ч</Text>
           </>
         ) : null}

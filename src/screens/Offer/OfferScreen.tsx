@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -19,6 +18,7 @@ import { useAreaQuote } from './useAreaQuote';
 import { useBooking } from './useBooking';
 import { useOffer } from './useOffer';
 import { Text } from '../../ui/Text';
+import { Icon } from '../../ui/Icon';
 
 const TRUST_TEXT =
   'Деньги под защитой платформы, спор и гарантия переделки доступны в заказе. Рейтинг формируется только по закрытым сделкам.';
@@ -90,7 +90,7 @@ export function OfferScreen({ navigation, route }: RootScreenProps<'Offer'>) {
           ) : null}
           <BookingForm booking={booking} estimate={estimate} />
           <Card style={styles.trust}>
-            <Ionicons name="shield-checkmark-outline" size={20} color={colors.brand} />
+            <Icon name="shield-checkmark-outline" size={20} color={colors.brand} />
             <Text style={styles.trustText}>{TRUST_TEXT}</Text>
           </Card>
         </ScrollView>

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { OfferRecord } from '../../api/records';
@@ -7,6 +6,7 @@ import { useFavoriteToggle, useIsFavorite } from '../../state/FavoritesProvider'
 import { Avatar } from '../../ui/Avatar';
 import { colors, fixed, typography } from '../../ui/theme';
 import { Text } from '../../ui/Text';
+import { Icon } from '../../ui/Icon';
 
 /** The provider's name and check, and the offer's heart at the right. */
 export function ProviderRow({ offer }: { offer: OfferRecord }) {
@@ -23,7 +23,7 @@ export function ProviderRow({ offer }: { offer: OfferRecord }) {
             {provider.name}
           </Text>
           {provider.is_verified ? (
-            <Ionicons name="shield-checkmark" size={14} color={colors.brand} />
+            <Icon name="shield-checkmark" size={14} color={colors.brand} />
           ) : null}
         </View>
         <Text style={styles.sub}>
@@ -45,7 +45,7 @@ export function ProviderRow({ offer }: { offer: OfferRecord }) {
           pressed && styles.pressed,
         ]}
       >
-        <Ionicons
+        <Icon
           name={favorite ? 'heart' : 'heart-outline'}
           size={20}
           color={favorite ? colors.danger : colors.muted}

@@ -3,6 +3,7 @@ import { Platform, StyleSheet, View, type TextStyle } from 'react-native';
 import { formatTimeShort } from '../../api/format';
 import type { OrderMessage, User } from '../../api/records';
 import { colors, fixed, radius, typography } from '../../ui/theme';
+import { Surface } from '../../ui/Surface';
 import { Text } from '../../ui/Text';
 
 // The browser keeps a word or link longer than the bubble in one piece unless told to break it;
@@ -14,12 +15,12 @@ export function Bubble({ message, user }: { message: OrderMessage; user: User | 
   const own = user != null && message.sender_id === user.id;
   return (
     <View style={[styles.wrap, own ? styles.wrapOwn : styles.wrapOther]}>
-      <View
+      <Surface
         testID={`bubble-${message.id}`}
         style={[styles.bubble, own ? styles.bubbleOwn : styles.bubbleOther]}
       >
         <Text style={[styles.text, BREAK_LONG_WORDS, own && styles.textOwn]}>{message.text}</Text>
-      </View>
+      </Surface>
       <Text style={styles.caption}>
         {own ? 'Вы' : message.sender} · {formatTimeShort(message.created_at)}
       </Text>

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import {
   ActivityIndicator,
@@ -12,11 +11,13 @@ import {
 
 import type { User } from '../../api/records';
 import { Card } from '../../ui/Card';
+import { useContrast } from '../../ui/contrast';
 import { Input, webFocusRing } from '../../ui/Input';
 import { colors, fixed, radius, shadow, typography } from '../../ui/theme';
 import { Bubble } from './Bubble';
 import { MESSAGE_COUNTER_FROM, MESSAGE_MAX, type Chat } from './useChat';
 import { Text } from '../../ui/Text';
+import { Icon } from '../../ui/Icon';
 
 const INPUT_MIN_HEIGHT = 40;
 const INPUT_MAX_HEIGHT = 90;
@@ -36,6 +37,7 @@ export function ChatCard({ chat, user }: { chat: Chat; user: User | null }) {
   const [inputHeight, setInputHeight] = useState(INPUT_MIN_HEIGHT);
   const trimmed = chat.text.trim();
   const canSend = trimmed !== '' && !chat.sending;
+  const contrast = useContrast();
   // The browser's text area does not grow by itself; an emptied input shrinks back.
   const height = chat.text ? inputHeight : INPUT_MIN_HEIGHT;
   const onKeyPress = (event: KeyPress) => {
@@ -82,12 +84,15 @@ export function ChatCard({ chat, user }: { chat: Chat; user: User | null }) {
           accessibilityState={{ disabled: !canSend }}
           disabled={!canSend}
           onPress={chat.send}
-          style={[styles.sendButton, { backgroundColor: trimmed ? colors.brand : colors.line2 }]}
+          style={[
+            styles.sendButton,
+            { backgroundColor: trimmed ? contrast.color(colors.brand) : colors.line2 },
+          ]}
         >
           {chat.sending ? (
             <ActivityIndicator size="small" color={fixed.onBrand} />
           ) : (
-            <Ionicons name="arrow-up" size={20} color={fixed.onBrand} />
+            <Icon name="arrow-up" size={20} color={fixed.onBrand} />
           )}
         </Pressable>
       </View>

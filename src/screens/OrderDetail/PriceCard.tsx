@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, View } from 'react-native';
 
 import { formatDate, formatRub } from '../../api/format';
@@ -11,6 +10,7 @@ import { colors, shadow, typography } from '../../ui/theme';
 import { KEEP_WORDS_WHOLE } from '../../ui/webText';
 import { Text } from '../../ui/Text';
 import { texts } from '../../components/texts';
+import { Icon } from '../../ui/Icon';
 
 const HOLD_NOTICE =
   'Холд-защита: средства заморожены до подтверждения результата. Чек 54-ФЗ придёт автоматически.';
@@ -27,7 +27,7 @@ export function DetailRow({
 }) {
   return (
     <View style={styles.row}>
-      <Ionicons name={icon} size={16} color={colors.faint} />
+      <Icon name={icon} size={16} color={colors.faint} />
       <Text style={styles.label}>{label}</Text>
       <Text style={styles.value}>{value}</Text>
     </View>

@@ -5,6 +5,7 @@ import { Button } from '../../ui/Button';
 import { colors, fixed, radius, shadow, typography } from '../../ui/theme';
 import { Text } from '../../ui/Text';
 import { texts } from '../../components/texts';
+import { Surface } from '../../ui/Surface';
 
 /** The profile tab while signed out: what an account gives, and the two ways to get one. */
 export function GuestProfile({
@@ -20,9 +21,9 @@ export function GuestProfile({
         <Text style={typography.h2}>Профиль</Text>
       </View>
       <View style={styles.guest}>
-        <View style={styles.badge}>
+        <Surface style={styles.badge}>
           <Text style={styles.badgeText}>M</Text>
-        </View>
+        </Surface>
         <Text style={[typography.h2, styles.centerText]}>Вы не авторизованы</Text>
         <Text style={[typography.body, styles.centerText, styles.guestText]}>
           Войдите или создайте аккаунт: заказы, чат с исполнителем, избранное и кэшбэк MERO-баллами

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Fragment } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -6,6 +5,7 @@ import type { IconName } from '../../ui/icons';
 import { colors, typography } from '../../ui/theme';
 import { Text } from '../../ui/Text';
 import { IconTile } from '../../ui/IconTile';
+import { Icon } from '../../ui/Icon';
 
 export type MenuItem = { icon: IconName; label: string; onClick: () => void };
 
@@ -18,7 +18,7 @@ function MenuRow({ icon, label, onClick }: { icon: IconName; label: string; onCl
     >
       <IconTile icon={icon} size={34} />
       <Text style={styles.menuLabel}>{label}</Text>
-      <Ionicons name="chevron-forward" size={17} color={colors.faint} />
+      <Icon name="chevron-forward" size={17} color={colors.faint} />
     </Pressable>
   );
 }

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import * as WebBrowser from 'expo-web-browser';
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -18,6 +17,8 @@ import { GuestProfile } from './GuestProfile';
 import { ProfileMenu, type MenuItem } from './ProfileMenu';
 import { Text } from '../../ui/Text';
 import { texts } from '../../components/texts';
+import { Icon } from '../../ui/Icon';
+import { Surface } from '../../ui/Surface';
 
 export function roleLabel(role: string | null | undefined): string {
   if (role === 'provider') return 'Исполнитель';
@@ -113,7 +114,7 @@ export function ProfileScreen({ navigation }: TabScreenProps<'Profile'>) {
                 {name}
               </Text>
               {user.is_verified ? (
-                <Ionicons name="shield-checkmark" size={17} color={colors.brand} />
+                <Icon name="shield-checkmark" size={17} color={colors.brand} />
               ) : null}
             </View>
             <View style={styles.roleLine}>
@@ -122,7 +123,7 @@ export function ProfileScreen({ navigation }: TabScreenProps<'Profile'>) {
               </View>
               {user.rating_avg ? (
                 <View style={styles.rating}>
-                  <Ionicons name="star" size={13} color={colors.amber} />
+                  <Icon name="star" size={13} color={colors.amber} />
                   <Text style={styles.ratingText}>{String(user.rating_avg)}</Text>
                 </View>
               ) : null}
@@ -135,13 +136,13 @@ export function ProfileScreen({ navigation }: TabScreenProps<'Profile'>) {
             onPress={() => void refresh()}
             style={({ pressed }) => [styles.refresh, pressed && styles.pressed]}
           >
-            <Ionicons name="refresh" size={17} color={colors.text2} />
+            <Icon name="refresh" size={17} color={colors.text2} />
           </Pressable>
         </View>
 
-        <View style={styles.loyalty}>
+        <Surface style={styles.loyalty}>
           <View style={styles.loyaltyHead}>
-            <Ionicons name="gift" size={18} color={fixed.onBrand} />
+            <Icon name="gift" size={18} color={fixed.onBrand} />
             <Text style={styles.loyaltyTitle}>MERO-баллы</Text>
           </View>
           <Text style={styles.loyaltyFigure}>{hasPoints ? formatPrice(points) : '5%'}</Text>
@@ -150,7 +151,7 @@ export function ProfileScreen({ navigation }: TabScreenProps<'Profile'>) {
               ? 'Баллов накоплено — списывайте до 30% стоимости услуги'
               : 'Кэшбэк с каждой уборки · списывайте до 30% стоимости услуги'}
           </Text>
-        </View>
+        </Surface>
 
         <View style={[styles.card, styles.menu]}>
           <ProfileMenu items={menu} />

@@ -1,0 +1,2 @@
+// The browser swaps the colours through its media rule; the glyph needs no wrapper.
+export { default as Icon } from '@expo/vector-icons/Ionicons';
