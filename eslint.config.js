@@ -38,6 +38,13 @@ module.exports = defineConfig([
     },
   },
   {
+    // The browser's start evaluates the modules stage by stage, which only require() can express.
+    files: ['src/app/start.web.ts'],
+    rules: {
+      '@typescript-eslint/no-require-imports': 'off',
+    },
+  },
+  {
     files: ['src/**/*.{ts,tsx}'],
     rules: {
       'no-console': 'error',
