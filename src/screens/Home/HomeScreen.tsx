@@ -1,4 +1,4 @@
-import { useCallback, useEffect, type ReactNode } from 'react';
+import { useCallback, useDeferredValue, useEffect, type ReactNode } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -71,6 +71,10 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
 
   const categories = summary?.categories ?? [];
   const featured = summary?.featured ?? [];
+  // What lies under the first screenful is built once that has been drawn, as a deferred render
+  // React splits into short slices, so the start-up has no single long task.
+  const below = useDeferredValue(summary, null);
+  const whole = summary === null || below !== null;
 
   let dataArea;
   if (!summary) {
@@ -95,7 +99,7 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
             ))}
           </HomeSection>
         ) : null}
-        {featured.length > 0 ? (
+        {whole && featured.length > 0 ? (
           <HomeSection
             title="Популярные услуги"
             sub="Рейтинг формируется только из подтверждённых заказов"
@@ -107,21 +111,23 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
             ))}
           </HomeSection>
         ) : null}
-        <Surface style={styles.cta}>
-          <Text style={styles.ctaTitle}>Сделка целиком внутри платформы</Text>
-          <Text style={styles.ctaText}>
-            Не доска объявлений: фикс-цена до заказа, чат и статус внутри сделки, оплата с
-            холд-защитой и электронный чек.
-          </Text>
-          <Pressable
-            accessibilityRole="button"
-            onPress={openSearch}
-            style={({ pressed }) => [styles.ctaButton, pressed && styles.pressed]}
-          >
-            <Text style={styles.ctaButtonText}>Выбрать услугу</Text>
-            <Icon name="arrow-forward" size={16} color={colors.brandDark} />
-          </Pressable>
-        </Surface>
+        {whole ? (
+          <Surface style={styles.cta}>
+            <Text style={styles.ctaTitle}>Сделка целиком внутри платформы</Text>
+            <Text style={styles.ctaText}>
+              Не доска объявлений: фикс-цена до заказа, чат и статус внутри сделки, оплата с
+              холд-защитой и электронный чек.
+            </Text>
+            <Pressable
+              accessibilityRole="button"
+              onPress={openSearch}
+              style={({ pressed }) => [styles.ctaButton, pressed && styles.pressed]}
+            >
+              <Text style={styles.ctaButtonText}>Выбрать услугу</Text>
+              <Icon name="arrow-forward" size={16} color={colors.brandDark} />
+            </Pressable>
+          </Surface>
+        ) : null}
       </>
     );
   }
@@ -173,10 +179,12 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
 
         {dataArea}
 
-        <View style={styles.footer}>
-          <Stars value={5} size={13} />
-          <Text style={styles.footerText}>4.9 · платформа безопасных сделок</Text>
-        </View>
+        {whole ? (
+          <View style={styles.footer}>
+            <Stars value={5} size={13} />
+            <Text style={styles.footerText}>4.9 · платформа безопасных сделок</Text>
+          </View>
+        ) : null}
       </ScrollView>
     </SafeAreaView>
   );
