@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useRef, useState } from 'react';
 import { Dimensions, FlatList, Keyboard, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -118,6 +118,9 @@ export function SearchScreen({ navigation, route }: TabScreenProps<'Search'>) {
   // Decided once: a phone browser's keyboard shortens the window, and moving the inputs then
   // would take the focus (and the keyboard) away from them.
   const [headerScrolls] = useState(() => Dimensions.get('window').height < HEADER_SCROLLS_BELOW);
+  // The screen's first drawing holds its title and inputs; the filters and the list follow in a
+  // render of their own right after, so a first visit shows the screen without waiting for them.
+  const complete = useDeferredValue(true, false);
   const caption = categories.find((c) => c.slug === category)?.title ?? 'Все услуги';
   const chips = [{ slug: '', title: 'Все' }, ...categories];
 
@@ -141,43 +144,8 @@ export function SearchScreen({ navigation, route }: TabScreenProps<'Search'>) {
     />
   );
 
-  const head = (
-    <View style={[styles.head, headerScrolls && styles.headInList]}>
-      <Text style={styles.title}>Каталог услуг</Text>
-      <View style={styles.inputs}>
-        <View style={styles.inputRow}>
-          <Icon name="search" size={18} color={colors.brand} />
-          <Input
-            value={q}
-            onChangeText={setQ}
-            placeholder={texts.searchHint}
-            returnKeyType="search"
-            onSubmitEditing={() => Keyboard.dismiss()}
-            autoCorrect={false}
-            style={[styles.input, webFocusRing]}
-          />
-          {q !== '' ? (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Очистить"
-              onPress={() => setQ('')}
-              style={styles.clearArea}
-            >
-              <Icon name="close-circle" size={18} color={colors.faint} />
-            </Pressable>
-          ) : null}
-        </View>
-        <View style={styles.inputRow}>
-          <Icon name="location-outline" size={18} color={colors.brand} />
-          <Input
-            value={city}
-            onChangeText={setCity}
-            placeholder="Город"
-            autoCorrect={false}
-            style={[styles.input, webFocusRing]}
-          />
-        </View>
-      </View>
+  const filters = (
+    <>
       <View style={styles.chips}>
         {chips.map((c) => {
           const selected = c.slug === category;
@@ -221,25 +189,68 @@ export function SearchScreen({ navigation, route }: TabScreenProps<'Search'>) {
           })}
         </View>
       </View>
+    </>
+  );
+
+  const head = (
+    <View style={[styles.head, headerScrolls && styles.headInList]}>
+      <Text style={styles.title}>Каталог услуг</Text>
+      <View style={styles.inputs}>
+        <View style={styles.inputRow}>
+          <Icon name="search" size={18} color={colors.brand} />
+          <Input
+            value={q}
+            onChangeText={setQ}
+            placeholder={texts.searchHint}
+            returnKeyType="search"
+            onSubmitEditing={() => Keyboard.dismiss()}
+            autoCorrect={false}
+            style={[styles.input, webFocusRing]}
+          />
+          {q !== '' ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Очистить"
+              onPress={() => setQ('')}
+              style={styles.clearArea}
+            >
+              <Icon name="close-circle" size={18} color={colors.faint} />
+            </Pressable>
+          ) : null}
+        </View>
+        <View style={styles.inputRow}>
+          <Icon name="location-outline" size={18} color={colors.brand} />
+          <Input
+            value={city}
+            onChangeText={setCity}
+            placeholder="Город"
+            autoCorrect={false}
+            style={[styles.input, webFocusRing]}
+          />
+        </View>
+      </View>
+      {complete ? filters : null}
     </View>
   );
 
   return (
     <SafeAreaView edges={['top']} style={styles.screen}>
       {headerScrolls ? null : head}
-      <FlatList
-        style={headerScrolls ? undefined : styles.content}
-        data={listed}
-        keyExtractor={offerKey}
-        renderItem={renderOffer}
-        ListHeaderComponent={headerScrolls ? head : null}
-        ListEmptyComponent={state}
-        contentContainerStyle={styles.list}
-        keyboardShouldPersistTaps="handled"
-        initialNumToRender={4}
-        maxToRenderPerBatch={6}
-        windowSize={7}
-      />
+      {complete || headerScrolls ? (
+        <FlatList
+          style={headerScrolls ? undefined : styles.content}
+          data={listed}
+          keyExtractor={offerKey}
+          renderItem={renderOffer}
+          ListHeaderComponent={headerScrolls ? head : null}
+          ListEmptyComponent={state}
+          contentContainerStyle={styles.list}
+          keyboardShouldPersistTaps="handled"
+          initialNumToRender={4}
+          maxToRenderPerBatch={6}
+          windowSize={7}
+        />
+      ) : null}
     </SafeAreaView>
   );
 }

@@ -145,9 +145,8 @@ export type FavoritesValue = {
   toggle(slug: string, token: string | null): Promise<void>;
 };
 
-const FavoritesContext = createContext<FavoritesValue | null>(null);
-// The store itself never changes: components that read one slug through it re-render only when
-// that slug's state changes, not on every change of the list.
+// The store itself never changes: the provider never redraws its tree, and each reader re-renders
+// only when what it reads changes (one slug's heart, or the whole list).
 const FavoritesStoreContext = createContext<FavoritesStore | null>(null);
 
 type FavoritesProviderProps = {
@@ -163,23 +162,12 @@ export function FavoritesProvider({
   service,
 }: FavoritesProviderProps) {
   const [store] = useState(() => createFavoritesStore(storage, { ...defaultService, ...service }));
-  const favorites = useSyncExternalStore(store.subscribe, store.getList, store.getList);
 
   useEffect(() => {
     void store.load();
   }, [store]);
 
-  const has = useCallback((slug: string) => favorites.includes(slug), [favorites]);
-  const value = useMemo<FavoritesValue>(
-    () => ({ favorites, has, toggle: store.toggle }),
-    [favorites, has, store],
-  );
-
-  return (
-    <FavoritesStoreContext.Provider value={store}>
-      <FavoritesContext.Provider value={value}>{children}</FavoritesContext.Provider>
-    </FavoritesStoreContext.Provider>
-  );
+  return <FavoritesStoreContext.Provider value={store}>{children}</FavoritesStoreContext.Provider>;
 }
 
 function useFavoritesStore(): FavoritesStore {
@@ -200,8 +188,10 @@ export function useFavoriteToggle(): FavoritesValue['toggle'] {
   return useFavoritesStore().toggle;
 }
 
+/** The whole list; re-renders on every change of it. */
 export function useFavorites(): FavoritesValue {
-  const value = useContext(FavoritesContext);
-  if (!value) throw new Error('useFavorites must be used inside FavoritesProvider');
-  return value;
+  const store = useFavoritesStore();
+  const favorites = useSyncExternalStore(store.subscribe, store.getList, store.getList);
+  const has = useCallback((slug: string) => favorites.includes(slug), [favorites]);
+  return useMemo(() => ({ favorites, has, toggle: store.toggle }), [favorites, has, store]);
 }

@@ -1,4 +1,5 @@
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { colors, F, radius } from '../../ui/theme';
@@ -24,47 +25,66 @@ export const TAB_ITEMS: readonly TabItem[] = [
 export function TabBar({ state, navigation, insets }: BottomTabBarProps) {
   return (
     <View accessibilityRole="tablist" style={[styles.bar, { paddingBottom: insets.bottom + 6 }]}>
-      {state.routes.map((route, index) => {
-        const selected = index === state.index;
-        const item = TAB_ITEMS.find((row) => row.name === route.name) ?? TAB_ITEMS[0];
-
-        const onPress = () => {
-          const event = navigation.emit({
-            type: 'tabPress',
-            target: route.key,
-            canPreventDefault: true,
-          });
-          if (!selected && !event.defaultPrevented) {
-            // merge keeps the tab's current params: a bare press must not clear a catalogue filter
-            navigation.navigate(route.name, undefined, { merge: true });
-          }
-        };
-
-        return (
-          <Pressable
-            key={route.key}
-            accessibilityRole="tab"
-            aria-selected={selected}
-            onPress={onPress}
-            style={styles.item}
-          >
-            {/* hidden so that the glyph's character stays out of the tab's spoken name */}
-            <View aria-hidden style={[styles.pill, selected && styles.pillOn]}>
-              <Icon
-                name={selected ? item.iconOn : item.icon}
-                size={22}
-                color={selected ? colors.brand : colors.muted}
-              />
-            </View>
-            <Text style={[styles.label, selected ? styles.labelOn : styles.labelOff]}>
-              {item.label}
-            </Text>
-          </Pressable>
-        );
-      })}
+      {state.routes.map((route, index) => (
+        <TabBarItem
+          key={route.key}
+          name={route.name}
+          routeKey={route.key}
+          selected={index === state.index}
+          navigation={navigation}
+        />
+      ))}
     </View>
   );
 }
+
+type TabBarItemProps = {
+  name: string;
+  routeKey: string;
+  selected: boolean;
+  navigation: BottomTabBarProps['navigation'];
+};
+
+// Memoised: a change of tab redraws the two items whose selection changed, not all four.
+const TabBarItem = memo(function TabBarItem({
+  name,
+  routeKey,
+  selected,
+  navigation,
+}: TabBarItemProps) {
+  const item = TAB_ITEMS.find((row) => row.name === name) ?? TAB_ITEMS[0];
+
+  const onPress = () => {
+    const event = navigation.emit({
+      type: 'tabPress',
+      target: routeKey,
+      canPreventDefault: true,
+    });
+    if (!selected && !event.defaultPrevented) {
+      // merge keeps the tab's current params: a bare press must not clear a catalogue filter
+      navigation.navigate(name, undefined, { merge: true });
+    }
+  };
+
+  return (
+    <Pressable
+      accessibilityRole="tab"
+      aria-selected={selected}
+      onPress={onPress}
+      style={styles.item}
+    >
+      {/* hidden so that the glyph's character stays out of the tab's spoken name */}
+      <View aria-hidden style={[styles.pill, selected && styles.pillOn]}>
+        <Icon
+          name={selected ? item.iconOn : item.icon}
+          size={22}
+          color={selected ? colors.brand : colors.muted}
+        />
+      </View>
+      <Text style={[styles.label, selected ? styles.labelOn : styles.labelOff]}>{item.label}</Text>
+    </Pressable>
+  );
+});
 
 const styles = StyleSheet.create({
   bar: {
