@@ -81,7 +81,15 @@ async function main() {
     const startup = { app: { splash: [], home: [] }, floor: { text: [] } };
     for (let i = 0; i < RUNS; i++) {
       const a = await startupRun(browser, app.origin, THROTTLE, [
-        ['splash', 'testid', 'splash'],
+        // the page paints either the splash or, without a stored session, the home itself
+        [
+          'splash',
+          'anyOf',
+          [
+            ['testid', 'splash'],
+            ['homeData', homeProbe],
+          ],
+        ],
         ['home', 'homeData', homeProbe],
       ]);
       startup.app.splash.push(a.splash);

@@ -11,6 +11,7 @@ import Database from 'better-sqlite3';
 
 import { chromiumPath, launchChromium } from '../scripts/chromium.mjs';
 import { freePort } from '../scripts/free-port.mjs';
+import { finishWebExport } from '../scripts/web-export.mjs';
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const SERVER_DIR = join(ROOT, 'server');
@@ -28,22 +29,25 @@ function tail(text, lines = 40) {
 // teammate's build) can never leak into this one, and nobody else's cache is touched.
 async function buildWebExport(apiUrl, outDir, cacheDir) {
   mkdirSync(cacheDir, { recursive: true });
+  const env = {
+    ...process.env,
+    EXPO_PUBLIC_API_URL: apiUrl,
+    // The profile's site pages are the service's own.
+    EXPO_PUBLIC_WEB_BASE_URL: apiUrl.replace(/\/api\/v1$/, '/'),
+    TMPDIR: cacheDir,
+    CI: '1',
+  };
   try {
     await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
       cwd: ROOT,
-      env: {
-        ...process.env,
-        EXPO_PUBLIC_API_URL: apiUrl,
-        // The profile's site pages are the service's own.
-        EXPO_PUBLIC_WEB_BASE_URL: apiUrl.replace(/\/api\/v1$/, '/'),
-        TMPDIR: cacheDir,
-        CI: '1',
-      },
+      env,
       maxBuffer: 64 * 1024 * 1024,
     });
   } catch (error) {
     throw new Error(`web export failed:\n${tail(`${error.stdout ?? ''}\n${error.stderr ?? ''}`)}`);
   }
+  // As `npm start` serves it.
+  await finishWebExport(outDir, env);
   const jsDir = join(outDir, '_expo', 'static', 'js', 'web');
   const bundles = existsSync(jsDir) ? readdirSync(jsDir).filter((f) => f.endsWith('.js')) : [];
   if (!bundles.some((f) => readFileSync(join(jsDir, f), 'utf8').includes(apiUrl))) {

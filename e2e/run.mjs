@@ -29,6 +29,7 @@ const JOURNEYS = [
   'notifications',
   'links',
   'contrast',
+  'first-paint',
 ];
 for (const name of JOURNEYS) {
   if (only.length === 0 || only.includes(name)) await import(`./journeys/${name}.mjs`);

@@ -146,6 +146,8 @@ export function countRequests(page, test) {
 export async function openApp(page, system) {
   await page.goto(`${system.origin}/`);
   await tab(page, 'Главная').waitFor({ state: 'visible', timeout: 20_000 });
+  // The page may paint Главная itself: open means the app has taken it over.
+  await page.waitForFunction(() => !document.querySelector('#root > .page-home'));
 }
 
 /** Signs in through the profile tab and the sign-in screen. */

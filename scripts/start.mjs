@@ -4,7 +4,8 @@ import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+import { finishWebExport } from './web-export.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const port = process.env.PORT || '8787';
@@ -19,7 +20,6 @@ const webBaseUrl = process.env.EXPO_PUBLIC_WEB_BASE_URL || `${origin}/`;
 
 const SOURCES = ['src', 'assets', 'app.json', 'app.config.js', 'index.ts', 'package.json'];
 const STAMP = join(webDir, '.merova-build.json');
-const COMPRESSIBLE = /\.(?:js|css|html|json|map|svg|ttf|txt)$/;
 
 function newestChange(path) {
   if (!existsSync(path)) return 0;
@@ -55,44 +55,6 @@ function isStale() {
   return sources > statSync(STAMP).mtimeMs;
 }
 
-// The service sends these side files to browsers that accept them, instead of compressing live.
-function precompress(dir) {
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) {
-      precompress(path);
-    } else if (COMPRESSIBLE.test(entry.name)) {
-      const data = readFileSync(path);
-      if (data.length < 1024) continue;
-      writeFileSync(`${path}.gz`, gzipSync(data, { level: 9 }));
-      writeFileSync(
-        `${path}.br`,
-        brotliCompressSync(data, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
-      );
-    }
-  }
-}
-
-function fontFiles(dir, prefix = '') {
-  return readdirSync(join(dir, prefix), { withFileTypes: true }).flatMap((entry) => {
-    const path = `${prefix}/${entry.name}`;
-    if (entry.isDirectory()) return fontFiles(dir, path);
-    return entry.name.endsWith('.woff2') ? [path] : [];
-  });
-}
-
-// The browser's fonts are otherwise requested only once the script has started; preloading them
-// lets them download beside it. Only the cut-down WOFF2 files: the full icon font is exported too
-// (the icon package names it) but never used by the browser.
-function preloadFonts(dir) {
-  const page = join(dir, 'index.html');
-  const html = readFileSync(page, 'utf8');
-  const links = fontFiles(dir, '/assets')
-    .map((href) => `<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin>`)
-    .join('');
-  writeFileSync(page, html.replace('</head>', `${links}</head>`));
-}
-
 if (isStale()) {
   console.log(`Сборка веб-приложения в ${webDir} (API ${apiUrl})…`);
   // --clear: the bundler cache would otherwise keep an API address inlined by an earlier build.
@@ -109,8 +71,11 @@ if (isStale()) {
     console.error('Сборка веб-приложения не удалась.');
     process.exit(build.status ?? 1);
   }
-  preloadFonts(webDir);
-  precompress(webDir);
+  await finishWebExport(webDir, {
+    ...process.env,
+    EXPO_PUBLIC_API_URL: apiUrl,
+    EXPO_PUBLIC_WEB_BASE_URL: webBaseUrl,
+  });
   writeFileSync(STAMP, JSON.stringify({ apiUrl, webBaseUrl, builtAt: new Date().toISOString() }));
 }
 

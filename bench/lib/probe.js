@@ -24,6 +24,8 @@
       ),
     text: (text) =>
       [...document.querySelectorAll('[dir="auto"]')].filter((t) => t.textContent === text),
+    // every listed finder's elements
+    anyOf: (list) => list.flatMap(([kind, arg]) => finders[kind](arg)),
     // the second finder's elements, once the first finds something drawn
     within: ([[kindA, argA], [kindB, argB]]) => (find(kindA, argA) ? finders[kindB](argB) : []),
     pressedGlyph: (glyph) => {

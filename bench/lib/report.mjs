@@ -39,7 +39,7 @@ export function summarise(r) {
     const floorText = stats(r.startup.floor.text);
     add({
       area: 'Start-up',
-      what: `splash first paint, ${r.throttle}× CPU`,
+      what: `first paint (splash or home), ${r.throttle}× CPU`,
       unit: 'ms',
       app: splash,
     });

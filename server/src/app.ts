@@ -13,7 +13,8 @@ import helmet, { type HelmetOptions } from 'helmet';
 import { DEFAULT_LIMITS, type Limits } from './config.ts';
 import type { Db } from './db.ts';
 import { answerClientError, capConnectionsPerAddress } from './framing.ts';
-import { securityHeaders } from './headers.ts';
+import { inlineScriptHashes, securityHeaders } from './headers.ts';
+import { homePage } from './home-page.ts';
 import { createCatalogue } from './listing.ts';
 import { API_PREFIX, apiHeaders, cacheRule } from './plugins/api-headers.ts';
 import { BAD_REQUEST, errorReplies } from './plugins/errors.ts';
@@ -48,7 +49,15 @@ export interface AppOptions {
 export function buildApp(options: AppOptions): FastifyInstance {
   const { db } = options;
   const publicUrl = options.publicUrl ?? 'http://127.0.0.1:8787';
-  const headers = securityHeaders(publicUrl, options.apiOrigin ?? publicUrl);
+  const webDir =
+    options.webDir && fs.existsSync(path.join(options.webDir, 'index.html'))
+      ? fs.realpathSync(options.webDir)
+      : null;
+  const headers = securityHeaders(
+    publicUrl,
+    options.apiOrigin ?? publicUrl,
+    webDir ? inlineScriptHashes(fs.readFileSync(path.join(webDir, 'index.html'), 'utf8')) : [],
+  );
   // The same headers as the plugin sets, for the replies that skip the hooks.
   const setHeaders = helmet(headers as HelmetOptions);
   const requestTimeout = options.requestTimeoutMs ?? 30_000;
@@ -73,10 +82,6 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.server.maxConnections = options.maxConnections ?? 1000;
   capConnectionsPerAddress(app.server, options.maxConnectionsPerAddress ?? 100);
 
-  const webDir =
-    options.webDir && fs.existsSync(path.join(options.webDir, 'index.html'))
-      ? fs.realpathSync(options.webDir)
-      : null;
   const context: ServiceContext = {
     db,
     publicUrl,
@@ -90,7 +95,10 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.register(fastifyRateLimit, { global: false });
   app.register(apiHeaders);
   app.register(errorReplies);
-  app.register(webRoutes, { webDir });
+  app.register(webRoutes, {
+    webDir,
+    homePage: webDir ? homePage(webDir, context.catalogue, publicUrl) : null,
+  });
   app.register(mediaRoutes, context);
   app.register(accountRoutes, { ...context, prefix: API_PREFIX });
   app.register(catalogueRoutes, { ...context, prefix: API_PREFIX });

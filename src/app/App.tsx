@@ -7,7 +7,7 @@ import {
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { AuthProvider } from '../state/AuthProvider';
 import { FavoritesProvider } from '../state/FavoritesProvider';
@@ -31,6 +31,16 @@ export const navigationTheme: Theme = {
 };
 
 const navigationRef = createNavigationContainerRef();
+
+// The browser measures its insets only after the first drawing and would draw nothing until then;
+// starting from none draws the screens at once (a page almost always has none).
+const BROWSER_METRICS: Metrics | undefined =
+  Platform.OS === 'web'
+    ? {
+        insets: { top: 0, right: 0, bottom: 0, left: 0 },
+        frame: { x: 0, y: 0, width: 0, height: 0 },
+      }
+    : undefined;
 
 const DOCUMENT_TITLE = {
   formatter: (_options: unknown, route: { name: string } | undefined) => documentTitle(route?.name),
@@ -65,7 +75,7 @@ function AppNest() {
   const fontsReady = !SCREENS_WAIT_FOR_FONTS || fontsLoaded || fontError !== null;
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={BROWSER_METRICS}>
       <NavigationContainer
         theme={navigationTheme}
         linking={linking}

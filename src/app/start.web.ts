@@ -43,5 +43,6 @@ export async function start(): Promise<void> {
   }
   const { registerRootComponent } = require('expo') as typeof import('expo');
   const App = (require('./App') as { default: ComponentType }).default;
-  registerRootComponent(App);
+  const { startOnPage } = require('./pageTakeover') as typeof import('./pageTakeover.web');
+  startOnPage(() => registerRootComponent(App));
 }

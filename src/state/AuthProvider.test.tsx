@@ -140,6 +140,49 @@ describe('restore', () => {
   });
 });
 
+describe('restore from a store that reads at once (the browser)', () => {
+  const readingAtOnce = (data: Record<string, string>, readNow?: () => (string | null)[]) => {
+    const storage = createMemoryStore(data);
+    return Object.assign(storage, {
+      readNow:
+        readNow ?? ((keys: readonly string[]) => keys.map((k) => storage.data.get(k) ?? null)),
+    });
+  };
+
+  it.each([
+    ['nothing stored', {}],
+    ['an empty token', { [TOKEN_KEY]: '' }],
+    ['a stored user without a token', { [USER_KEY]: JSON.stringify(storedUser) }],
+  ])('with %s the store starts restored and signed out', async (_, data) => {
+    const service = fakeService();
+    const store = createAuthStore(readingAtOnce(data), service);
+    expect(store.getState()).toMatchObject({ token: null, user: null, loading: false });
+    await store.restore();
+    expect(service.getMe).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a stored token', undefined],
+    [
+      'a read that fails',
+      () => {
+        throw new Error('storage blocked');
+      },
+    ],
+  ])('with %s it restores as before, behind the splash', async (_, readNow) => {
+    const service = fakeService();
+    const storage = readingAtOnce(
+      { [TOKEN_KEY]: 't-stored', [USER_KEY]: JSON.stringify(storedUser) },
+      readNow,
+    );
+    const store = createAuthStore(storage, service);
+    expect(store.getState().loading).toBe(true);
+    await store.restore();
+    expect(service.getMe).toHaveBeenCalledWith('t-stored');
+    expect(store.getState()).toMatchObject({ token: 't-stored', user: freshUser, loading: false });
+  });
+});
+
 describe('signIn and signUp', () => {
   it('sets the session before writing the token, then the user as sent', async () => {
     const { store, storage } = await restored(createMemoryStore());

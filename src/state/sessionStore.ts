@@ -41,9 +41,21 @@ export function authReducer(state: AuthState, action: AuthAction): AuthState {
 }
 
 /** The session store without React: state, its subscribers and the operations that change it. */
+/** True when the store can tell at once that no session is stored. */
+function storedNoneNow(storage: KeyValueStore): boolean {
+  try {
+    return storage.readNow ? !storage.readNow([TOKEN_KEY])[0] : false;
+  } catch {
+    return false;
+  }
+}
+
 export function createAuthStore(storage: KeyValueStore, service: AuthService) {
-  let state = initialAuthState;
-  let restoring: Promise<void> | null = null;
+  // Without a stored token the restore has nothing to wait for: where the store reads at once, it
+  // is over before the first drawing, and the first screen follows the page directly.
+  const nothingStored = storedNoneNow(storage);
+  let state = nothingStored ? { ...initialAuthState, loading: false } : initialAuthState;
+  let restoring: Promise<void> | null = nothingStored ? Promise.resolve() : null;
   const listeners = new Set<() => void>();
 
   const dispatch = (action: AuthAction) => {

@@ -14,6 +14,8 @@ export type KeyValueStore = {
   setItem(key: string, value: string): Promise<void>;
   /** Removes all `keys` in one step. */
   multiRemove(keys: readonly string[]): Promise<void>;
+  /** The values at once, where the store can read without waiting (the browser's). */
+  readNow?(keys: readonly string[]): (string | null)[];
 };
 
 /**
@@ -44,8 +46,7 @@ function failingWith<A extends unknown[]>(
 /** Reads keep the platform's failure: no caller shows it. */
 function withRussianFailures(store: KeyValueStore): KeyValueStore {
   return {
-    getItem: store.getItem,
-    multiGet: store.multiGet,
+    ...store,
     setItem: failingWith(WRITE_FAILED, store.setItem),
     multiRemove: failingWith(REMOVE_FAILED, store.multiRemove),
   };
@@ -72,6 +73,10 @@ export function createDeviceStore(
       multiGet: plainMultiGet,
       setItem: (key, value) => plain.setItem(key, value),
       multiRemove: (keys) => plain.multiRemove(keys),
+      // AsyncStorage keeps the browser's values in localStorage under the keys themselves. The
+      // service drawing the page has no storage: nothing is stored there.
+      readNow: (keys) =>
+        keys.map((key) => (typeof localStorage === 'undefined' ? null : localStorage.getItem(key))),
     });
   }
 

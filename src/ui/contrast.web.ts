@@ -9,14 +9,29 @@ import type { Contrast } from './contrast';
 const declarations: string[] = [];
 let sheet: HTMLStyleElement | null = null;
 
+const SHEET_ID = 'merova-contrast';
+
+/** The media rule as a style sheet's text. */
+export function contrastRule(): string {
+  return `@media (prefers-contrast: more){:root{${declarations.join(';')}}}`;
+}
+
+/** The rule as a style element, for a page drawn before the script (which then takes it over). */
+export function contrastStyleElement(): string {
+  return `<style id="${SHEET_ID}">${contrastRule()}</style>`;
+}
+
 function writeSheet() {
   if (typeof document === 'undefined') return;
   if (!sheet) {
+    sheet = (document.getElementById(SHEET_ID) as HTMLStyleElement | null) ?? null;
+  }
+  if (!sheet) {
     sheet = document.createElement('style');
-    sheet.id = 'merova-contrast';
+    sheet.id = SHEET_ID;
     document.head.appendChild(sheet);
   }
-  sheet.textContent = `@media (prefers-contrast: more){:root{${declarations.join(';')}}}`;
+  sheet.textContent = contrastRule();
 }
 
 /** A token group whose listed roles follow the system's contrast setting. */

@@ -10,44 +10,58 @@ import { HttpError } from '../validate.ts';
  * The web site: the app's export at "/" (its files, and its page for every app address) and the
  * site's own pages.
  */
-export const webRoutes = fp<{ webDir: string | null }>(async (app, { webDir }) => {
-  app.setNotFoundHandler((request, reply) => {
-    // A missing file (an old bundle, an icon) answers 404; only app paths get the page.
-    const isPage =
-      (request.method === 'GET' || request.method === 'HEAD') &&
-      !request.url.startsWith('/api/') &&
-      !request.url.startsWith('/media/') &&
-      !/\.[^/]*$/.test(request.url.split('?')[0]);
-    // Browsers ask for it on their own; "no icon" without a console error.
-    if (request.method === 'GET' && request.url === '/favicon.ico') {
-      return reply.code(204).header('Cache-Control', 'public, max-age=86400').send();
-    }
-    if (isPage && webDir) {
-      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
-    }
-    return reply.code(404).send({ error: NOT_FOUND });
-  });
-
-  if (webDir) {
-    await app.register(fastifyStatic, {
-      root: webDir,
-      prefix: '/',
-      preCompressed: true,
-      dotfiles: 'ignore',
-      // A link inside the export may point anywhere; only files that really lie in it are served.
-      async onFile(filePath) {
-        const real = await fs.promises.realpath(filePath);
-        if (!real.startsWith(`${webDir}${path.sep}`)) throw new HttpError(404, NOT_FOUND);
-      },
-      setHeaders(res, filePath) {
-        // Bundles and exported assets carry a content hash in their names; the page itself must
-        // always be fresh.
-        const hashed =
-          filePath.includes(`${path.sep}_expo${path.sep}static${path.sep}`) ||
-          /\.[0-9a-f]{32}\./.test(path.basename(filePath));
-        res.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
-      },
+export const webRoutes = fp<{ webDir: string | null; homePage: (() => string) | null }>(
+  async (app, { webDir, homePage }) => {
+    app.setNotFoundHandler((request, reply) => {
+      // A missing file (an old bundle, an icon) answers 404; only app paths get the page.
+      const isPage =
+        (request.method === 'GET' || request.method === 'HEAD') &&
+        !request.url.startsWith('/api/') &&
+        !request.url.startsWith('/media/') &&
+        !/\.[^/]*$/.test(request.url.split('?')[0]);
+      // Browsers ask for it on their own; "no icon" without a console error.
+      if (request.method === 'GET' && request.url === '/favicon.ico') {
+        return reply.code(204).header('Cache-Control', 'public, max-age=86400').send();
+      }
+      if (isPage && webDir) {
+        return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+      }
+      return reply.code(404).send({ error: NOT_FOUND });
     });
-  }
-  await app.register(sitePages);
-});
+
+    if (webDir) {
+      // Главная's address gets the page with the home already drawn in it, where the build can.
+      app.get('/', (_request, reply) => {
+        reply.header('Cache-Control', 'no-cache');
+        let page: string | null = null;
+        try {
+          page = homePage?.() ?? null;
+        } catch {
+          // The plain page starts the app all the same.
+        }
+        if (page === null) return reply.sendFile('index.html');
+        return reply.type('text/html; charset=utf-8').send(page);
+      });
+      await app.register(fastifyStatic, {
+        root: webDir,
+        prefix: '/',
+        preCompressed: true,
+        dotfiles: 'ignore',
+        // A link inside the export may point anywhere; only files that really lie in it are served.
+        async onFile(filePath) {
+          const real = await fs.promises.realpath(filePath);
+          if (!real.startsWith(`${webDir}${path.sep}`)) throw new HttpError(404, NOT_FOUND);
+        },
+        setHeaders(res, filePath) {
+          // Bundles and exported assets carry a content hash in their names; the page itself must
+          // always be fresh.
+          const hashed =
+            filePath.includes(`${path.sep}_expo${path.sep}static${path.sep}`) ||
+            /\.[0-9a-f]{32}\./.test(path.basename(filePath));
+          res.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+        },
+      });
+    }
+    await app.register(sitePages);
+  },
+);

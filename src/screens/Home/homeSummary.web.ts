@@ -7,9 +7,11 @@ const EARLY_COVERS = 2;
 
 // The browser sends Главная's first request while its script is still starting, so that the answer
 // is on its way while the app mounts; the screen's first load takes it, later loads ask anew.
-let early: Promise<HomeSummary> | null = getHome();
+// On the service, where the page itself is drawn, nothing is asked: the page is given its answer.
+const inBrowser = typeof window !== 'undefined';
+let early: Promise<HomeSummary> | null = inBrowser ? getHome() : null;
 let arrived: HomeSummary | undefined;
-early.then(
+early?.then(
   (summary) => {
     if (early) arrived = summary;
     const covers = (summary.featured ?? []).slice(0, EARLY_COVERS).flatMap((o) => o.cover ?? []);
@@ -37,3 +39,15 @@ export function arrivedHome(): HomeSummary | undefined {
   }
   return summary;
 }
+
+/** The page drawn on the service shows this answer, as if it had arrived before the screen. */
+export function drawHomeWith(summary: HomeSummary): void {
+  arrived = summary;
+}
+
+/** Settles once the first request has been answered (or has failed). */
+export function homeSettled(): Promise<void> {
+  return early ? early.then(noop, noop) : Promise.resolve();
+}
+
+function noop() {}

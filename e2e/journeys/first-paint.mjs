@@ -1,0 +1,52 @@
+// The page paints Главная itself before its script has run: the app then takes over without a
+// press on the painted home getting lost, and a stored session keeps the splash until its check.
+import { test } from 'node:test';
+
+import { equal, expectSeen, journey, tab, until } from '../steps.mjs';
+import { system } from '../system.mjs';
+
+/** Holds the app's main script back until the returned function is called. */
+async function holdScript(page) {
+  let release;
+  const released = new Promise((resolve) => (release = resolve));
+  await page.route(/\/_expo\/static\/js\/web\/index-[^/]*\.js$/, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+const painted = (page) => page.locator('#root > .page-home');
+
+test('first paint', { timeout: 90_000 }, () =>
+  journey(system, 'first paint', async ({ page, step }) => {
+    await step(
+      'Главная is painted with its data before the script; a tab press waits for it',
+      async () => {
+        const release = await holdScript(page);
+        await page.goto(`${system.origin}/`, { waitUntil: 'commit' });
+        await expectSeen(page, 'Типы уборки');
+        equal(await painted(page).count(), 1, 'the painted home');
+        await tab(page, 'Каталог').click();
+        equal(await painted(page).count(), 1, 'the painted home after the press');
+        release();
+        await until('the app to take over', async () => (await painted(page).count()) === 0);
+        await expectSeen(page, 'Каталог услуг');
+        equal(new URL(page.url()).pathname, '/catalog', 'the address');
+      },
+    );
+
+    await step('a stored session keeps the splash until the service has checked it', async () => {
+      await page.evaluate(() => localStorage.setItem('merova_token', 'no-such-session'));
+      const release = await holdScript(page);
+      await page.goto(`${system.origin}/`, { waitUntil: 'commit' });
+      await page.getByTestId('splash').waitFor({ state: 'visible' });
+      equal(await painted(page).isVisible(), false, 'the painted home behind the splash');
+      release();
+      // The service refuses the token: the app starts signed out, on Главная.
+      await tab(page, 'Главная').waitFor({ state: 'visible', timeout: 20_000 });
+      await expectSeen(page, 'Типы уборки');
+      equal(await page.evaluate(() => localStorage.getItem('merova_token')), null, 'the token');
+    });
+  }),
+);

@@ -1,0 +1,76 @@
+// What follows the web export, for `npm start` and the browser journeys alike: the page preloads
+// its faces and starts its scripts once painted, the service gets the module with which it draws
+// Главная into the page, and the text files get their compressed side files.
+import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+import { buildHomePage } from './build-home-page.mjs';
+
+const COMPRESSIBLE = /\.(?:js|css|html|json|map|svg|ttf|txt)$/;
+
+// The service sends these side files to browsers that accept them, instead of compressing live.
+function precompress(dir) {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) {
+      precompress(path);
+    } else if (COMPRESSIBLE.test(entry.name)) {
+      const data = readFileSync(path);
+      if (data.length < 1024) continue;
+      writeFileSync(`${path}.gz`, gzipSync(data, { level: 9 }));
+      writeFileSync(
+        `${path}.br`,
+        brotliCompressSync(data, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
+      );
+    }
+  }
+}
+
+function fontFiles(dir, prefix = '') {
+  return readdirSync(join(dir, prefix), { withFileTypes: true }).flatMap((entry) => {
+    const path = `${prefix}/${entry.name}`;
+    if (entry.isDirectory()) return fontFiles(dir, path);
+    return entry.name.endsWith('.woff2') ? [path] : [];
+  });
+}
+
+// The browser's fonts are otherwise requested only once the script has started; preloading them
+// lets them download beside it. Only the cut-down WOFF2 files: the full icon font is exported too
+// (the icon package names it) but never used by the browser.
+function preloadFonts(dir) {
+  const page = join(dir, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  const links = fontFiles(dir, '/assets')
+    .map((href) => `<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin>`)
+    .join('');
+  writeFileSync(page, html.replace('</head>', `${links}</head>`));
+}
+
+// A deferred script that is in before the page has been parsed runs before the first paint, and
+// its evaluation then holds back the page's own splash or home. The page starts its scripts
+// once it has been painted instead, in their order.
+function startScriptsAfterPaint(dir) {
+  const page = join(dir, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  const sources = [];
+  const rest = html.replace(/<script src="([^"]+)" defer><\/script>/g, (_tag, src) => {
+    sources.push(src);
+    return '';
+  });
+  if (sources.length === 0) return;
+  const list = sources.map((src) => JSON.stringify(src)).join(',');
+  const loader =
+    '<script>requestAnimationFrame(function(){setTimeout(function(){' +
+    `[${list}].forEach(function(src){var s=document.createElement("script");` +
+    's.src=src;s.async=false;document.body.appendChild(s)})})})</script>';
+  writeFileSync(page, rest.replace('</body>', `${loader}</body>`));
+}
+
+/** Finishes the web export in `webDir`, built with the settings in `env`. */
+export async function finishWebExport(webDir, env) {
+  preloadFonts(webDir);
+  startScriptsAfterPaint(webDir);
+  await buildHomePage(webDir, env);
+  precompress(webDir);
+}

@@ -1,0 +1,39 @@
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import type { createCatalogue } from './listing.ts';
+
+type Catalogue = ReturnType<typeof createCatalogue>;
+
+/** Where the web build leaves the module that draws Главная for the page (see scripts/). */
+export const HOME_RENDERER = path.join('.page', 'home.cjs');
+
+type RenderHome = (summary: unknown) => { html: string; head: string };
+
+/**
+ * The app's page with Главная already drawn in it from the current home summary, so that a
+ * browser paints the home before the app's script has run; `null` for a build without the
+ * renderer. The drawing is kept until the summary changes.
+ */
+export function homePage(
+  webDir: string,
+  catalogue: Catalogue,
+  publicUrl: string,
+): (() => string) | null {
+  const file = path.join(webDir, HOME_RENDERER);
+  if (!fs.existsSync(file)) return null;
+  const { renderHome } = createRequire(import.meta.url)(file) as { renderHome: RenderHome };
+  const template = fs.readFileSync(path.join(webDir, 'index.html'), 'utf8');
+  let drawn: { body: Buffer; page: string } | null = null;
+  return () => {
+    const { body } = catalogue.home(publicUrl);
+    if (!drawn || !drawn.body.equals(body)) {
+      const { html, head } = renderHome(JSON.parse(body.toString('utf8')));
+      const page = template
+        .replace('</head>', () => `${head}</head>`)
+        .replace('<!--page-home-->', () => `<div class="page-home">${html}</div>`);
+      drawn = { body, page };
+    }
+    return drawn.page;
+  };
+}

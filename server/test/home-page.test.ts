@@ -1,0 +1,78 @@
+import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { makeService, type TestService } from './helpers.ts';
+
+// A page with one inline script and a renderer that draws the summary's total, counting its calls.
+const INLINE = 'document.documentElement.className = "x";';
+const PAGE = `<!doctype html><html><head><script>${INLINE}</script><script src="/app.js" defer></script></head><body><div id="root"><!--page-home--><div class="boot"></div></div></body></html>`;
+const RENDERER = `
+let calls = 0;
+exports.renderHome = (summary) => {
+  calls += 1;
+  if (summary.featured.some((offer) => offer.title.includes('FAIL'))) throw new Error('cannot draw');
+  return { html: '<p>' + summary.total + ' offers, drawing ' + calls + '</p>', head: '<style id="s"></style>' };
+};`;
+
+let webDir: string;
+let service: TestService;
+
+before(async () => {
+  webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'merova-home-page-'));
+  fs.writeFileSync(path.join(webDir, 'index.html'), PAGE);
+  fs.mkdirSync(path.join(webDir, '.page'));
+  fs.writeFileSync(path.join(webDir, '.page', 'home.cjs'), RENDERER);
+  service = await makeService({ webDir });
+});
+
+after(async () => {
+  await service.app.close();
+  fs.rmSync(webDir, { recursive: true, force: true });
+});
+
+const offers = () =>
+  (service.db.prepare('SELECT COUNT(*) AS n FROM offers').get() as { n: number }).n;
+
+describe('the page at "/"', () => {
+  it('carries Главная drawn from the current summary, drawn again only when it changes', async () => {
+    const first = await service.app.inject({ url: '/' });
+    assert.equal(first.statusCode, 200);
+    assert.match(first.headers['content-type'] as string, /text\/html/);
+    assert.equal(first.headers['cache-control'], 'no-cache');
+    assert.ok(
+      first.body.includes(`<div class="page-home"><p>${offers()} offers, drawing 1</p></div>`),
+    );
+    assert.ok(first.body.includes('<style id="s"></style></head>'));
+    assert.match((await service.app.inject({ url: '/?from=mail' })).body, /drawing 1</);
+
+    service.db
+      .prepare("UPDATE offers SET title = title || '!' WHERE id = (SELECT MIN(id) FROM offers)")
+      .run();
+    assert.match((await service.app.inject({ url: '/' })).body, /drawing 2</);
+  });
+
+  it('lets the page run its inline scripts by their hash, and nothing else inline', async () => {
+    const reply = await service.app.inject({ url: '/' });
+    const policy = reply.headers['content-security-policy'] as string;
+    const scripts = policy.split(';').find((d) => d.startsWith('script-src'));
+    const hash = createHash('sha256').update(INLINE).digest('base64');
+    assert.equal(scripts, `script-src 'self' 'sha256-${hash}'`);
+  });
+
+  it('is the plain page at other app addresses, and when the home cannot be drawn', async () => {
+    const other = await service.app.inject({ url: '/catalog' });
+    assert.equal(other.body, PAGE);
+    service.db.prepare("UPDATE offers SET title = 'FAIL ' || title").run();
+    const failed = await service.app.inject({ url: '/' });
+    assert.equal(failed.statusCode, 200);
+    assert.equal(failed.body, PAGE);
+  });
+
+  it('never serves the renderer itself', async () => {
+    const reply = await service.app.inject({ url: '/.page/home.cjs' });
+    assert.equal(reply.statusCode, 404);
+  });
+});

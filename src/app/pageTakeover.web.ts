@@ -1,0 +1,73 @@
+import { homeSettled } from '../screens/Home/homeSummary.web';
+
+// How long the painted home waits for its data's answer before the app takes over all the same.
+const ANSWER_WAIT_MS = 3000;
+const PRESSABLE = '[role="button"],[role="tab"]';
+
+const labelOf = (el: Element) => el.getAttribute('aria-label') ?? el.textContent ?? '';
+
+/** Keeps the scroll offsets of the painted tree, to set them on the same places of the next one. */
+function followScrolling(painted: Element) {
+  const offsets = new Map<Element, [number, number]>();
+  const keep = (el: Element) => offsets.set(el, [el.scrollTop, el.scrollLeft]);
+  for (const el of painted.querySelectorAll('*')) if (el.scrollTop || el.scrollLeft) keep(el);
+  const onScroll = (event: Event) => {
+    if (event.target instanceof Element && painted.contains(event.target)) keep(event.target);
+  };
+  addEventListener('scroll', onScroll, true);
+  // The painted home and the app's first drawing are the same tree, element for element.
+  const indexOf = new Map([...painted.querySelectorAll('*')].map((el, i) => [el, i]));
+  return (next: Element) => {
+    removeEventListener('scroll', onScroll, true);
+    const now = next.querySelectorAll('*');
+    for (const [el, [top, left]] of offsets) {
+      const same = now[indexOf.get(el) ?? -1];
+      if (same) {
+        same.scrollTop = top;
+        same.scrollLeft = left;
+      }
+    }
+  };
+}
+
+/** Presses, in the app, what the page's own script saw pressed on the painted home. */
+function pressCarriedOver(painted: Element, next: Element) {
+  const { dataset } = document.documentElement;
+  const index = Number(dataset.pageTap);
+  delete dataset.pageTap;
+  const pressed = painted.querySelectorAll(PRESSABLE)[index];
+  if (!pressed) return;
+  const now = [...next.querySelectorAll(PRESSABLE)];
+  const same =
+    now[index] && labelOf(now[index]) === labelOf(pressed)
+      ? now[index]
+      : now.find((el) => labelOf(el) === labelOf(pressed));
+  // Once the app's handlers are attached.
+  if (same instanceof HTMLElement) setTimeout(() => same.click(), 0);
+}
+
+/**
+ * The page may already show Главная, drawn by the service from the app's own components (it
+ * keeps it hidden behind the splash when a stored session must be checked first). The app then
+ * takes over once the home's data is in, so that its first drawing is the painted one, with the
+ * scroll offsets and a press made on the painted home carried over.
+ */
+export function startOnPage(register: () => void): void {
+  const root = document.getElementById('root');
+  const painted = root?.querySelector(':scope > .page-home');
+  if (!root || !painted || document.documentElement.classList.contains('page-splash')) {
+    register();
+    return;
+  }
+  const setScrolling = followScrolling(painted);
+  const takenOver = new MutationObserver(() => {
+    if (painted.isConnected) return;
+    takenOver.disconnect();
+    // Before the app's first drawing is painted.
+    setScrolling(root);
+    pressCarriedOver(painted, root);
+  });
+  takenOver.observe(root, { childList: true });
+  const waited = new Promise<void>((resolve) => setTimeout(resolve, ANSWER_WAIT_MS));
+  void Promise.race([homeSettled(), waited]).then(register);
+}
