@@ -10,7 +10,7 @@ import { buildHomePage } from './build-home-page.mjs';
 const COMPRESSIBLE = /\.(?:js|css|html|json|map|svg|ttf|txt)$/;
 
 // The service sends these side files to browsers that accept them, instead of compressing live.
-function precompress(dir) {
+export function precompress(dir) {
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
     const path = join(dir, entry.name);
     if (entry.isDirectory()) {

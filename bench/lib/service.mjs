@@ -1,32 +1,17 @@
 // Builds and serves the two web apps the bench compares: ours as `npm start` serves it, and the
 // floor app served by the same service.
 import { spawn, spawnSync } from 'node:child_process';
-import { readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { readFileSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { gzipSync } from 'node:zlib';
+
+import { precompress } from '../../scripts/web-export.mjs';
 
 export const ROOT = new URL('../..', import.meta.url).pathname.replace(/\/$/, '');
 export const FLOOR = join(ROOT, 'bench', 'floor');
 export const DEMO_PASSWORD = 'bench-demo-1234';
 
-// Same rule as scripts/start.mjs, so the floor is served exactly like the app.
-const COMPRESSIBLE = /\.(?:js|css|html|json|map|svg|ttf|txt)$/;
-function precompress(dir) {
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) precompress(path);
-    else if (COMPRESSIBLE.test(entry.name)) {
-      const data = readFileSync(path);
-      if (data.length < 1024) continue;
-      writeFileSync(`${path}.gz`, gzipSync(data, { level: 9 }));
-      writeFileSync(
-        `${path}.br`,
-        brotliCompressSync(data, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
-      );
-    }
-  }
-}
-
+// The floor is precompressed by the same rule as the app, so that it is served exactly alike.
 export function buildFloor() {
   const out = join(FLOOR, 'dist');
   rmSync(out, { recursive: true, force: true });
