@@ -30,106 +30,122 @@ const HEART_REACH = 10;
 // heart's layer must sit higher or the card covers a heart that still takes the taps.
 const OVER_CARD = (shadow.sm.elevation ?? 0) + 1;
 
-// Memoised: a list redraws only the card whose props changed (a heart press changes one card).
+// Memoised: a list redraws only the card whose props changed (a heart press changes one card),
+// and of that card only the part that changed (the heart, not the face under it).
 export const OfferCard = memo(function OfferCard({ offer, onPress, onFav, fav }: OfferCardProps) {
-  const rated = Boolean(offer.rating_avg);
-  const hasDuration = Boolean(offer.duration_hours);
-  const hasOrders = (offer.orders_count ?? 0) > 0;
-
   // The heart sits over the card as a sibling, not inside it: a button nested in a button is
   // hidden from accessibility services and its presses could reach the card.
   return (
     <View style={styles.slot}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={offer.title}
-        onPress={onPress}
-        style={({ pressed }) => [styles.card, pressed && styles.cardPressed]}
-      >
-        <View style={styles.picture}>
-          {offer.cover ? (
-            <CoverImage uri={offer.cover} />
-          ) : (
-            <Icon name="sparkles-outline" size={34} color={colors.line2} />
-          )}
-          {/* One row, so a long category gives way (ellipsis) instead of running under the other */}
-          <View style={styles.badges}>
-            <View style={[styles.badge, styles.categoryBadge]}>
-              <Text style={styles.categoryText} numberOfLines={1}>
-                {offer.category.title}
-              </Text>
-            </View>
-            {isTopRated(offer) ? <TopRatedBadge /> : null}
-          </View>
-        </View>
-
-        <View style={styles.body}>
-          <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
-            {offer.title}
-          </Text>
-
-          <View style={styles.providerRow}>
-            <Avatar name={offer.provider.name} size={26} />
-            <Text style={styles.provider} numberOfLines={1} ellipsizeMode="tail">
-              {offer.provider.name}
-            </Text>
-            {offer.provider.is_verified ? (
-              <Icon name="shield-checkmark" size={13} color={colors.brand} />
-            ) : null}
-          </View>
-
-          <View style={styles.placeRow}>
-            <Icon name="location-outline" size={13} color={colors.faint} />
-            <Text style={styles.city}>{offer.city}</Text>
-            {rated ? (
-              <>
-                <View style={styles.dot} />
-                <Stars value={offer.rating_avg} size={11} />
-                <Text style={styles.ratingValue}>{String(offer.rating_avg)}</Text>
-                <Text style={styles.ratingCount}>({offer.rating_count})</Text>
-              </>
-            ) : null}
-          </View>
-
-          {hasDuration || hasOrders ? (
-            <View style={styles.chipsRow}>
-              {hasDuration ? <Chip text={`${offer.duration_hours} ч`} icon="time-outline" /> : null}
-              {hasOrders ? <Chip text={`${offer.orders_count} заказов`} /> : null}
-            </View>
-          ) : null}
-
-          <View style={styles.priceRow}>
-            <Text style={styles.price}>
-              {`от ${formatPrice(offer.price_from)} ₽ `}
-              {offer.price_unit ? <Text style={styles.unit}>{`/ ${offer.price_unit}`}</Text> : null}
-            </Text>
-            <View style={styles.more}>
-              <Text style={styles.moreText}>Подробнее</Text>
-              <Icon name="arrow-forward" size={14} color={colors.brandDark} />
-            </View>
-          </View>
-        </View>
-      </Pressable>
+      <CardFace offer={offer} onPress={onPress} />
       <View style={styles.overPicture}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="В избранное"
-          accessibilityState={{ selected: fav }}
-          onPress={onFav}
-          style={styles.heartArea}
-        >
-          {({ pressed }) => (
-            <View style={[styles.heart, pressed && styles.heartPressed]}>
-              <Icon
-                name={fav ? 'heart' : 'heart-outline'}
-                size={19}
-                color={fav ? colors.danger : ink[600]}
-              />
-            </View>
-          )}
-        </Pressable>
+        <Heart fav={fav} onPress={onFav} />
       </View>
     </View>
+  );
+});
+
+const CardFace = memo(function CardFace({
+  offer,
+  onPress,
+}: Pick<OfferCardProps, 'offer' | 'onPress'>) {
+  const rated = Boolean(offer.rating_avg);
+  const hasDuration = Boolean(offer.duration_hours);
+  const hasOrders = (offer.orders_count ?? 0) > 0;
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={offer.title}
+      onPress={onPress}
+      style={({ pressed }) => [styles.card, pressed && styles.cardPressed]}
+    >
+      <View style={styles.picture}>
+        {offer.cover ? (
+          <CoverImage uri={offer.cover} />
+        ) : (
+          <Icon name="sparkles-outline" size={34} color={colors.line2} />
+        )}
+        {/* One row, so a long category gives way (ellipsis) instead of running under the other */}
+        <View style={styles.badges}>
+          <View style={[styles.badge, styles.categoryBadge]}>
+            <Text style={styles.categoryText} numberOfLines={1}>
+              {offer.category.title}
+            </Text>
+          </View>
+          {isTopRated(offer) ? <TopRatedBadge /> : null}
+        </View>
+      </View>
+
+      <View style={styles.body}>
+        <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
+          {offer.title}
+        </Text>
+
+        <View style={styles.providerRow}>
+          <Avatar name={offer.provider.name} size={26} />
+          <Text style={styles.provider} numberOfLines={1} ellipsizeMode="tail">
+            {offer.provider.name}
+          </Text>
+          {offer.provider.is_verified ? (
+            <Icon name="shield-checkmark" size={13} color={colors.brand} />
+          ) : null}
+        </View>
+
+        <View style={styles.placeRow}>
+          <Icon name="location-outline" size={13} color={colors.faint} />
+          <Text style={styles.city}>{offer.city}</Text>
+          {rated ? (
+            <>
+              <View style={styles.dot} />
+              <Stars value={offer.rating_avg} size={11} />
+              <Text style={styles.ratingValue}>{String(offer.rating_avg)}</Text>
+              <Text style={styles.ratingCount}>({offer.rating_count})</Text>
+            </>
+          ) : null}
+        </View>
+
+        {hasDuration || hasOrders ? (
+          <View style={styles.chipsRow}>
+            {hasDuration ? <Chip text={`${offer.duration_hours} ч`} icon="time-outline" /> : null}
+            {hasOrders ? <Chip text={`${offer.orders_count} заказов`} /> : null}
+          </View>
+        ) : null}
+
+        <View style={styles.priceRow}>
+          <Text style={styles.price}>
+            {`от ${formatPrice(offer.price_from)} ₽ `}
+            {offer.price_unit ? <Text style={styles.unit}>{`/ ${offer.price_unit}`}</Text> : null}
+          </Text>
+          <View style={styles.more}>
+            <Text style={styles.moreText}>Подробнее</Text>
+            <Icon name="arrow-forward" size={14} color={colors.brandDark} />
+          </View>
+        </View>
+      </View>
+    </Pressable>
+  );
+});
+
+const Heart = memo(function Heart({ fav, onPress }: { fav: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="В избранное"
+      accessibilityState={{ selected: fav }}
+      onPress={onPress}
+      style={styles.heartArea}
+    >
+      {({ pressed }) => (
+        <View style={[styles.heart, pressed && styles.heartPressed]}>
+          <Icon
+            name={fav ? 'heart' : 'heart-outline'}
+            size={19}
+            color={fav ? colors.danger : ink[600]}
+          />
+        </View>
+      )}
+    </Pressable>
   );
 });
 
