@@ -1,11 +1,13 @@
-// What follows the web export, for `npm start` and the browser journeys alike: the page preloads
-// its faces and starts its scripts once painted, the service gets the module with which it draws
-// Главная into the page, and the text files get their compressed side files.
+// What follows the web export, for `npm start` and the browser journeys alike: the modules are
+// marked for eager compilation, the page preloads its faces and starts its scripts once painted,
+// the service gets the module with which it draws Главная into the page, and the text files get
+// their compressed side files.
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import { buildHomePage } from './build-home-page.mjs';
+import { markExportScripts } from './eager-modules.mjs';
 
 const COMPRESSIBLE = /\.(?:js|css|html|json|map|svg|ttf|txt)$/;
 
@@ -69,6 +71,8 @@ function startScriptsAfterPaint(dir) {
 
 /** Finishes the web export in `webDir`, built with the settings in `env`. */
 export async function finishWebExport(webDir, env) {
+  const unread = markExportScripts(webDir);
+  if (unread.length) console.warn(`Скрипты оставлены как есть: ${unread.join(', ')}`);
   preloadFonts(webDir);
   startScriptsAfterPaint(webDir);
   await buildHomePage(webDir, env);
