@@ -1,8 +1,9 @@
 // Bundles the module with which the service draws Главная into the page (src/app/renderPage.web.tsx)
 // for Node: the browser build's own components through react-native-web, the asset files named as
 // the web export names them. Run by scripts/start.mjs after each web export.
-import { readdirSync } from 'node:fs';
-import { dirname, extname, join, relative } from 'node:path';
+import { createHash } from 'node:crypto';
+import { readFileSync, readdirSync } from 'node:fs';
+import { basename, dirname, extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { build } from 'esbuild';
@@ -20,18 +21,29 @@ function filesUnder(dir, prefix = '') {
 /** Writes the renderer into `webDir`, the web export whose assets it names. */
 export async function buildHomePage(webDir, env = process.env) {
   const exported = filesUnder(join(webDir, 'assets'));
-  // "assets/web-fonts/Inter-Regular.woff2" is exported as "assets/web-fonts/Inter-Regular.<hash>.woff2".
+  // The export names an asset "<name>.<md5 of its bytes><ext>" (images with scales by a hash of
+  // them all, "<name>.<hash>@2x<ext>"), under a folder that follows where the file lay, which
+  // differs when node_modules is a link.
+  const urlOf = (path) => {
+    const ext = extname(path);
+    const name = basename(path, ext);
+    const namePattern = name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    const md5 = createHash('md5').update(readFileSync(path)).digest('hex');
+    const hit =
+      exported.find((file) => basename(file) === `${name}.${md5}${ext}`) ??
+      exported.find((file) =>
+        new RegExp(`^${namePattern}\\.[0-9a-f]{32}\\${ext}$`).test(basename(file)),
+      );
+    // The faces are always found by their bytes; an image the home does not draw may stay unnamed.
+    return hit ? `/assets/${hit}` : '';
+  };
   const assetUrls = {
     name: 'exported-assets',
     setup(bundler) {
-      bundler.onLoad({ filter: /\.(?:woff2|ttf|png|jpe?g|svg)$/ }, ({ path }) => {
-        const file = relative(root, path);
-        const ext = extname(file);
-        const stem = file.slice(0, -ext.length);
-        const hit = exported.find((name) => name.startsWith(`${stem}.`) && name.endsWith(ext));
-        if (!hit) return { errors: [{ text: `${file} is not in the web export` }] };
-        return { contents: `module.exports = ${JSON.stringify(`/assets/${hit}`)};`, loader: 'js' };
-      });
+      bundler.onLoad({ filter: /\.(?:woff2|ttf|png|jpe?g|svg)$/ }, ({ path }) => ({
+        contents: `module.exports = ${JSON.stringify(urlOf(path))};`,
+        loader: 'js',
+      }));
     },
   };
   const defined = (name) => JSON.stringify(env[name] ?? '');

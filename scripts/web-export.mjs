@@ -75,6 +75,11 @@ export async function finishWebExport(webDir, env) {
   if (unread.length) console.warn(`Скрипты оставлены как есть: ${unread.join(', ')}`);
   preloadFonts(webDir);
   startScriptsAfterPaint(webDir);
-  await buildHomePage(webDir, env);
+  try {
+    await buildHomePage(webDir, env);
+  } catch (error) {
+    // The service then sends the plain page, which starts the app behind its splash.
+    console.error(`Главная не будет нарисована в странице: ${error.message}`);
+  }
   precompress(webDir);
 }

@@ -2,7 +2,7 @@
 // press on the painted home getting lost, and a stored session keeps the splash until its check.
 import { test } from 'node:test';
 
-import { equal, expectSeen, journey, tab, until } from '../steps.mjs';
+import { equal, expectSeen, journey, seen, tab, until } from '../steps.mjs';
 import { system } from '../system.mjs';
 
 /** Holds the app's main script back until the returned function is called. */
@@ -18,8 +18,28 @@ async function holdScript(page) {
 
 const painted = (page) => page.locator('#root > .page-home');
 
+// How far the home's scrolling content is scrolled, after scrolling it to `to` when given.
+const homeScrolled = (page, to) =>
+  seen(page, 'Типы уборки').evaluate((el, top) => {
+    let box = el.parentElement;
+    while (box && getComputedStyle(box).overflowY !== 'auto') box = box.parentElement;
+    if (box && top !== undefined) box.scrollTop = top;
+    return box ? box.scrollTop : null;
+  }, to);
+
 test('first paint', { timeout: 90_000 }, () =>
   journey(system, 'first paint', async ({ page, step }) => {
+    await step('the painted home scrolled before the script stays where it was', async () => {
+      const release = await holdScript(page);
+      await page.goto(`${system.origin}/`, { waitUntil: 'commit' });
+      await expectSeen(page, 'Типы уборки');
+      const offset = await homeScrolled(page, 300);
+      equal(offset > 0, true, 'the painted home scrolled');
+      release();
+      await until('the app to take over', async () => (await painted(page).count()) === 0);
+      equal(await homeScrolled(page), offset, 'the scroll offset after the takeover');
+    });
+
     await step(
       'Главная is painted with its data before the script; a tab press waits for it',
       async () => {
