@@ -197,6 +197,8 @@ describe(`more contrast on ${Platform.OS}`, () => {
     expect(colourOf(screen.getByText('Каталог'))).toBe(contrastVariants.ink500);
     expect(colourOf(await screen.findByText('средний рейтинг'))).toBe(contrastVariants.ink500);
     expect(homeTab).toBeTruthy();
+    // The closing card lies below the first screenful, which Главная draws in a render after it.
+    await screen.findByText('Сделка целиком внутри платформы');
     const cta = () => hostParent(screen.getByText('Сделка целиком внутри платформы'));
     expect(colourOf(cta(), 'backgroundColor')).toBe(contrastVariants.brand600);
 
