@@ -12,8 +12,8 @@ type RenderHome = (summary: unknown) => { html: string; head: string };
 
 /**
  * The app's page with Главная already drawn in it from the current home summary, so that a
- * browser paints the home before the app's script has run; `null` for a build without the
- * renderer. The drawing is kept until the summary changes.
+ * browser paints the home before the app's script has run; `null` for a build without a
+ * renderer that loads. The drawing is kept until the summary changes.
  */
 export function homePage(
   webDir: string,
@@ -22,7 +22,14 @@ export function homePage(
 ): (() => string) | null {
   const file = path.join(webDir, HOME_RENDERER);
   if (!fs.existsSync(file)) return null;
-  const { renderHome } = createRequire(import.meta.url)(file) as { renderHome: RenderHome };
+  let renderHome: RenderHome;
+  try {
+    ({ renderHome } = createRequire(import.meta.url)(file) as { renderHome: RenderHome });
+  } catch {
+    // A renderer that cannot load leaves the plain page; the service itself still starts.
+    return null;
+  }
+  if (typeof renderHome !== 'function') return null;
   const template = fs.readFileSync(path.join(webDir, 'index.html'), 'utf8');
   let drawn: { body: Buffer; page: string } | null = null;
   return () => {

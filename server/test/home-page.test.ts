@@ -76,3 +76,21 @@ describe('the page at "/"', () => {
     assert.equal(reply.statusCode, 404);
   });
 });
+
+describe('a renderer that cannot load', () => {
+  it('leaves the plain page, and the service starts all the same', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'merova-home-page-'));
+    fs.writeFileSync(path.join(dir, 'index.html'), PAGE);
+    fs.mkdirSync(path.join(dir, '.page'));
+    fs.writeFileSync(path.join(dir, '.page', 'home.cjs'), 'throw new Error("broken build");');
+    const broken = await makeService({ webDir: dir });
+    try {
+      const reply = await broken.app.inject({ url: '/' });
+      assert.equal(reply.statusCode, 200);
+      assert.equal(reply.body, PAGE);
+    } finally {
+      await broken.app.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
