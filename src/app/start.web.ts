@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import { startTransition, type ComponentType } from 'react';
 
 // The browser evaluates the script's modules in a few tasks instead of one long one, so that the
 // page can paint and answer input between them. Главная's request goes out in the first.
@@ -44,5 +44,7 @@ export async function start(): Promise<void> {
   const { registerRootComponent } = require('expo') as typeof import('expo');
   const App = (require('./App') as { default: ComponentType }).default;
   const { startOnPage } = require('./pageTakeover') as typeof import('./pageTakeover.web');
-  startOnPage(() => registerRootComponent(App));
+  // A transition: React builds the first tree in short slices, the page's own drawing stays up
+  // until the whole tree is ready.
+  startOnPage(() => startTransition(() => registerRootComponent(App)));
 }

@@ -16,7 +16,7 @@ import { colors, fixed, ink, radius, shadow, typography } from '../../ui/theme';
 import { TrustItem } from '../../ui/TrustItem';
 import { OfferListItem } from '../../components/OfferListItem';
 import { HomePitch } from './HomePitch';
-import { arrivedHome, homeSummary } from './homeSummary';
+import { arrivedHome, homeSummary, takeArrivedHome } from './homeSummary';
 import { Text } from '../../ui/Text';
 import { Icon } from '../../ui/Icon';
 import { Surface } from '../../ui/Surface';
@@ -53,6 +53,8 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
     fallback: 'Не удалось загрузить',
     firstAnswer: arrivedHome,
   });
+  // After the load hook's own effect, which sends the first request if no answer was drawn.
+  useEffect(takeArrivedHome, []);
   const summary = home.data ?? null;
   const loading = home.waiting || home.running;
   const { reload, running } = home;

@@ -5,3 +5,5 @@ export { getHome as homeSummary } from '../../api/resources';
 export function arrivedHome(): undefined {
   return undefined;
 }
+
+export function takeArrivedHome(): void {}

@@ -30,14 +30,20 @@ export function homeSummary(): Promise<HomeSummary> {
   return request;
 }
 
-/** That first answer when it is already in (taking it ends it): the screen then draws it at once. */
+/**
+ * That first answer when it is already in: the screen then draws it at once. Reading it takes
+ * nothing, because a first drawing React starts over reads it again.
+ */
 export function arrivedHome(): HomeSummary | undefined {
-  const summary = arrived;
-  if (summary) {
+  return arrived;
+}
+
+/** Once the screen is on: an answer it drew ends the early request, so a reload asks anew. */
+export function takeArrivedHome(): void {
+  if (arrived) {
     early = null;
     arrived = undefined;
   }
-  return summary;
 }
 
 /** The page drawn on the service shows this answer, as if it had arrived before the screen. */
