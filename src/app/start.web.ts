@@ -37,10 +37,12 @@ function nextTask(): Promise<void> {
 }
 
 export async function start(): Promise<void> {
+  // The script's own run (defining its modules) is a task of its own too.
   for (const stage of STAGES) {
-    stage();
     await nextTask();
+    stage();
   }
+  await nextTask();
   const { registerRootComponent } = require('expo') as typeof import('expo');
   const App = (require('./App') as { default: ComponentType }).default;
   const { startOnPage } = require('./pageTakeover') as typeof import('./pageTakeover.web');
