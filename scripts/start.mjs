@@ -1,7 +1,7 @@
 // One command for the whole system: rebuild the web export when it is stale, then start the
 // reference service, which serves the export at "/" and the API at "/api/v1".
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -58,13 +58,22 @@ function isStale() {
 if (isStale()) {
   console.log(`Сборка веб-приложения в ${webDir} (API ${apiUrl})…`);
   // --clear: the bundler cache would otherwise keep an API address inlined by an earlier build.
+  // The cache lives in this checkout (TMPDIR), so a build in another checkout running at the same
+  // time can neither read nor overwrite it.
+  const cacheDir = join(root, '.expo', 'web-export-tmp');
+  mkdirSync(cacheDir, { recursive: true });
   const build = spawnSync(
     'npx',
     ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', webDir],
     {
       cwd: root,
       stdio: 'inherit',
-      env: { ...process.env, EXPO_PUBLIC_API_URL: apiUrl, EXPO_PUBLIC_WEB_BASE_URL: webBaseUrl },
+      env: {
+        ...process.env,
+        EXPO_PUBLIC_API_URL: apiUrl,
+        EXPO_PUBLIC_WEB_BASE_URL: webBaseUrl,
+        TMPDIR: cacheDir,
+      },
     },
   );
   if (build.status !== 0) {
