@@ -1,5 +1,6 @@
 // The page paints Главная itself before its script has run: the app then takes over without a
-// press on the painted home getting lost, and a stored session keeps the splash until its check.
+// press, the scroll offset or the keyboard focus on the painted home getting lost, and a stored
+// session keeps the splash until its check.
 import { test } from 'node:test';
 
 import { equal, expectSeen, journey, seen, tab, until } from '../steps.mjs';
@@ -55,6 +56,31 @@ test('first paint', { timeout: 90_000 }, () =>
         equal(new URL(page.url()).pathname, '/catalog', 'the address');
       },
     );
+
+    await step('the keyboard focus on the painted home stays on its control', async () => {
+      const release = await holdScript(page);
+      await page.goto(`${system.origin}/`, { waitUntil: 'commit' });
+      await expectSeen(page, 'Типы уборки');
+      await painted(page).getByRole('button', { name: 'Обновить' }).focus();
+      await page.keyboard.press('Tab');
+      const focusedName = () =>
+        page.evaluate(() => {
+          const el = document.activeElement;
+          if (!el || el === document.body) return 'the page itself';
+          return el.getAttribute('aria-label') ?? el.textContent;
+        });
+      equal(await focusedName(), 'Профиль', 'the painted control in focus');
+      release();
+      await until('the app to take over', async () => (await painted(page).count()) === 0);
+      equal(await focusedName(), 'Профиль', 'the control in focus after the takeover');
+      await page.keyboard.press('Tab');
+      const next = await focusedName();
+      equal(
+        next?.includes('Что нужно убрать?'),
+        true,
+        `the next control, past the header (${next})`,
+      );
+    });
 
     await step('a stored session keeps the splash until the service has checked it', async () => {
       await page.evaluate(() => localStorage.setItem('merova_token', 'no-such-session'));

@@ -6,7 +6,10 @@ const PRESSABLE = '[role="button"],[role="tab"]';
 
 const labelOf = (el: Element) => el.getAttribute('aria-label') ?? el.textContent ?? '';
 
-/** Keeps the scroll offsets of the painted tree, to set them on the same places of the next one. */
+/**
+ * Keeps the scroll offsets and the keyboard focus of the painted tree, to set them on the same
+ * places of the next one.
+ */
 function followScrolling(painted: Element) {
   const offsets = new Map<Element, [number, number]>();
   const keep = (el: Element) => offsets.set(el, [el.scrollTop, el.scrollLeft]);
@@ -15,10 +18,26 @@ function followScrolling(painted: Element) {
     if (event.target instanceof Element && painted.contains(event.target)) keep(event.target);
   };
   addEventListener('scroll', onScroll, true);
+  let focused = painted.contains(document.activeElement) ? document.activeElement : null;
+  const onFocus = (event: FocusEvent) => {
+    if (event.target instanceof Element && painted.contains(event.target)) focused = event.target;
+  };
+  // Focus leaving for nowhere (a press on the page's background) is not carried over; the
+  // browser also takes it away as the painted tree goes, which is seen only once it has gone.
+  const onBlur = (event: FocusEvent) => {
+    if (event.relatedTarget) return;
+    setTimeout(() => {
+      if (painted.isConnected) focused = null;
+    }, 0);
+  };
+  addEventListener('focusin', onFocus, true);
+  addEventListener('focusout', onBlur, true);
   // The painted home and the app's first drawing are the same tree, element for element.
   const indexOf = new Map([...painted.querySelectorAll('*')].map((el, i) => [el, i]));
   return (next: Element) => {
     removeEventListener('scroll', onScroll, true);
+    removeEventListener('focusin', onFocus, true);
+    removeEventListener('focusout', onBlur, true);
     const now = next.querySelectorAll('*');
     for (const [el, [top, left]] of offsets) {
       const same = now[indexOf.get(el) ?? -1];
@@ -26,6 +45,11 @@ function followScrolling(painted: Element) {
         same.scrollTop = top;
         same.scrollLeft = left;
       }
+    }
+    // Focus left on the page when the painted tree went: a keyboard user keeps their place.
+    const same = focused && now[indexOf.get(focused) ?? -1];
+    if (same instanceof HTMLElement && !document.activeElement?.closest('#root')) {
+      same.focus({ preventScroll: true });
     }
   };
 }
