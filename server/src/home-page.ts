@@ -8,6 +8,9 @@ type Catalogue = ReturnType<typeof createCatalogue>;
 /** Where the web build leaves the module that draws Главная for the page (see scripts/). */
 export const HOME_RENDERER = path.join('.page', 'home.cjs');
 
+/** The page's data block holding the summary Главная was drawn from. */
+export const HOME_DATA_ID = 'page-home-summary';
+
 type RenderHome = (summary: unknown) => { html: string; head: string };
 
 /**
@@ -35,9 +38,13 @@ export function homePage(
   return () => {
     const { body } = catalogue.home(publicUrl);
     if (!drawn || !drawn.body.equals(body)) {
-      const { html, head } = renderHome(JSON.parse(body.toString('utf8')));
+      const json = body.toString('utf8');
+      const { html, head } = renderHome(JSON.parse(json));
+      // The summary goes with its drawing, so the app can keep showing it when its own request is
+      // slow or fails; "<" escaped so no text in it can close the block.
+      const data = `<script type="application/json" id="${HOME_DATA_ID}">${json.replace(/</g, '\\u003c')}</script>`;
       const page = template
-        .replace('</head>', () => `${head}</head>`)
+        .replace('</head>', () => `${head}${data}</head>`)
         .replace('<!--page-home-->', () => `<div class="page-home">${html}</div>`);
       drawn = { body, page };
     }

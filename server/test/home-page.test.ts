@@ -45,13 +45,28 @@ describe('the page at "/"', () => {
     assert.ok(
       first.body.includes(`<div class="page-home"><p>${offers()} offers, drawing 1</p></div>`),
     );
-    assert.ok(first.body.includes('<style id="s"></style></head>'));
+    assert.ok(first.body.includes('<style id="s"></style><script type="application/json"'));
     assert.match((await service.app.inject({ url: '/?from=mail' })).body, /drawing 1</);
 
     service.db
       .prepare("UPDATE offers SET title = title || '!' WHERE id = (SELECT MIN(id) FROM offers)")
       .run();
     assert.match((await service.app.inject({ url: '/' })).body, /drawing 2</);
+  });
+
+  it('carries the summary it was drawn from in a data block no text can close', async () => {
+    service.db
+      .prepare(
+        "UPDATE offers SET title = '</script><script>alert(1)</script>' || title WHERE id = (SELECT MIN(id) FROM offers)",
+      )
+      .run();
+    const { body } = await service.app.inject({ url: '/' });
+    const block =
+      /<script type="application\/json" id="page-home-summary">(.*?)<\/script><\/head>/s.exec(body);
+    assert.ok(block, 'the data block closes the head');
+    assert.ok(!block[1].includes('<'));
+    const home = (await service.app.inject({ url: '/api/v1/home/' })).json();
+    assert.deepEqual(JSON.parse(block[1]), home);
   });
 
   it('lets the page run its inline scripts by their hash, and nothing else inline', async () => {

@@ -1,4 +1,4 @@
-import { homeSettled } from '../screens/Home/homeSummary.web';
+import { homeSettled, keepPaintedHome } from '../screens/Home/homeSummary.web';
 
 // How long the painted home waits for its data's answer before the app takes over all the same.
 const ANSWER_WAIT_MS = 3000;
@@ -93,5 +93,8 @@ export function startOnPage(register: () => void): void {
   });
   takenOver.observe(root, { childList: true });
   const waited = new Promise<void>((resolve) => setTimeout(resolve, ANSWER_WAIT_MS));
-  void Promise.race([homeSettled(), waited]).then(register);
+  void Promise.race([homeSettled(), waited]).then(() => {
+    keepPaintedHome();
+    register();
+  });
 }

@@ -1,4 +1,4 @@
-import type { HomeSummary } from '../../api/records';
+import { readHomeSummary, type HomeSummary } from '../../api/records';
 import { getHome } from '../../api/resources';
 
 // The cards nearest the top, whose covers are fetched as soon as the answer is in, before the
@@ -49,6 +49,27 @@ export function takeArrivedHome(): void {
 /** The page drawn on the service shows this answer, as if it had arrived before the screen. */
 export function drawHomeWith(summary: HomeSummary): void {
   arrived = summary;
+}
+
+/**
+ * When the page was drawn with Главная and the first request has not answered (slow, or failed),
+ * the screen starts from the summary the page was drawn from instead of wiping what is shown.
+ */
+export function keepPaintedHome(): void {
+  if (arrived || !early) return;
+  const painted = paintedSummary();
+  if (painted) arrived = painted;
+}
+
+// The service writes the summary it drew the page from into this block.
+function paintedSummary(): HomeSummary | undefined {
+  const text = document.getElementById('page-home-summary')?.textContent;
+  if (!text) return undefined;
+  try {
+    return readHomeSummary(JSON.parse(text));
+  } catch {
+    return undefined;
+  }
 }
 
 /** Settles once the first request has been answered (or has failed). */
