@@ -10,7 +10,8 @@ export function inlineScriptHashes(page: string): string[] {
 
 /**
  * Security headers of every reply. The web build keeps its session token in localStorage, so the
- * page may run only its own scripts (its files, and the inline ones it was built with), talk only to the API it was built for and never be framed.
+ * page may run only its own scripts (its files, and the inline ones it was built with), talk only
+ * to the API it was built for and never be framed.
  */
 export function securityHeaders(
   publicUrl: string,

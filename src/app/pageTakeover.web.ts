@@ -11,9 +11,10 @@ const labelOf = (el: Element) => el.getAttribute('aria-label') ?? el.textContent
  * places of the next one.
  */
 function followScrolling(painted: Element) {
+  const elements = [...painted.querySelectorAll('*')];
   const offsets = new Map<Element, [number, number]>();
   const keep = (el: Element) => offsets.set(el, [el.scrollTop, el.scrollLeft]);
-  for (const el of painted.querySelectorAll('*')) if (el.scrollTop || el.scrollLeft) keep(el);
+  for (const el of elements) if (el.scrollTop || el.scrollLeft) keep(el);
   const onScroll = (event: Event) => {
     if (event.target instanceof Element && painted.contains(event.target)) keep(event.target);
   };
@@ -33,7 +34,7 @@ function followScrolling(painted: Element) {
   addEventListener('focusin', onFocus, true);
   addEventListener('focusout', onBlur, true);
   // The painted home and the app's first drawing are the same tree, element for element.
-  const indexOf = new Map([...painted.querySelectorAll('*')].map((el, i) => [el, i]));
+  const indexOf = new Map(elements.map((el, i) => [el, i]));
   return (next: Element) => {
     removeEventListener('scroll', onScroll, true);
     removeEventListener('focusin', onFocus, true);
