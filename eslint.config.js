@@ -39,7 +39,7 @@ module.exports = defineConfig([
   },
   {
     // The browser's start evaluates the modules stage by stage, which only require() can express.
-    files: ['src/app/start.web.ts'],
+    files: ['src/paint/start.web.ts'],
     rules: {
       '@typescript-eslint/no-require-imports': 'off',
     },

@@ -6,7 +6,8 @@ import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
-import { buildHomePage } from './build-home-page.mjs';
+import { buildHomePage } from '../src/paint/build.mjs';
+import inline from '../src/paint/inline.js';
 import { markExportScripts } from './eager-modules.mjs';
 
 const COMPRESSIBLE = /\.(?:js|css|html|json|map|svg|ttf|txt)$/;
@@ -69,10 +70,22 @@ function startScriptsAfterPaint(dir) {
   writeFileSync(page, rest.replace('</body>', `${loader}</body>`));
 }
 
+// The painted page's own style and script, with the names the app and the service share.
+function writePageParts(dir) {
+  const page = join(dir, 'index.html');
+  const { style, script } = inline.inlineParts();
+  const html = readFileSync(page, 'utf8');
+  writeFileSync(
+    page,
+    html.replace('</head>', () => `<style>${style}</style><script>${script}</script></head>`),
+  );
+}
+
 /** Finishes the web export in `webDir`, built with the settings in `env`. */
 export async function finishWebExport(webDir, env) {
   const unread = markExportScripts(webDir);
   if (unread.length) console.warn(`Скрипты оставлены как есть: ${unread.join(', ')}`);
+  writePageParts(webDir);
   preloadFonts(webDir);
   startScriptsAfterPaint(webDir);
   try {

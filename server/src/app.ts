@@ -14,7 +14,7 @@ import { DEFAULT_LIMITS, type Limits } from './config.ts';
 import type { Db } from './db.ts';
 import { answerClientError, capConnectionsPerAddress } from './framing.ts';
 import { inlineScriptHashes, securityHeaders } from './headers.ts';
-import { homePage } from './home-page.ts';
+import { homePage } from '../../src/paint/page.mts';
 import { createCatalogue } from './listing.ts';
 import { API_PREFIX, apiHeaders, cacheRule } from './plugins/api-headers.ts';
 import { BAD_REQUEST, errorReplies } from './plugins/errors.ts';
@@ -97,7 +97,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.register(errorReplies);
   app.register(webRoutes, {
     webDir,
-    homePage: webDir ? homePage(webDir, context.catalogue, publicUrl) : null,
+    homePage: webDir ? homePage(webDir, () => context.catalogue.home(publicUrl).body) : null,
   });
   app.register(mediaRoutes, context);
   app.register(accountRoutes, { ...context, prefix: API_PREFIX });

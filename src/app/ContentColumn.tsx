@@ -1,10 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { COLUMN_WIDTH } from '../paint/names';
 import { colors } from '../ui/theme';
-
-/** The widest the app's screens grow: a phone layout stays readable on a desktop or a tablet. */
-export const COLUMN_MAX_WIDTH = 720;
 
 /**
  * Holds every screen, the tab bar included, in one centred column; on a phone it is simply the
@@ -12,7 +10,7 @@ export const COLUMN_MAX_WIDTH = 720;
  */
 export function ContentColumn({ children }: { children: ReactNode }) {
   const { width } = useWindowDimensions();
-  const wide = width > COLUMN_MAX_WIDTH;
+  const wide = width > COLUMN_WIDTH;
   return (
     <View style={[styles.outside, wide && styles.outsideWide]}>
       <View style={[styles.column, wide && styles.columnWide]}>{children}</View>
@@ -25,7 +23,7 @@ const styles = StyleSheet.create({
   outsideWide: { backgroundColor: colors.paper2 },
   column: { flex: 1, width: '100%', alignSelf: 'center', backgroundColor: colors.paper },
   columnWide: {
-    maxWidth: COLUMN_MAX_WIDTH,
+    maxWidth: COLUMN_WIDTH,
     borderLeftWidth: StyleSheet.hairlineWidth,
     borderRightWidth: StyleSheet.hairlineWidth,
     borderColor: colors.line,

@@ -2,7 +2,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 import { Platform } from 'react-native';
 
-export const TOKEN_KEY = 'merova_token';
+import { TOKEN_KEY } from '../paint/names';
+
+// The page's own script reads the token's key too, before the app has started.
+export { TOKEN_KEY };
 export const USER_KEY = 'merova_user';
 export const FAVORITES_KEY = 'merova_favorites';
 

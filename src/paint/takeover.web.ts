@@ -1,8 +1,8 @@
-import { homeSettled, keepPaintedHome } from '../screens/Home/homeSummary.web';
+import { homeSettled, keepPaintedHome } from './homeRequest.web';
+import { PAINTED_CLASS, PRESSABLE, SPLASH_CLASS } from './names';
 
 // How long the painted home waits for its data's answer before the app takes over all the same.
 const ANSWER_WAIT_MS = 3000;
-const PRESSABLE = '[role="button"],[role="tab"]';
 
 const labelOf = (el: Element) => el.getAttribute('aria-label') ?? el.textContent ?? '';
 
@@ -79,8 +79,8 @@ function pressCarriedOver(painted: Element, next: Element) {
  */
 export function startOnPage(register: () => void): void {
   const root = document.getElementById('root');
-  const painted = root?.querySelector(':scope > .page-home');
-  if (!root || !painted || document.documentElement.classList.contains('page-splash')) {
+  const painted = root?.querySelector(`:scope > .${PAINTED_CLASS}`);
+  if (!root || !painted || document.documentElement.classList.contains(SPLASH_CLASS)) {
     register();
     return;
   }

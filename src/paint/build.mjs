@@ -1,6 +1,6 @@
-// Bundles the module with which the service draws Главная into the page (src/app/renderPage.web.tsx)
-// for Node: the browser build's own components through react-native-web, the asset files named as
-// the web export names them. Run by scripts/start.mjs after each web export.
+// Bundles the module with which the service draws Главная into the page (render.web.tsx) for Node:
+// the browser build's own components through react-native-web, the asset files named as the web
+// export names them. Run by the web export's last step (scripts/web-export.mjs).
 import { createHash } from 'node:crypto';
 import { readFileSync, readdirSync } from 'node:fs';
 import { basename, dirname, extname, join } from 'node:path';
@@ -8,9 +8,9 @@ import { fileURLToPath } from 'node:url';
 
 import { build } from 'esbuild';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-// Kept in a dot folder, which the service never serves as a file.
-export const HOME_RENDERER = join('.page', 'home.cjs');
+import names from './names.js';
+
+const here = dirname(fileURLToPath(import.meta.url));
 
 function filesUnder(dir, prefix = '') {
   return readdirSync(join(dir, prefix), { withFileTypes: true }).flatMap((entry) =>
@@ -48,8 +48,8 @@ export async function buildHomePage(webDir, env = process.env) {
   };
   const defined = (name) => JSON.stringify(env[name] ?? '');
   await build({
-    entryPoints: [join(root, 'src', 'app', 'renderPage.web.tsx')],
-    outfile: join(webDir, HOME_RENDERER),
+    entryPoints: [join(here, 'render.web.tsx')],
+    outfile: join(webDir, names.RENDERER_FILE),
     bundle: true,
     platform: 'node',
     format: 'cjs',

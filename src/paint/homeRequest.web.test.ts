@@ -1,15 +1,15 @@
-import { makeHomeSummary } from '../../../test/fixtures';
-import { reply } from '../../../test/fakeService';
-import { fakeService } from '../../../test/screenHarness';
+import { makeHomeSummary } from '../../test/fixtures';
+import { reply } from '../../test/fakeService';
+import { fakeService } from '../../test/screenHarness';
 
-type Module = typeof import('./homeSummary.web');
+type Module = typeof import('./homeRequest.web');
 
 // The browser's module sends its request when it is loaded: a fresh copy for each case.
 function load(): Module {
   let loaded: Module | undefined;
   jest.isolateModules(() => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy, loaded now
-    loaded = require('./homeSummary.web');
+    loaded = require('./homeRequest.web');
   });
   return loaded!;
 }

@@ -4,9 +4,9 @@ import { renderToString } from 'react-dom/server';
 import { StyleSheet } from 'react-native';
 
 import type { HomeSummary } from '../api/records';
-import { drawHomeWith } from '../screens/Home/homeSummary.web';
+import { drawHomeWith } from './homeRequest.web';
 import { contrastStyleElement } from '../ui/contrast.web';
-import App from './App';
+import App from '../app/App';
 
 // react-native-web's style sheet, with every rule the components have written into it.
 const webStyles = StyleSheet as typeof StyleSheet & {
