@@ -18,6 +18,7 @@ import { homePage } from '../../src/paint/page.mts';
 import { createCatalogue } from './listing.ts';
 import { API_PREFIX, apiHeaders, cacheRule } from './plugins/api-headers.ts';
 import { BAD_REQUEST, errorReplies } from './plugins/errors.ts';
+import { jsonBody } from './plugins/json-body.ts';
 import { accountRoutes } from './routes/accounts.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
 import type { ServiceContext } from './routes/context.ts';
@@ -95,6 +96,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.register(fastifyRateLimit, { global: false });
   app.register(apiHeaders);
   app.register(errorReplies);
+  app.register(jsonBody);
   app.register(webRoutes, {
     webDir,
     homePage: webDir ? homePage(webDir, () => context.catalogue.home(publicUrl).body) : null,

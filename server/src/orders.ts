@@ -1,7 +1,15 @@
 import type { Db } from './db.ts';
 import { nowIso, sql } from './db.ts';
 import { checkBookingWindow, inCity } from './schedule.ts';
-import { badRequest, isIsoDateTime, optionalText, parseArea, type Body } from './validate.ts';
+import {
+  badRequest,
+  isBlank,
+  isIsoDateTime,
+  oneLineText,
+  optionalText,
+  parseArea,
+  type Body,
+} from './validate.ts';
 
 export const ORDER_STATUSES = [
   'new',
@@ -85,11 +93,11 @@ function describeWhen(scheduledAt: string, city = ''): string {
 
 /** The booking a request body asks for, checked field by field with the message the user reads. */
 export function readBooking(body: Body, city: string, now: Date): NewOrder {
-  const address = optionalText(body, 'address', 'Укажите адрес уборки').trim();
+  const address = oneLineText(body, 'address', 'Укажите адрес уборки').trim();
   const scheduledAt = optionalText(body, 'scheduled_at', 'Укажите дату и время уборки').trim();
   const comment = optionalText(body, 'comment', 'Некорректный комментарий').trim();
   const area = parseArea(body.area_m2);
-  if (!address) throw badRequest('Укажите адрес уборки');
+  if (isBlank(address)) throw badRequest('Укажите адрес уборки');
   if (address.length > 300) throw badRequest('Адрес — не длиннее 300 символов');
   if (!scheduledAt) throw badRequest('Укажите дату и время уборки');
   if (!isIsoDateTime(scheduledAt)) {

@@ -1,3 +1,5 @@
+import { isSingleScript } from './scripts.ts';
+
 // Input checks of the service; every failure carries the text the user will read.
 export class HttpError extends Error {
   constructor(
@@ -10,7 +12,14 @@ export class HttpError extends Error {
 
 export const badRequest = (message: string) => new HttpError(400, message);
 
-export const USERNAME_RULE = /^[\p{L}0-9._-]{3,32}$/u;
+// Letters that show, digits and three marks; the invisible letters (the Hangul fillers) are no
+// part of a name.
+const USERNAME_RULE = /^(?:(?!\p{Default_Ignorable_Code_Point})[\p{L}0-9._-]){3,32}$/u;
+export const USERNAME_MESSAGE =
+  'Логин — от 3 до 32 символов: буквы одного алфавита, цифры, точка, дефис или подчёркивание';
+
+/** A login to register: `dеmo` with a Cyrillic е beside `demo` is not one. */
+export const isUsername = (text: string) => USERNAME_RULE.test(text) && isSingleScript(text);
 const EMAIL_RULE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const ISO_DATE_TIME =
   /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,9})?)?(Z|[+-](\d{2}):?(\d{2}))?$/;
@@ -31,6 +40,7 @@ export function asBody(value: unknown): Body {
 const FIELD_NAMES: Record<string, string> = {
   address: 'Адрес',
   comment: 'Комментарий',
+  display_name: 'Имя',
   email: 'E-mail',
   password: 'Пароль',
   scheduled_at: 'Дата и время',
@@ -54,10 +64,27 @@ export function optionalText(body: Body, field: string, message: string): string
   return value;
 }
 
-const BLANK = /^[\s\u200b-\u200d\u2060\ufeff]*$/u;
+// Format characters (joiners, direction marks, the soft hyphen, tags), the rest of what fonts draw
+// as nothing (Hangul fillers, the grapheme joiner, variation selectors) and the blank Braille cell.
+const BLANK = /^[\s\p{Cf}\p{Default_Ignorable_Code_Point}\u2800]*$/u;
 
-/** Nothing a reader would see: white space and invisible format characters only. */
+/** Nothing a reader would see: white space and invisible characters only. */
 export const isBlank = (text: string): boolean => BLANK.test(text);
+
+// Embeddings, overrides and isolates reorder what follows them; in a one-line field shown inside
+// other text (an address in the provider's greeting, a name) they would turn that text around.
+const BIDI_CONTROL = /[\u202a-\u202e\u2066-\u2069]/u;
+
+/** A text field shown on one line; refused when it holds direction controls, the field named. */
+export function oneLineText(body: Body, field: string, message: string): string {
+  const value = optionalText(body, field, message);
+  if (BIDI_CONTROL.test(value)) {
+    throw badRequest(
+      `Поле «${FIELD_NAMES[field] ?? field}» содержит скрытые символы направления текста: наберите его заново`,
+    );
+  }
+  return value;
+}
 
 function daysInMonth(year: number, month: number): number {
   return new Date(Date.UTC(year, month, 0)).getUTCDate();
@@ -71,7 +98,10 @@ export function isIsoDateTime(text: string): boolean {
   const second = m[6] === undefined ? 0 : Number(m[6]);
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return false;
   if (hour > 23 || minute > 59 || second > 59) return false;
-  if (m[8] !== undefined && (Number(m[8]) > 14 || Number(m[9]) > 59)) return false;
+  // Zones run from -12:00 to +14:00; nothing lies beyond ±14:00.
+  if (m[8] !== undefined && (Number(m[9]) > 59 || Number(m[8]) * 60 + Number(m[9]) > 14 * 60)) {
+    return false;
+  }
   return true;
 }
 

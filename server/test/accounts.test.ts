@@ -93,7 +93,8 @@ describe('registration', () => {
     });
   }
 
-  const LOGIN_RULE = 'Логин — от 3 до 32 символов: буквы, цифры, точка, дефис или подчёркивание';
+  const LOGIN_RULE =
+    'Логин — от 3 до 32 символов: буквы одного алфавита, цифры, точка, дефис или подчёркивание';
   for (const [name, body, message] of [
     ['no login', { username: '  ', password: 'secret1', email: '' }, 'Укажите логин и пароль'],
     ['no password', { username: 'someone', password: '', email: '' }, 'Укажите логин и пароль'],

@@ -13,6 +13,7 @@ const MOSCOW = 'generalnaya-uborka-kvartiry-chistodom';
 const YEKATERINBURG = 'uborka-ofisa-uralklin';
 const PAST = 'Выберите дату и время в будущем';
 const TOO_FAR = 'Запись открыта не дальше чем на год вперёд';
+const BAD_FORM = 'Некорректные дата и время: укажите их как ДД.ММ.ГГГГ ЧЧ:ММ';
 
 describe('booking dates', () => {
   for (const [slug, scheduledAt, error] of [
@@ -32,6 +33,11 @@ describe('booking dates', () => {
     [YEKATERINBURG, '2027-01-10T12:30:00+03:00', null],
     [YEKATERINBURG, '2028-01-10T14:00:00', null],
     [YEKATERINBURG, '2028-01-10T14:01:00', TOO_FAR],
+    [MOSCOW, '2027-03-05T10:00:00+14:00', null],
+    [MOSCOW, '2027-03-05T10:00:00-14:00', null],
+    [MOSCOW, '2027-03-05T10:00:00-14:01', BAD_FORM],
+    [MOSCOW, '2027-03-05T10:00:00-14:59', BAD_FORM],
+    [MOSCOW, '2027-03-05T10:00:00+15:00', BAD_FORM],
   ] as const) {
     const city = slug === MOSCOW ? 'Moscow' : 'Yekaterinburg';
     it(`${error ? 'refuses' : 'accepts'} ${scheduledAt} for an offer in ${city}`, async () => {

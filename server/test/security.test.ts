@@ -7,10 +7,11 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it, mock } from 'node:test';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import type { LightMyRequestResponse } from 'fastify';
 import type { AppOptions } from '../src/app.ts';
 import { retryIn } from '../src/limits.ts';
+import { setOrderStatus } from '../src/orders.ts';
 import {
   API,
   DEMO_PASSWORD,
@@ -210,6 +211,26 @@ describe('sessions that end', () => {
         count,
       );
       assert.equal((await me(demo)).statusCode, 200);
+    });
+  }
+
+  for (const [name, contentType, payload] of [
+    ['broken JSON', 'application/json', '{"x":'],
+    ['an empty JSON body', 'application/json', ''],
+    ['bytes that are not UTF-8', 'application/json', Buffer.from([0x7b, 0xff, 0x7d])],
+    ['a form', 'application/x-www-form-urlencoded', 'a=1'],
+    ['100 KB of text', 'text/plain', 'x'.repeat(100 * 1024)],
+  ] as const) {
+    it(`sign-out with ${name} as its body ends the session all the same`, async () => {
+      const { token } = await register(service.app);
+      const reply = await service.app.inject({
+        method: 'POST',
+        url: `${API}/auth/logout/`,
+        headers: { 'content-type': contentType, 'x-session-id': token },
+        payload,
+      });
+      assert.equal(reply.statusCode, 204, reply.body);
+      assert.equal((await me(token)).statusCode, 401);
     });
   }
 
@@ -594,6 +615,9 @@ describe('static files', () => {
     fs.symlinkSync(path.join(outside, 'secret.txt'), path.join(web, 'leak.txt'));
     fs.symlinkSync(outside, path.join(web, 'linked-dir'));
     fs.symlinkSync(path.join(web, 'inside.txt'), path.join(web, 'inside-link.txt'));
+    // A compressed copy beside the file that is a link out, and one that really is compressed.
+    fs.symlinkSync(path.join(outside, 'secret.txt'), path.join(web, 'inside.txt.br'));
+    fs.writeFileSync(path.join(web, 'inside.txt.gz'), gzipSync('inside'));
     site = await makeService({ webDir: web });
   });
   after(async () => {
@@ -612,6 +636,22 @@ describe('static files', () => {
       assert.equal(reply.statusCode, status, reply.body);
       if (status === 200) assert.equal(reply.body, 'inside');
       else assert.deepEqual(reply.json(), { error: 'Не найдено' });
+    });
+  }
+
+  for (const [accept, encoding] of [
+    ['br', undefined],
+    ['br, gzip', 'gzip'],
+  ] as const) {
+    it(`a compressed copy that links out is passed over: ${accept} gets ${encoding ?? 'the plain file'}`, async () => {
+      const reply = await site.app.inject({
+        url: '/inside.txt',
+        headers: { 'accept-encoding': accept },
+      });
+      assert.equal(reply.statusCode, 200, reply.body);
+      assert.equal(reply.headers['content-encoding'], encoding);
+      const body = encoding === 'gzip' ? gunzipSync(reply.rawPayload) : reply.rawPayload;
+      assert.equal(body.toString('utf8'), 'inside');
     });
   }
 });
@@ -889,6 +929,28 @@ describe('limits on guessing', () => {
     });
   }
 
+  it('counts only bookings that make an order: repeats and refused ones are given back', async () => {
+    const s = await limitedService();
+    try {
+      const one = await s.account();
+      const book = (body: Record<string, unknown>, slug = OFFER) =>
+        s.call('POST', `/offers/${slug}/order/`, booking(body), A, one.token);
+      for (let n = 0; n < LIMITS.bookings * 2; n++) {
+        assert.equal((await book({ address: 'ул. Первая, 1' })).statusCode, 200, 'a repeat');
+        assert.equal((await book({ scheduled_at: '2020-01-01T10:00' })).statusCode, 400);
+        assert.equal((await book({}, 'net-takoy-uslugi')).statusCode, 404);
+        assert.equal((await book({ address: '\u200b' })).statusCode, 400);
+      }
+      // One order was made when the account was set up; the rest of the limit is still there.
+      for (let n = 1; n < LIMITS.bookings; n++) {
+        assert.equal((await book({ address: `ул. Новая, ${n}` })).statusCode, 201);
+      }
+      assert.equal((await book({ address: 'ул. Лишняя, 1' })).statusCode, 429);
+    } finally {
+      await s.site.app.close();
+    }
+  });
+
   it('counts only failed sign-ins: the right password any number of times is never refused', async () => {
     const s = await limitedService();
     try {
@@ -980,6 +1042,39 @@ describe('a booking sent twice', () => {
         token,
       );
       assert.equal(second.statusCode, 201, second.body);
+      assert.equal(ordersOf(user.id).length, 2);
+    });
+  }
+
+  it('knows the same moment however it is written: one order', async () => {
+    const { token, user } = await register(service.app);
+    const replies = [];
+    for (const at of [
+      '2027-03-05T10:00',
+      '2027-03-05T10:00:00',
+      '2027-03-05T07:00Z',
+      '2027-03-05T10:00:00.000+03:00',
+      '2027-03-05T12:00:00+0500',
+    ]) {
+      replies.push(
+        await post(service.app, `/offers/${OFFER}/order/`, booking({ scheduled_at: at }), token),
+      );
+    }
+    assert.deepEqual(
+      replies.map((reply) => reply.statusCode),
+      [201, 200, 200, 200, 200],
+    );
+    assert.equal(ordersOf(user.id).length, 1);
+  });
+
+  for (const status of ['cancelled', 'accepted', 'done']) {
+    it(`after the order became ${status} books a new one`, async () => {
+      const { token, user } = await register(service.app);
+      const first = await post(service.app, `/offers/${OFFER}/order/`, booking(), token);
+      setOrderStatus(service.db, first.json().id, status);
+      const again = await post(service.app, `/offers/${OFFER}/order/`, booking(), token);
+      assert.equal(again.statusCode, 201, again.body);
+      assert.notEqual(again.json().id, first.json().id);
       assert.equal(ordersOf(user.id).length, 2);
     });
   }

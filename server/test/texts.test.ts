@@ -128,6 +128,17 @@ describe('a chat text', () => {
     ['a zero-width space', '\u200b'],
     ['zero-width joiners among spaces', ' \u200c\u200d '],
     ['a word joiner and a byte order mark', '\u2060\ufeff'],
+    ['a left-to-right mark', '\u200e'],
+    ['a right-to-left override', '\u202e'],
+    ['a soft hyphen', '\u00ad'],
+    ['an isolate opened and closed', '\u2066\u2069'],
+    ['a function application', '\u2061'],
+    ['a Mongolian vowel separator', '\u180e'],
+    ['a tag space', '\u{e0020}'],
+    ['Hangul fillers', '\u3164\u115f\u1160\uffa0'],
+    ['a blank Braille cell', '\u2800'],
+    ['a combining grapheme joiner', '\u034f'],
+    ['variation selectors', '\ufe0f\ufe00\u{e0100}'],
   ] as const) {
     it(`of ${name} counts as empty`, async () => {
       const { token } = await register(service.app);
@@ -139,4 +150,132 @@ describe('a chat text', () => {
       assert.equal(results.length, 1, 'only the greeting');
     });
   }
+});
+
+describe('an address', () => {
+  const book = async (address: string) => {
+    const { token } = await register(service.app);
+    const reply = await post(
+      service.app,
+      `/offers/${OFFER}/order/`,
+      { ...booking, address },
+      token,
+    );
+    return { reply, orders: (await get(service.app, '/orders/', token)).json().results };
+  };
+
+  for (const [name, address] of [
+    ['zero-width spaces', '\u200b\u200b'],
+    ['a word joiner', '\u2060'],
+    ['Hangul fillers', '\u3164\u3164'],
+  ] as const) {
+    it(`of ${name} only is no address`, async () => {
+      const { reply, orders } = await book(address);
+      assert.equal(reply.statusCode, 400);
+      assert.deepEqual(reply.json(), { error: 'Укажите адрес уборки' });
+      assert.deepEqual(orders, []);
+    });
+  }
+
+  it('with a direction control is refused, the field named, and books nothing', async () => {
+    for (const control of ['\u202a', '\u202b', '\u202c', '\u202d', '\u202e', '\u2066', '\u2069']) {
+      const { reply, orders } = await book(`${control}АБВ, 1`);
+      assert.equal(reply.statusCode, 400, JSON.stringify(control));
+      assert.deepEqual(reply.json(), {
+        error: 'Поле «Адрес» содержит скрытые символы направления текста: наберите его заново',
+      });
+      assert.deepEqual(orders, []);
+    }
+  });
+
+  it('in Arabic or Hebrew, with no controls, is booked as written', async () => {
+    const address = 'שדרות רוטשילד 1, Тель-Авив';
+    const { reply } = await book(address);
+    assert.equal(reply.statusCode, 201, reply.body);
+    assert.equal(reply.json().address, address);
+  });
+});
+
+describe('multi-line texts keep direction controls', () => {
+  it('a comment and a chat message with an override inside are stored as sent', async () => {
+    const { token } = await register(service.app);
+    const comment = 'Код: \u202e321\u202c, этаж 3';
+    const made = await post(service.app, `/offers/${OFFER}/order/`, { ...booking, comment }, token);
+    assert.equal(made.statusCode, 201, made.body);
+    assert.equal(made.json().comment, comment);
+    const text = 'שלום \u2067Привет\u2069';
+    const sent = await post(service.app, `/orders/${made.json().id}/messages/`, { text }, token);
+    assert.equal(sent.statusCode, 201, sent.body);
+    assert.equal(sent.json().text, text);
+  });
+});
+
+describe('a login to register', () => {
+  const RULE =
+    'Логин — от 3 до 32 символов: буквы одного алфавита, цифры, точка, дефис или подчёркивание';
+  const signUp = (username: string) =>
+    post(service.app, '/auth/register/', { ...account(), username });
+
+  for (const [name, username] of [
+    ['Latin with a Cyrillic е', 'd\u0435mo'],
+    ['Cyrillic with a Latin a', '\u0430нн\u0061'],
+    ['Latin with a Greek omicron', 'r\u03bfot'],
+    ['three Hangul fillers', '\u3164\u3164\u3164'],
+    ['letters padded with a Hangul filler', 'ann\u3164'],
+    ['Hangul beside kana', '한글かな'],
+  ] as const) {
+    it(`of ${name} is refused`, async () => {
+      const reply = await signUp(username);
+      assert.equal(reply.statusCode, 400, reply.body);
+      assert.deepEqual(reply.json(), { error: RULE });
+    });
+  }
+
+  it('with a direction control is refused, the field named', async () => {
+    const reply = await signUp('anna\u2066x');
+    assert.equal(reply.statusCode, 400);
+    assert.deepEqual(reply.json(), {
+      error: 'Поле «Логин» содержит скрытые символы направления текста: наберите его заново',
+    });
+  });
+
+  for (const username of [
+    'Ёжик_99',
+    'ελένη.7',
+    'さくらサクラ桜',
+    '김민준',
+    'user.name-1',
+    'שרה_7',
+  ]) {
+    it(`of one script, ${username}, registers and signs in`, async () => {
+      const reply = await signUp(username);
+      assert.equal(reply.statusCode, 201, reply.body);
+      const again = await post(service.app, '/auth/login/', { username, password: 'secret1' });
+      assert.equal(again.statusCode, 200);
+    });
+  }
+});
+
+describe('a body that is not UTF-8', () => {
+  it('is refused with 400 and stores nothing', async () => {
+    const { token } = await register(service.app);
+    const { id } = (await post(service.app, `/offers/${OFFER}/order/`, booking, token)).json();
+    // "Привет" with its last byte cut off, then a byte no UTF-8 text holds.
+    const payload = Buffer.concat([
+      Buffer.from('{"text":"'),
+      Buffer.from('Привет').subarray(0, -1),
+      Buffer.from([0xff]),
+      Buffer.from('"}'),
+    ]);
+    const reply = await service.app.inject({
+      method: 'POST',
+      url: `/api/v1/orders/${id}/messages/`,
+      headers: { 'content-type': 'application/json', 'x-session-id': token },
+      payload,
+    });
+    assert.equal(reply.statusCode, 400);
+    assert.deepEqual(reply.json(), { error: 'Тело запроса не в кодировке UTF-8' });
+    const { results } = (await get(service.app, `/orders/${id}/messages/`, token)).json();
+    assert.equal(results.length, 1, 'only the greeting');
+  });
 });

@@ -14,10 +14,12 @@ import { fold } from '../text.ts';
 import { publicUser, userById, type UserRow } from '../users.ts';
 import {
   HttpError,
-  USERNAME_RULE,
+  USERNAME_MESSAGE,
   asBody,
   badRequest,
   isEmail,
+  isUsername,
+  oneLineText,
   optionalText,
 } from '../validate.ts';
 import type { ServiceContext } from './context.ts';
@@ -75,21 +77,34 @@ export const accountRoutes: FastifyPluginAsync<ServiceContext> = async (app, con
   });
 
   // Ends the session the token belongs to; an unknown or ended token has nothing left to end.
-  app.post('/auth/logout/', async (request, reply) => {
-    const token = sessionToken(request);
-    if (token && token.length <= MAX_TOKEN_LENGTH) revokeSession(db, token);
-    return reply.code(204).send();
+  // The app sends its sign-out once and does not look at the answer, so whatever body comes
+  // with it (none, broken JSON, anything) the session ends before that body is read.
+  app.register(async (signOut) => {
+    signOut.removeAllContentTypeParsers();
+    signOut.addContentTypeParser('*', (_request, payload, done) => {
+      payload.on('error', () => done(null, undefined));
+      payload.on('end', () => done(null, undefined));
+      payload.resume();
+    });
+    signOut.post(
+      '/auth/logout/',
+      {
+        onRequest: async (request) => {
+          const token = sessionToken(request);
+          if (token && token.length <= MAX_TOKEN_LENGTH) revokeSession(db, token);
+        },
+      },
+      async (_request, reply) => reply.code(204).send(),
+    );
   });
 
   app.post('/auth/register/', { schema: authSchema }, async (request, reply) => {
     const body = asBody(request.body);
-    const username = optionalText(body, 'username', 'Некорректный логин').trim();
+    const username = oneLineText(body, 'username', 'Некорректный логин').trim();
     const password = optionalText(body, 'password', 'Некорректный пароль');
     const email = optionalText(body, 'email', 'Некорректный e-mail').trim();
     if (!username || !password) throw badRequest('Укажите логин и пароль');
-    if (!USERNAME_RULE.test(username)) {
-      throw badRequest('Логин — от 3 до 32 символов: буквы, цифры, точка, дефис или подчёркивание');
-    }
+    if (!isUsername(username)) throw badRequest(USERNAME_MESSAGE);
     if (password.length < 6) throw badRequest('Пароль — минимум 6 символов');
     if (password.length > 256) throw badRequest('Пароль — не длиннее 256 символов');
     if (email && !isEmail(email)) throw badRequest('Некорректный e-mail');

@@ -1,7 +1,14 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { nowIso, sql } from '../db.ts';
 import { OFFER_NOT_FOUND, findOffer } from '../offers.ts';
-import { createOrder, loyaltyPoints, readBooking, type OrderRow } from '../orders.ts';
+import {
+  createOrder,
+  loyaltyPoints,
+  readBooking,
+  type NewOrder,
+  type OrderRow,
+} from '../orders.ts';
+import { inCity } from '../schedule.ts';
 import { createLimiter, type Limiter } from '../limits.ts';
 import { signedIn } from '../plugins/signed-in.ts';
 import type { UserRow } from '../users.ts';
@@ -12,6 +19,8 @@ import { LOYALTY, MESSAGE, MESSAGES, NOTIFICATIONS, ORDER, ORDERS } from '../sch
 
 const ORDER_NOT_FOUND = 'Заказ не найден';
 const REPEAT_WINDOW_MS = 10 * 60_000;
+
+type OfferForGuard = { id: number; city: string };
 
 function publicOrder(order: OrderRow, offerSlug: string) {
   return {
@@ -71,30 +80,47 @@ export const orderRoutes: FastifyPluginAsync<ServiceContext> = async (app, conte
     return order;
   };
 
-  const bookingRoute = { ...bookingOptions, preValidation: countedPerAccount(bookings) };
-  app.post<OfferPath>('/offers/:slug/order/', bookingRoute, async (request, reply) => {
-    const { user } = request;
-    const offer = findOffer(db, request.params.slug);
-    const booking = readBooking(asBody(request.body), offer.city, now());
-    // A booking the account just made, sent again (a reply lost on the way, a second tap),
-    // gets the order it made instead of a second one.
-    const repeat = sql(
+  // A booking the account just made, sent again (a reply lost on the way, a second tap), gets the
+  // order it made instead of a second one while that order is still new; the time may be written
+  // another way (seconds, an offset) and still be the same moment.
+  const repeatOf = (userId: number, offer: OfferForGuard, booking: NewOrder) => {
+    const at = inCity(booking.scheduled_at, offer.city).toMillis();
+    const candidates = sql(
       db,
-      `SELECT * FROM orders WHERE user_id = ? AND offer_id = ? AND address = ? AND scheduled_at = ?
-         AND comment = ? AND area_m2 IS ? AND created_at >= ? ORDER BY id DESC LIMIT 1`,
-    ).get(
-      user.id,
+      `SELECT * FROM orders WHERE user_id = ? AND offer_id = ? AND status = 'new' AND address = ?
+         AND comment = ? AND area_m2 IS ? AND created_at >= ? ORDER BY id DESC`,
+    ).all(
+      userId,
       offer.id,
       booking.address,
-      booking.scheduled_at,
       booking.comment,
       booking.area_m2,
       new Date(Date.now() - REPEAT_WINDOW_MS).toISOString(),
-    ) as OrderRow | undefined;
-    if (repeat) return publicOrder(repeat, offer.slug);
-    const order = createOrder(db, user.id, offer, booking);
-    reply.code(201);
-    return publicOrder(order, offer.slug);
+    ) as OrderRow[];
+    return candidates.find((row) => inCity(row.scheduled_at, offer.city).toMillis() === at);
+  };
+
+  // Only a booking that makes an order counts against the limit: a refused one or a repeat is
+  // given back. Counted as it starts, so that a burst cannot slip through together.
+  app.post<OfferPath>('/offers/:slug/order/', bookingOptions, async (request, reply) => {
+    const { user } = request;
+    const key = String(user.id);
+    await bookings.spend(request, reply, key);
+    let booked: { order: OrderRow; slug: string; fresh: boolean };
+    try {
+      const offer = findOffer(db, request.params.slug);
+      const booking = readBooking(asBody(request.body), offer.city, now());
+      const repeat = repeatOf(user.id, offer, booking);
+      booked = repeat
+        ? { order: repeat, slug: offer.slug, fresh: false }
+        : { order: createOrder(db, user.id, offer, booking), slug: offer.slug, fresh: true };
+    } catch (error) {
+      await bookings.refund(request, key);
+      throw error;
+    }
+    if (!booked.fresh) await bookings.refund(request, key);
+    reply.code(booked.fresh ? 201 : 200);
+    return publicOrder(booked.order, booked.slug);
   });
 
   app.get('/orders/', { schema: { response: { 200: ORDERS } } }, async (request) => {

@@ -1,10 +1,39 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
+import type { FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { NOT_FOUND } from '../plugins/errors.ts';
 import { sitePages } from '../site-pages.ts';
 import { HttpError } from '../validate.ts';
+
+const COPIES = [
+  ['br', '.br'],
+  ['gzip', '.gz'],
+] as const;
+
+/** Leaves out of the request's Accept-Encoding each encoding whose copy leads out of `root`. */
+const skipCopiesOutside = (root: string) => async (request: FastifyRequest) => {
+  const accepted = request.headers['accept-encoding'];
+  if (typeof accepted !== 'string' || !accepted) return;
+  let file: string;
+  try {
+    file = path.join(root, decodeURIComponent(request.url.split('?')[0]));
+  } catch {
+    return;
+  }
+  const skipped = new Set<string>();
+  for (const [encoding, suffix] of COPIES) {
+    if (!accepted.includes(encoding)) continue;
+    const real = await fs.promises.realpath(`${file}${suffix}`).catch(() => null);
+    if (real !== null && !real.startsWith(`${root}${path.sep}`)) skipped.add(encoding);
+  }
+  if (skipped.size === 0) return;
+  request.headers['accept-encoding'] = accepted
+    .split(',')
+    .filter((part) => !skipped.has(part.split(';')[0].trim().toLowerCase()))
+    .join(',');
+};
 
 /**
  * The web site: the app's export at "/" (its files, and its page for every app address) and the
@@ -41,6 +70,13 @@ export const webRoutes = fp<{ webDir: string | null; homePage: (() => string) | 
         }
         if (page === null) return reply.sendFile('index.html');
         return reply.type('text/html; charset=utf-8').send(page);
+      });
+      // The static files' route picks a compressed copy beside a file when the client takes it; a
+      // copy that is a link out of the export is passed over for the file itself.
+      app.addHook('onRoute', (route) => {
+        if (route.url !== '/*') return;
+        const own = route.preHandler ? [route.preHandler].flat() : [];
+        route.preHandler = [skipCopiesOutside(webDir), ...own];
       });
       await app.register(fastifyStatic, {
         root: webDir,
