@@ -1,104 +1,137 @@
-// The soft keyboard on Android: the window shrinks above it (softwareKeyboardLayoutMode "resize"),
-// so the forms must not lift themselves as well, and the button or input below the fields must
-// stay in a column the user can scroll to and tap while the keyboard is up.
+// The phone's system bars and keyboard: Android draws the app edge to edge, so the window keeps
+// its size under the on-screen keyboard and reaches under the navigation bar. The screens have to
+// lift their inputs and clear the bar themselves.
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter, KeyboardAvoidingView, Platform, StyleSheet } from 'react-native';
+import { DeviceEventEmitter, FlatList, Platform, ScrollView, StyleSheet } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import appJson from '../app.json';
+import { FavoritesScreen } from '../src/screens/FavoritesScreen';
 import { LoginScreen } from '../src/screens/LoginScreen';
+import { NotificationsScreen } from '../src/screens/NotificationsScreen';
 import { OfferScreen } from '../src/screens/Offer/OfferScreen';
 import { OrderDetailScreen } from '../src/screens/OrderDetail/OrderDetailScreen';
-import { makeOffer, makeOrder, makeUser } from './fixtures';
-import { hostChildren, hostParent, type ReactTestInstance } from './hostTree';
+import { RegisterScreen } from '../src/screens/RegisterScreen';
+import { makeNotification, makeOffer, makeOrder, makeUser } from './fixtures';
+import { contains, hostParent, type ReactTestInstance } from './hostTree';
 import { fakeFetch, renderWithProviders } from './render';
+import { fakeService, renderApp } from './screenHarness';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the build reads it as a Node module
 const appConfig = require('../app.config.js');
 
 const SESSION = { token: 'tok-1', user: makeUser({ id: 7 }) };
-const navigation = { navigate: jest.fn(), replace: jest.fn(), goBack: jest.fn() };
+const navigation = {
+  navigate: jest.fn(),
+  replace: jest.fn(),
+  goBack: jest.fn(),
+  popTo: jest.fn(),
+  addListener: jest.fn(() => () => {}),
+  isFocused: () => true,
+};
+const route = (name: string, params: object = {}) => ({ key: `${name}-1`, name, params }) as never;
 
-const WINDOW = { top: 100, height: 700 };
+const SCREEN_HEIGHT = 800;
 const KEYBOARD = 300;
+/** Android reports the visible area's height when the keyboard goes: the screen less both bars. */
+const VISIBLE_WITHOUT_BARS = SCREEN_HEIGHT - 24 - 48;
 
-type Case = {
+const renderOffer = () =>
+  renderWithProviders(
+    <OfferScreen navigation={navigation as never} route={route('Offer', { slug: 'a' })} />,
+    {
+      fetch: fakeFetch({ 'GET /offers/a/': makeOffer({ slug: 'a' }) }),
+      session: SESSION,
+    },
+  );
+const renderOrder = () =>
+  renderWithProviders(
+    <OrderDetailScreen navigation={navigation as never} route={route('OrderDetail', { id: 42 })} />,
+    {
+      fetch: fakeFetch({
+        'GET /orders/': { results: [makeOrder({ id: 42 })] },
+        'GET /orders/42/messages/': [],
+      }),
+      session: SESSION,
+    },
+  );
+const renderLogin = () =>
+  renderWithProviders(<LoginScreen navigation={navigation as never} route={route('Login')} />);
+const renderRegister = () =>
+  renderWithProviders(
+    <RegisterScreen navigation={navigation as never} route={route('Register')} />,
+  );
+
+type KeyboardCase = {
   name: string;
   render: () => Promise<unknown>;
-  /** What has to stay reachable above the keyboard. */
+  /** The inputs and the control that have to stay reachable above the keyboard. */
+  inputs: () => ReactTestInstance[];
   control: () => ReactTestInstance;
+  /** The input sits under the scrolling column, on the keyboard, rather than inside it. */
+  sticky?: boolean;
 };
 
-const CASES: Case[] = [
+const placeholders = (...texts: string[]) => texts.map((t) => screen.getByPlaceholderText(t));
+
+const KEYBOARD_CASES: KeyboardCase[] = [
   {
     name: 'booking form',
-    render: () =>
-      renderWithProviders(
-        <OfferScreen
-          navigation={navigation as never}
-          route={{ key: 'Offer-1', name: 'Offer', params: { slug: 'a' } } as never}
-        />,
-        { fetch: fakeFetch({ 'GET /offers/a/': makeOffer({ slug: 'a' }) }), session: SESSION },
+    render: renderOffer,
+    inputs: () =>
+      placeholders(
+        'Улица, дом, квартира',
+        'ДД.ММ.ГГГГ ЧЧ:ММ',
+        'Особенности квартиры, вход, парковка…',
       ),
     control: () => screen.getByRole('button', { name: 'Создать заказ' }),
   },
   {
     name: 'chat',
-    render: () =>
-      renderWithProviders(
-        <OrderDetailScreen
-          navigation={navigation as never}
-          route={{ key: 'OrderDetail-1', name: 'OrderDetail', params: { id: 42 } } as never}
-        />,
-        {
-          fetch: fakeFetch({
-            'GET /orders/': { results: [makeOrder({ id: 42 })] },
-            'GET /orders/42/messages/': [],
-          }),
-          session: SESSION,
-        },
-      ),
+    render: renderOrder,
+    inputs: () => placeholders('Сообщение…'),
     control: () => screen.getByRole('button', { name: 'Отправить' }),
+    sticky: true,
   },
   {
     name: 'sign-in form',
-    render: () =>
-      renderWithProviders(
-        <LoginScreen
-          navigation={navigation as never}
-          route={{ key: 'Login-1', name: 'Login', params: {} } as never}
-        />,
-      ),
+    render: renderLogin,
+    inputs: () => placeholders('Ваш логин', '••••••••'),
     control: () => screen.getByRole('button', { name: 'Войти' }),
+  },
+  {
+    name: 'registration form',
+    render: renderRegister,
+    inputs: () =>
+      placeholders('Придумайте логин', 'name@example.com', 'Минимум 6 символов', '••••••••'),
+    control: () => screen.getByRole('button', { name: 'Зарегистрироваться' }),
   },
 ];
 
-const layout = (node: ReactTestInstance, height: number) =>
-  fireEvent(node, 'layout', {
-    persist() {},
-    nativeEvent: { layout: { x: 0, y: WINDOW.top, width: 390, height } },
-  });
+const keyboardEvent = (screenY: number, height: number) => ({
+  duration: 0,
+  easing: 'keyboard',
+  endCoordinates: { screenX: 0, screenY, width: 390, height },
+});
 
-/** Android's order: the keyboard event arrives first, then the layout of the shrunk window. */
-async function openKeyboard(area: ReactTestInstance) {
-  await act(async () => layout(area, WINDOW.height));
-  await act(async () => {
-    DeviceEventEmitter.emit('keyboardDidShow', {
-      duration: 0,
-      easing: 'keyboard',
-      endCoordinates: {
-        screenX: 0,
-        screenY: WINDOW.top + WINDOW.height - KEYBOARD,
-        width: 390,
-        height: KEYBOARD,
-      },
-    });
-  });
-  await act(async () => layout(area, WINDOW.height - KEYBOARD));
-}
+/** The area's own view, which takes the padding. */
+const keyboardArea = () => screen.getByTestId('keyboard-area');
+const paddingBottom = (node: ReactTestInstance) =>
+  StyleSheet.flatten(node.props.style)?.paddingBottom ?? 0;
 
-function scrollColumnOf(node: ReactTestInstance): ReactTestInstance {
-  let current = hostParent(node);
-  while (current.props.keyboardShouldPersistTaps === undefined) current = hostParent(current);
+const safeHostParent = (node: ReactTestInstance) => {
+  try {
+    return hostParent(node);
+  } catch {
+    return null;
+  }
+};
+
+function scrollAncestor(node: ReactTestInstance): ReactTestInstance | null {
+  let current = safeHostParent(node);
+  while (current && current.props.keyboardShouldPersistTaps === undefined) {
+    current = safeHostParent(current);
+  }
   return current;
 }
 
@@ -110,24 +143,112 @@ afterEach(() => {
 
 const onAndroid = Platform.OS === 'android' ? describe : describe.skip;
 
-onAndroid('the soft keyboard on Android', () => {
-  it('resizes the window rather than panning it', () => {
+onAndroid('the soft keyboard on Android, edge to edge', () => {
+  it('keeps the resize layout mode, in which the keyboard event gives the keyboard top', () => {
     const config = appConfig({ config: appJson.expo });
     expect(config.android.softwareKeyboardLayoutMode).toBe('resize');
   });
 
-  it.each(CASES)(
-    '$name: nothing lifts it twice, and its control stays tappable in its column',
-    async ({ render, control }) => {
+  it.each(KEYBOARD_CASES)(
+    '$name: lifted by the keyboard, and no bars of padding left once it goes',
+    async ({ render, inputs, control, sticky }) => {
       await render();
-      const area = hostChildren(screen.UNSAFE_getByType(KeyboardAvoidingView))[0];
-      await openKeyboard(area);
+      const area = keyboardArea();
+      for (const node of [...inputs(), control()]) expect(contains(area, node)).toBe(true);
 
-      const style = StyleSheet.flatten(area.props.style) ?? {};
-      expect(style.paddingBottom ?? 0).toBe(0);
-      expect(style.height).toBeUndefined();
-      expect(style.bottom ?? 0).toBe(0);
-      expect(scrollColumnOf(control()).props.keyboardShouldPersistTaps).toBe('handled');
+      await act(async () =>
+        fireEvent(area, 'layout', {
+          persist() {},
+          nativeEvent: { layout: { x: 0, y: 0, width: 390, height: SCREEN_HEIGHT } },
+        }),
+      );
+      await act(async () => {
+        DeviceEventEmitter.emit(
+          'keyboardDidShow',
+          keyboardEvent(SCREEN_HEIGHT - KEYBOARD, KEYBOARD - 48),
+        );
+      });
+      expect(paddingBottom(keyboardArea())).toBe(KEYBOARD);
+
+      await act(async () => {
+        DeviceEventEmitter.emit('keyboardDidHide', keyboardEvent(VISIBLE_WITHOUT_BARS, 0));
+      });
+      expect(paddingBottom(keyboardArea())).toBe(0);
+
+      if (sticky) {
+        expect(scrollAncestor(inputs()[0])).toBeNull();
+      } else {
+        // "handled": a tap on the button acts at once instead of only closing the keyboard.
+        expect(scrollAncestor(control())?.props.keyboardShouldPersistTaps).toBe('handled');
+      }
     },
   );
+});
+
+type InsetCase = {
+  name: string;
+  render: () => Promise<unknown>;
+  /** The padding under the last thing on the screen. */
+  bottom: () => number;
+};
+
+const contentPadding = (node: ReactTestInstance) =>
+  StyleSheet.flatten(node.props.contentContainerStyle)?.paddingBottom ?? 0;
+const formColumn = () =>
+  screen.UNSAFE_getAllByType(ScrollView).find((s) => s.props.keyboardShouldPersistTaps)!;
+
+const INSET_CASES: InsetCase[] = [
+  { name: 'offer', render: renderOffer, bottom: () => contentPadding(formColumn()) },
+  {
+    name: 'order detail',
+    render: async () => {
+      await renderOrder();
+      await screen.findByText('Чат по заказу');
+    },
+    bottom: () => paddingBottom(screen.getByTestId('chat-input')),
+  },
+  { name: 'sign-in', render: renderLogin, bottom: () => contentPadding(formColumn()) },
+  { name: 'registration', render: renderRegister, bottom: () => contentPadding(formColumn()) },
+  {
+    name: 'favourites',
+    render: async () => {
+      fakeService({ 'GET /offers/': { results: [makeOffer({ slug: 'a' })] } });
+      renderApp({
+        stack: { Favorites: FavoritesScreen },
+        open: { name: 'Favorites' },
+        favorites: ['a'],
+      });
+      await screen.findByText(makeOffer().title);
+    },
+    bottom: () => contentPadding(screen.UNSAFE_getByType(FlatList)),
+  },
+  {
+    name: 'notifications',
+    render: async () => {
+      await renderWithProviders(
+        <NotificationsScreen navigation={navigation as never} route={route('Notifications')} />,
+        {
+          fetch: fakeFetch({ 'GET /notifications/': { results: [makeNotification()] } }),
+          session: SESSION,
+        },
+      );
+      await screen.findByText(makeNotification().title);
+    },
+    bottom: () => contentPadding(screen.UNSAFE_getByType(FlatList)),
+  },
+];
+
+describe('the navigation bar', () => {
+  const NAV_BAR = 48;
+
+  it.each(INSET_CASES)('$name: the end of the screen clears it', async ({ render, bottom }) => {
+    jest.mocked(useSafeAreaInsets).mockReturnValue({ top: 0, right: 0, bottom: 0, left: 0 });
+    await render();
+    const withoutBar = bottom();
+    screen.unmount();
+
+    jest.mocked(useSafeAreaInsets).mockReturnValue({ top: 0, right: 0, bottom: NAV_BAR, left: 0 });
+    await render();
+    expect(bottom()).toBe(withoutBar + NAV_BAR);
+  });
 });

@@ -1,13 +1,5 @@
 import type { ReactNode, RefObject } from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-  type TextInput,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View, type TextInput } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button } from '../ui/Button';
@@ -18,6 +10,7 @@ import { colors, F, radius, shadow, typography } from '../ui/theme';
 import { Text } from '../ui/Text';
 import { Icon } from '../ui/Icon';
 import { Surface } from '../ui/Surface';
+import { KeyboardArea } from '../ui/KeyboardArea';
 
 const BRAND_INITIAL = 'M';
 const BACK_REACH = 8;
@@ -80,16 +73,17 @@ export function AuthForm({
   onBack,
 }: AuthFormProps) {
   const insets = useSafeAreaInsets();
-  // iOS lays the keyboard over the window; Android shrinks the window above it (resize mode).
+  // The column shrinks above the keyboard; the phone's scroll view then keeps the focused field in
+  // view, and the button and the link below it can be scrolled to.
   return (
-    <KeyboardAvoidingView
-      style={styles.fill}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-    >
+    <KeyboardArea style={styles.fill}>
       {/* "handled": a tap on a button or the link acts at once instead of only closing the keyboard */}
       <ScrollView
         style={styles.fill}
-        contentContainerStyle={[styles.content, { paddingTop: insets.top + 12 }]}
+        contentContainerStyle={[
+          styles.content,
+          { paddingTop: insets.top + 12, paddingBottom: insets.bottom + 32 },
+        ]}
         keyboardShouldPersistTaps="handled"
         showsVerticalScrollIndicator={false}
       >
@@ -130,13 +124,13 @@ export function AuthForm({
           <Text style={styles.footerText}>{footer}</Text>
         </View>
       </ScrollView>
-    </KeyboardAvoidingView>
+    </KeyboardArea>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.paper },
-  content: { paddingHorizontal: 20, paddingBottom: 32 },
+  content: { paddingHorizontal: 20 },
   back: { alignSelf: 'flex-start' },
   pressed: { opacity: 0.7 },
   badge: {

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { listOffers } from '../api/resources';
 import type { RootScreenProps } from '../app/navigation/types';
@@ -16,6 +16,7 @@ import { texts } from '../components/texts';
 
 export function FavoritesScreen({ navigation }: RootScreenProps<'Favorites'>) {
   const { favorites } = useFavorites();
+  const insets = useSafeAreaInsets();
   // Read at the start of each load, so a heart turned off here keeps its card until the next focus.
   const favoritesAtHand = useRef(favorites);
 
@@ -50,7 +51,8 @@ export function FavoritesScreen({ navigation }: RootScreenProps<'Favorites'>) {
         data={offers}
         keyExtractor={(offer) => offer.slug}
         renderItem={({ item }) => <OfferListItem offer={item} />}
-        contentContainerStyle={styles.list}
+        // The last card clears the navigation bar, which the list scrolls under.
+        contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 12 }]}
       />
     </LoadState>
   );
@@ -79,5 +81,5 @@ const styles = StyleSheet.create({
   right: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   count: { ...typography.label, color: colors.muted },
   body: { flex: 1 },
-  list: { paddingHorizontal: 18, paddingTop: 6, paddingBottom: 12 },
+  list: { paddingHorizontal: 18, paddingTop: 6 },
 });

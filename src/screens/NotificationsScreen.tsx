@@ -1,5 +1,5 @@
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatTimeShort } from '../api/format';
 import type { Notification } from '../api/records';
@@ -33,6 +33,7 @@ function NotificationCard({ item }: { item: Notification }) {
 
 export function NotificationsScreen({ navigation }: RootScreenProps<'Notifications'>) {
   const { token } = useAuth();
+  const insets = useSafeAreaInsets();
   const notifications = useScreenLoad(getNotifications, {
     when: 'focus',
     fallback: '',
@@ -63,7 +64,8 @@ export function NotificationsScreen({ navigation }: RootScreenProps<'Notificatio
         data={items}
         keyExtractor={(item) => String(item.id)}
         renderItem={({ item }) => <NotificationCard item={item} />}
-        contentContainerStyle={styles.list}
+        // The last card clears the navigation bar, which the list scrolls under.
+        contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 12 }]}
         refreshControl={
           <RefreshControl
             refreshing={notifications.waiting}
@@ -95,7 +97,7 @@ export function NotificationsScreen({ navigation }: RootScreenProps<'Notificatio
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.paper },
   body: { flex: 1 },
-  list: { paddingHorizontal: 18, paddingTop: 6, paddingBottom: 12, gap: 10 },
+  list: { paddingHorizontal: 18, paddingTop: 6, gap: 10 },
   card: { borderRadius: radius.md, borderWidth: 1, padding: 14, gap: 6 },
   unread: { backgroundColor: colors.brandSoft, borderColor: brand[100] },
   read: { backgroundColor: colors.card, borderColor: colors.line },

@@ -1,9 +1,10 @@
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootScreenProps } from '../../app/navigation/types';
 import { Card } from '../../ui/Card';
 import { Header } from '../../ui/Header';
+import { KeyboardArea } from '../../ui/KeyboardArea';
 import { LoadState } from '../../ui/LoadState';
 import { Notice } from '../../ui/Notice';
 import { colors, typography } from '../../ui/theme';
@@ -64,11 +65,8 @@ export function OfferScreen({ navigation, route }: RootScreenProps<'Offer'>) {
           />
         </View>
       ) : null}
-      {/* iOS lays the keyboard over the window; Android shrinks the window above it (resize mode) */}
-      <KeyboardAvoidingView
-        style={styles.fill}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
+      {/* The column shrinks above the keyboard and the phone's scroll view keeps the focused field in view */}
+      <KeyboardArea>
         <ScrollView
           style={styles.fill}
           contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 32 }]}
@@ -94,7 +92,7 @@ export function OfferScreen({ navigation, route }: RootScreenProps<'Offer'>) {
             <Text style={styles.trustText}>{TRUST_TEXT}</Text>
           </Card>
         </ScrollView>
-      </KeyboardAvoidingView>
+      </KeyboardArea>
     </View>
   );
 }

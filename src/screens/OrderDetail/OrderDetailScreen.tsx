@@ -1,5 +1,5 @@
 import { useRef, type ReactNode } from 'react';
-import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { statusMeta } from '../../api/format';
@@ -7,10 +7,12 @@ import type { RootScreenProps } from '../../app/navigation/types';
 import { useAuth } from '../../state/AuthProvider';
 import { Card } from '../../ui/Card';
 import { Header } from '../../ui/Header';
+import { KeyboardArea } from '../../ui/KeyboardArea';
 import { LoadState } from '../../ui/LoadState';
 import { StatusChip } from '../../ui/StatusChip';
 import { colors, shadow, typography } from '../../ui/theme';
 import { ChatCard } from './ChatCard';
+import { ChatInput } from './ChatInput';
 import { PriceCard } from './PriceCard';
 import { Stepper } from './Stepper';
 import { useChat } from './useChat';
@@ -50,8 +52,8 @@ export function OrderDetailScreen({ navigation, route }: RootScreenProps<'OrderD
   const meta = statusMeta(order.status);
   return frame(
     `Заказ #${order.id}`,
-    // No mode: Android shrinks the window above the keyboard itself (resize mode)
-    <KeyboardAvoidingView style={styles.flex} keyboardVerticalOffset={90}>
+    // The input stays on the keyboard; the column above it shrinks.
+    <KeyboardArea>
       <ScrollView
         ref={scrollRef}
         showsVerticalScrollIndicator={false}
@@ -68,16 +70,16 @@ export function OrderDetailScreen({ navigation, route }: RootScreenProps<'OrderD
           <Stepper status={order.status} />
         </Card>
         <PriceCard order={order} />
-        <ChatCard chat={chat} user={user} />
+        <ChatCard messages={chat.messages} user={user} />
       </ScrollView>
-    </KeyboardAvoidingView>,
+      <ChatInput chat={chat} />
+    </KeyboardArea>,
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.paper },
-  flex: { flex: 1 },
-  column: { padding: 16, paddingBottom: 32, gap: 12 },
+  column: { padding: 16, gap: 12 },
   statusTop: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
   orderTitle: { flex: 1, ...typography.heading, lineHeight: 22, color: colors.text },
 });
