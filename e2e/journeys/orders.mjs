@@ -20,6 +20,8 @@ import {
 } from '../steps.mjs';
 import { system } from '../system.mjs';
 
+const HELD = 'средства заморожены до подтверждения результата';
+
 function orderCard(page, id) {
   return page
     .getByRole('button', { name: new RegExp(`^Заказ #${id}(?!\\d)`) })
@@ -76,6 +78,7 @@ test('orders', { timeout: 90_000 }, () =>
       const stepper = await until('the stepper', () => stepperState(page));
       equal(stepper.current, ['В работе'], 'current step');
       if (await seen(page, 'Заказов пока нет').isVisible()) throw new Error('empty state shown');
+      await expectSeen(page, HELD, false);
     });
 
     await step('the focused chat input shows the brand ring, keeping its rounding', async () => {
@@ -114,6 +117,20 @@ test('orders', { timeout: 90_000 }, () =>
       await page.setViewportSize({ width: 390, height: 844 });
       await button(page, 'Назад').click();
     });
+
+    await step(
+      'once done, its detail says the payment went on, and nothing of a hold',
+      async () => {
+        await system.setOrderStatus(id, 'done');
+        await tab(page, 'Главная').click();
+        await tab(page, 'Заказы').click();
+        await orderCard(page, id).getByText('Выполнен', { exact: true }).waitFor();
+        await orderCard(page, id).click();
+        await expectSeen(page, 'Заказ выполнен: оплата передана исполнителю.');
+        equal(await seen(page, HELD, false).isVisible(), false, 'the hold notice shown');
+        await button(page, 'Назад').click();
+      },
+    );
 
     const next = await system.createAccount(`nxt${Date.now() % 1e8}`);
     let release = () => {};

@@ -142,6 +142,28 @@ describe('OrderDetailScreen', () => {
     ).toBeOnTheScreen();
   });
 
+  const HOLD =
+    'Холд-защита: средства заморожены до подтверждения результата. Чек 54-ФЗ придёт автоматически.';
+  it.each([
+    ['new', HOLD],
+    ['in_progress', HOLD],
+    ['disputed', HOLD],
+    ['done', 'Заказ выполнен: оплата передана исполнителю.'],
+    ['cancelled', 'Заказ отменён: холд снят, деньги не переходят исполнителю.'],
+    ['on_hold', null],
+  ])('a %p order says of its money only what is true: %p', async (status, line) => {
+    fakeService({
+      ...me,
+      'GET /orders/': () => ordersReply(makeOrder({ id: 42, status })),
+      [MESSAGES]: () => [],
+    });
+    renderDetail();
+    expect(await screen.findByText('Стоимость услуги')).toBeOnTheScreen();
+    if (line !== HOLD) expect(screen.queryByText(/заморожены/)).toBeNull();
+    if (line) expect(screen.getByText(line)).toBeOnTheScreen();
+    else expect(screen.queryByText(/Заказ (выполнен|отменён):/)).toBeNull();
+  });
+
   it('shows "Заказ не найден" when the id is not among the orders', async () => {
     fakeService({
       ...me,

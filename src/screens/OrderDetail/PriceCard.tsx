@@ -5,15 +5,46 @@ import type { Order } from '../../api/records';
 import { priceSplit } from '../../domain/order';
 import { Card } from '../../ui/Card';
 import type { IconName } from '../../ui/icons';
-import { Notice } from '../../ui/Notice';
+import { Notice, type NoticeProps } from '../../ui/Notice';
 import { colors, shadow, typography } from '../../ui/theme';
 import { KEEP_WORDS_WHOLE } from '../../ui/webText';
 import { Text } from '../../ui/Text';
 import { texts } from '../../components/texts';
 import { Icon } from '../../ui/Icon';
 
-const HOLD_NOTICE =
-  'Холд-защита: средства заморожены до подтверждения результата. Чек 54-ФЗ придёт автоматически.';
+const HOLD_NOTICE: NoticeProps = {
+  tone: 'brand',
+  icon: 'lock-closed',
+  text: 'Холд-защита: средства заморожены до подтверждения результата. Чек 54-ФЗ придёт автоматически.',
+};
+
+/**
+ * What the card says about the money: the hold while the order is open or disputed, a plain line
+ * once it is done or cancelled, nothing for a status the app does not know.
+ */
+export function paymentNotice(status: string): NoticeProps | null {
+  switch (status) {
+    case 'new':
+    case 'accepted':
+    case 'in_progress':
+    case 'disputed':
+      return HOLD_NOTICE;
+    case 'done':
+      return {
+        tone: 'ok',
+        icon: 'checkmark-circle',
+        text: 'Заказ выполнен: оплата передана исполнителю.',
+      };
+    case 'cancelled':
+      return {
+        tone: 'brand',
+        icon: 'information-circle-outline',
+        text: 'Заказ отменён: холд снят, деньги не переходят исполнителю.',
+      };
+    default:
+      return null;
+  }
+}
 
 /** A line of the details card: glyph, label in a fixed column, value at the right. */
 export function DetailRow({
@@ -34,9 +65,10 @@ export function DetailRow({
   );
 }
 
-/** The order's date, address and price split, its total and the held-payment notice. */
+/** The order's date, address and price split, its total and what became of the payment. */
 export function PriceCard({ order }: { order: Order }) {
   const split = priceSplit(order.total);
+  const notice = paymentNotice(order.status);
   return (
     <Card style={shadow.sm}>
       <DetailRow
@@ -51,7 +83,7 @@ export function PriceCard({ order }: { order: Order }) {
         <Text style={styles.totalLabel}>{texts.total}</Text>
         <Text style={styles.totalValue}>{formatRub(order.total)}</Text>
       </View>
-      <Notice tone="brand" icon="lock-closed" text={HOLD_NOTICE} />
+      {notice ? <Notice {...notice} /> : null}
     </Card>
   );
 }
