@@ -112,21 +112,57 @@ describe('reading zoned date-times', () => {
 // The module is therefore run in a child Node process started with each zone.
 type Call = ['formatDate' | 'formatTimeShort', string];
 
-function runInZone(zone: string, calls: Call[]): { zone: string; out: string[] } {
+/** Runs `probe` after the module, in a Node process whose clock is in `zone`; `before` runs first. */
+function runModule(zone: string, probe: string, before = ''): unknown {
   const source = readFileSync(join(__dirname, 'format.ts'), 'utf8');
   const { outputText } = ts.transpileModule(source, {
     compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2022 },
   });
-  const probe = `
-    const out = ${JSON.stringify(calls)}.map(([fn, arg]) => exports[fn](arg));
-    const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
-    process.stdout.write(JSON.stringify({ zone, out }));`;
-  const stdout = execFileSync(process.execPath, ['-e', outputText + probe], {
+  const stdout = execFileSync(process.execPath, ['-e', before + outputText + probe], {
     env: { ...process.env, TZ: zone },
     encoding: 'utf8',
   });
   return JSON.parse(stdout);
 }
+
+function runInZone(zone: string, calls: Call[]): { zone: string; out: string[] } {
+  const probe = `
+    const out = ${JSON.stringify(calls)}.map(([fn, arg]) => exports[fn](arg));
+    const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+    process.stdout.write(JSON.stringify({ zone, out }));`;
+  return runModule(zone, probe) as { zone: string; out: string[] };
+}
+
+describe('date formatters', () => {
+  // Counts the formatters the module makes; the zone then moves as when the phone travels.
+  const COUNT_FORMATTERS = `
+    let made = 0;
+    const Original = Intl.DateTimeFormat;
+    Intl.DateTimeFormat = function (...args) { made += 1; return new Original(...args); };`;
+  const PROBE = `
+    const formatMany = () => {
+      for (let i = 0; i < 200; i += 1) {
+        exports.formatDate('2026-05-05T06:30:00Z');
+        exports.formatTimeShort('2026-05-05T06:30:00Z');
+      }
+    };
+    formatMany();
+    const before = { made, text: exports.formatDate('2026-05-05T06:30:00Z') };
+    process.env.TZ = 'Asia/Yekaterinburg';
+    formatMany();
+    const after = { made, text: exports.formatDate('2026-05-05T06:30:00Z') };
+    process.stdout.write(JSON.stringify({ before, after }));`;
+
+  it('makes one per style for many dates, and new ones when the zone moves', () => {
+    const run = runModule('Europe/Moscow', PROBE, COUNT_FORMATTERS) as Record<
+      'before' | 'after',
+      { made: number; text: string }
+    >;
+    expect(run.before).toEqual({ made: 2, text: expect.stringMatching(/^5 мая\D+09:30$/) });
+    // Yekaterinburg is UTC+5: a kept Moscow formatter would still say 09:30.
+    expect(run.after).toEqual({ made: 4, text: expect.stringMatching(/^5 мая\D+11:30$/) });
+  });
+});
 
 describe.each([
   // Moscow keeps UTC+3 all year; New York is UTC-4 in May and September, UTC-5 in January.

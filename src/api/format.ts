@@ -86,15 +86,35 @@ export function parseDateTime(value: string | null | undefined): Date | null {
   return Number.isNaN(date.getTime()) ? null : date;
 }
 
-// Formatters are made per call: they fix the device's time zone when they are created.
-function formatInstant(date: Date, month: 'long' | 'short'): string {
-  return new Intl.DateTimeFormat('ru-RU', {
-    day: 'numeric',
-    month,
-    hour: '2-digit',
-    minute: '2-digit',
-    hourCycle: 'h23',
-  }).format(date);
+type MonthStyle = 'long' | 'short';
+
+// A formatter fixes the device's time zone when it is made, and making one is slow on the phone
+// (Hermes asks the platform's ICU through Java): one per style, made again when the zone moves.
+const formatters = new Map<MonthStyle, Intl.DateTimeFormat>();
+let formattersOffset: number | null = null;
+
+function formatterFor(month: MonthStyle): Intl.DateTimeFormat {
+  const offset = new Date().getTimezoneOffset();
+  if (offset !== formattersOffset) {
+    formatters.clear();
+    formattersOffset = offset;
+  }
+  let formatter = formatters.get(month);
+  if (!formatter) {
+    formatter = new Intl.DateTimeFormat('ru-RU', {
+      day: 'numeric',
+      month,
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    });
+    formatters.set(month, formatter);
+  }
+  return formatter;
+}
+
+function formatInstant(date: Date, month: MonthStyle): string {
+  return formatterFor(month).format(date);
 }
 
 /** Day, full month name, hours and minutes; an unreadable value is given back unchanged. */
