@@ -350,11 +350,11 @@ const forLong = () =>
   });
 
 describe('the network fails', () => {
-  it('at launch with a stored session: signed out silently, the home message and "Повторить" recover', async () => {
+  it('at launch with a stored session: still signed in, the home message and "Повторить" recover', async () => {
     net.down = true;
     await launch({ signedIn: true });
     expect(await screen.findByText('Нет соединения с сервером')).toBeTruthy();
-    expect(secure.data.has(TOKEN_KEY)).toBe(false);
+    expect(secure.data.has(TOKEN_KEY)).toBe(true);
 
     net.down = false;
     press('Повторить');

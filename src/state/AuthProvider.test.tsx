@@ -5,7 +5,7 @@ import { makeUser } from '../../test/fixtures';
 import { createMemoryStore, fakeFetch, renderWithProviders, reply } from '../../test/render';
 import { ApiError, NetworkError } from '../api/client';
 import type { AuthResult, MeResult, User } from '../api/records';
-import { useAuth } from './AuthProvider';
+import { AuthProvider, useAuth } from './AuthProvider';
 import { createAuthStore, type AuthService } from './sessionStore';
 import { TOKEN_KEY, USER_KEY } from './storage';
 
@@ -94,26 +94,36 @@ describe('restore', () => {
   });
 
   it.each([
-    ['the service refuses the token', () => Promise.reject(new ApiError('Нет сессии', 401))],
-    ['the service fails', () => Promise.reject(new ApiError('Ошибка 500', 500))],
-    ['there is no network', () => Promise.reject(new NetworkError('Нет соединения с сервером'))],
-  ])('removes both keys in one step and signs out when %s', async (_, getMe) => {
+    ['refuses the token (401)', new ApiError('Нет сессии', 401)],
+    ['forbids it (403)', new ApiError('Доступ запрещён', 403)],
+  ])('removes both keys in one step and signs out when the service %s', async (_, failure) => {
+    const getMe = () => Promise.reject(failure);
     const { store, storage } = await restored(signedInStore(), fakeService({ getMe }));
     expect(store.getState()).toMatchObject({ token: null, user: null, loading: false });
     expect(storage.log).toContain(`remove ${TOKEN_KEY},${USER_KEY}`);
     expect(storage.data.size).toBe(0);
   });
 
-  it('signs out when storing the confirmed user fails', async () => {
+  // A launch in the metro: the service never refused the token, so the customer stays signed in.
+  it.each([
+    ['there is no network', new NetworkError('Нет соединения с сервером')],
+    ['the service does not answer in time', new NetworkError('Сервер не отвечает')],
+    ['the service fails (500)', new ApiError('Ошибка 500', 500)],
+    ['the service is unavailable (503)', new ApiError('Ошибка 503', 503)],
+    ['the answer cannot be read', new TypeError('not a user record')],
+  ])('starts signed in with the stored user when %s', async (_, failure) => {
+    const getMe = () => Promise.reject(failure);
+    const { store, storage } = await restored(signedInStore(), fakeService({ getMe }));
+    expect(store.getState()).toMatchObject({ token: 't-stored', user: storedUser, loading: false });
+    expect(storage.log).toEqual([`get ${TOKEN_KEY},${USER_KEY}`]);
+  });
+
+  it('stays signed in with the confirmed user when storing that user fails', async () => {
     const storage = signedInStore();
     storage.fail.write = true;
     const { store } = await restored(storage);
-    expect(store.getState()).toMatchObject({ token: null, user: null, loading: false });
-    expect(storage.log).toEqual([
-      `get ${TOKEN_KEY},${USER_KEY}`,
-      `set ${USER_KEY}`,
-      `remove ${TOKEN_KEY},${USER_KEY}`,
-    ]);
+    expect(store.getState()).toMatchObject({ token: 't-stored', user: freshUser, loading: false });
+    expect(storage.data.get(TOKEN_KEY)).toBe('t-stored');
   });
 
   it('starts signed out without asking the service when the reads fail', async () => {
@@ -255,15 +265,21 @@ describe('signOut', () => {
       async () => Promise.reject(new NetworkError('Нет соединения с сервером')),
     ],
     ['no answer before the time-out', () => new Promise<void>(() => {})],
-  ])('asks the service to end the session, then signs out locally on %s', async (_, answer) => {
-    const { store, storage, service } = await restored();
-    service.logout.mockImplementation(answer);
-    storage.log.length = 0;
-    await store.signOut();
-    expect(service.logout).toHaveBeenCalledWith('t-stored');
-    expect(storage.log).toEqual([`remove ${TOKEN_KEY},${USER_KEY}`]);
-    expect(store.getState()).toMatchObject({ token: null, user: null });
-  });
+  ])(
+    'forgets the session on the phone, then asks the service to end it, on %s',
+    async (_, answer) => {
+      const { store, storage, service } = await restored();
+      service.logout.mockImplementation(async (token) => {
+        storage.log.push(`logout ${token}`);
+        return answer();
+      });
+      storage.log.length = 0;
+      // Resolves without waiting for the service.
+      await store.signOut();
+      expect(storage.log).toEqual([`remove ${TOKEN_KEY},${USER_KEY}`, 'logout t-stored']);
+      expect(store.getState()).toMatchObject({ token: null, user: null });
+    },
+  );
 
   it('asks the service nothing when nobody is signed in', async () => {
     const { store, service } = await restored(createMemoryStore());
@@ -280,10 +296,12 @@ describe('signOut', () => {
   });
 
   it('keeps the session and passes the failure on when the removal fails', async () => {
-    const { store, storage } = await restored();
+    const { store, storage, service } = await restored();
     storage.fail.remove = true;
     await expect(store.signOut()).rejects.toThrow('store remove failed');
     expect(store.getState()).toMatchObject({ token: 't-stored', user: freshUser });
+    // The token still works, as the app still holds it.
+    expect(service.logout).not.toHaveBeenCalled();
   });
 });
 
@@ -406,5 +424,47 @@ describe('AuthProvider', () => {
     expect(screen.getAllByText('гость')).toHaveLength(2);
     await act(() => app.auth().signIn('anna', 'pw'));
     expect(screen.getAllByText('anna')).toHaveLength(2);
+  });
+});
+
+describe('the launch check through the service client', () => {
+  function Who() {
+    const { loading, user } = useAuth();
+    return <Text>{loading ? 'заставка' : (user?.display_name ?? 'гость')}</Text>;
+  }
+
+  const answering = (status: number) =>
+    fakeFetch({ 'GET /auth/me/': reply(status, status === 200 ? { user: freshUser } : {}) });
+  const offline = () => Promise.reject(new TypeError('Network request failed'));
+  // Answers only by giving up when the client's time limit aborts it.
+  const silent = (_url: string, init: RequestInit = {}) =>
+    new Promise<Response>((_, reject) => {
+      init.signal?.addEventListener('abort', () => reject(new Error('aborted')));
+    });
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  it.each<[string, (url: string, init?: RequestInit) => Promise<Response>, string]>([
+    ['confirmed (200)', answering(200), freshUser.display_name!],
+    ['refused (401)', answering(401), 'гость'],
+    ['forbidden (403)', answering(403), 'гость'],
+    ['offline', offline, storedUser.display_name!],
+    ['past the time limit', silent, storedUser.display_name!],
+    ['a server error (500)', answering(500), storedUser.display_name!],
+  ])('%s: the app starts as %s', async (_, fetch, shown) => {
+    jest.spyOn(globalThis, 'fetch').mockImplementation(fetch as typeof globalThis.fetch);
+    const storage = signedInStore();
+    render(
+      <AuthProvider storage={storage}>
+        <Who />
+      </AuthProvider>,
+    );
+    await act(() => jest.advanceTimersByTimeAsync(30_000));
+    expect(screen.getByText(shown)).toBeOnTheScreen();
+    expect(storage.data.has(TOKEN_KEY)).toBe(shown !== 'гость');
   });
 });

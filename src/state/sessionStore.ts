@@ -1,3 +1,4 @@
+import { ApiError } from '../api/client';
 import { readStoredUser, type AuthResult, type MeResult, type User } from '../api/records';
 import { getMe, login, logout, register } from '../api/resources';
 import { TOKEN_KEY, USER_KEY, type KeyValueStore } from './storage';
@@ -40,7 +41,6 @@ export function authReducer(state: AuthState, action: AuthAction): AuthState {
   }
 }
 
-/** The session store without React: state, its subscribers and the operations that change it. */
 /** True when the store can tell at once that no session is stored. */
 function storedNoneNow(storage: KeyValueStore): boolean {
   try {
@@ -50,6 +50,12 @@ function storedNoneNow(storage: KeyValueStore): boolean {
   }
 }
 
+/** The service refused the token itself: it has ended, or never was. */
+function refusesSession(error: unknown): boolean {
+  return error instanceof ApiError && (error.status === 401 || error.status === 403);
+}
+
+/** The session store without React: state, its subscribers and the operations that change it. */
 export function createAuthStore(storage: KeyValueStore, service: AuthService) {
   // Without a stored token the restore has nothing to wait for: where the store reads at once, it
   // is over before the first drawing, and the first screen follows the page directly.
@@ -84,19 +90,31 @@ export function createAuthStore(storage: KeyValueStore, service: AuthService) {
     const [token, storedUser] = stored;
     if (!token) return;
     dispatch({ type: 'sessionSet', token, user: readStoredUser(storedUser) });
+    let confirmed: MeResult;
     try {
-      const { user, userJson } = await service.getMe(token);
-      dispatch({ type: 'userSet', user });
-      await storage.setItem(USER_KEY, userJson);
-    } catch {
-      try {
-        await storage.multiRemove([TOKEN_KEY, USER_KEY]);
-      } catch {
-        // The service refused this token (or could not be asked); keeping it in memory would
-        // leave the app signed in with a session that does not work, so it is dropped anyway.
-      }
-      dispatch({ type: 'signedOut' });
+      confirmed = await service.getMe(token);
+    } catch (error) {
+      // Only the service's refusal ends the session. Without network, past the time limit or on a
+      // server error the phone starts signed in as stored, and the next request finds out.
+      if (refusesSession(error)) await forgetRefusedSession();
+      return;
     }
+    dispatch({ type: 'userSet', user: confirmed.user });
+    try {
+      await storage.setItem(USER_KEY, confirmed.userJson);
+    } catch {
+      // The record in memory is current; the stored copy is replaced at the next chance.
+    }
+  }
+
+  async function forgetRefusedSession() {
+    try {
+      await storage.multiRemove([TOKEN_KEY, USER_KEY]);
+    } catch {
+      // Keeping a refused token in memory would leave the app signed in with a session that does
+      // not work, so it is dropped anyway.
+    }
+    dispatch({ type: 'signedOut' });
   }
 
   function restore() {
@@ -133,11 +151,13 @@ export function createAuthStore(storage: KeyValueStore, service: AuthService) {
   }
 
   async function signOut() {
-    // The service ends the session too; whatever it answers, and however late, the phone signs
-    // out on its own.
-    if (state.token) service.logout(state.token).catch(() => {});
+    const { token } = state;
+    // The phone forgets the session first: were the service told first and the removal then
+    // failed, the app would stay signed in with a token the service has already ended.
     await storage.multiRemove([TOKEN_KEY, USER_KEY]);
     dispatch({ type: 'signedOut' });
+    // Whatever the service answers, and however late, the phone is already signed out.
+    if (token) service.logout(token).catch(() => {});
   }
 
   async function refresh() {
