@@ -63,7 +63,8 @@ function failPlain(...methods: StoreMethod[]) {
   return () => methods.forEach((m) => plain[m].mockImplementation(plainImpl[m]));
 }
 
-jest.useFakeTimers();
+// The booking below is for 05.05.2031, a couple of weeks after this moment.
+jest.useFakeTimers({ now: new Date('2031-04-20T09:00:00Z') });
 
 // ---- the scripted network ----------------------------------------------------------------------
 

@@ -8,3 +8,7 @@ jest.mock(
 );
 // Glyphs as stubs that tests find by `icon:<name>`; the real font loads asynchronously.
 jest.mock('@expo/vector-icons/Ionicons', () => require('./icons').ioniconsModule);
+// The date dialogs are native; tests see which dialogs were asked for and answer them themselves.
+jest.mock('@react-native-community/datetimepicker', () => ({
+  DateTimePickerAndroid: { open: jest.fn(), dismiss: jest.fn() },
+}));

@@ -1,49 +1,5 @@
-import { readWholeNumber, toIso } from './booking';
-
-// Wall-clock results must not move with the device zone; run this file under several TZ values.
-describe('toIso', () => {
-  const TYPED_AT = '2025-03-04T10:00:00.000Z';
-  const DAY_LATER = '2025-03-05T10:00:00.000Z';
-
-  beforeEach(() => {
-    jest.useFakeTimers({ now: new Date(TYPED_AT) });
-  });
-  afterEach(() => {
-    jest.useRealTimers();
-  });
-
-  it.each([
-    ['5.3.2025 9:05', '2025-03-05T09:05:00'],
-    ['05.03.2025 18:30', '2025-03-05T18:30:00'],
-    ['5.3.2025', '2025-03-05T12:00:00'],
-    ['31.02.2025 25:99', '2025-02-31T25:99:00'],
-    ['5.3.2025   9:05', '2025-03-05T09:05:00'],
-    ['5.3.2025\t9:05', '2025-03-05T09:05:00'],
-    ['2025-03-05T10:00:00Z', '2025-03-05T10:00:00.000Z'],
-    ['2025-03-05T10:00:00+03:00', '2025-03-05T07:00:00.000Z'],
-    ['2025-03-05', '2025-03-05T00:00:00.000Z'],
-    // one-digit minute matches neither typed form, and is no ISO text either
-    ['5.3.2025 9:5', DAY_LATER],
-    ['завтра утром', DAY_LATER],
-    ['5.3.25 9:05', DAY_LATER],
-    ['5.3.2025 9:05 утра', DAY_LATER],
-    ['2025-13-45T10:00:00Z', DAY_LATER],
-    // Arabic-Indic digits are not digits here
-    ['٥.٣.٢٠٢٥ ٩:٠٥', DAY_LATER],
-  ])('%s → %s', (typed, expected) => {
-    expect(toIso(typed)).toBe(expected);
-  });
-
-  it('reads an ISO date-time without a zone as the local wall-clock time', () => {
-    expect(toIso('2025-03-05T10:00')).toBe(new Date(2025, 2, 5, 10, 0).toISOString());
-    expect(toIso('2025-03-05 10:00:30')).toBe(new Date(2025, 2, 5, 10, 0, 30).toISOString());
-  });
-
-  it('writes the fallback as a 24-character UTC text', () => {
-    expect(toIso('')).toHaveLength(24);
-    expect(toIso('')).toBe(DAY_LATER);
-  });
-});
+import { makeQuote } from '../../test/fixtures';
+import { priceToBook, readWholeNumber, type AreaQuote } from './booking';
 
 describe('readWholeNumber', () => {
   it.each([
@@ -57,5 +13,37 @@ describe('readWholeNumber', () => {
     ['.5', null],
   ])('reads %j as %s', (text, expected) => {
     expect(readWholeNumber(text)).toBe(expected);
+  });
+});
+
+// The fault guarded against: an order created at a total the customer never saw.
+describe('priceToBook: a press books the total on screen, or waits', () => {
+  const PRICE_FROM = 6900;
+  const quote = makeQuote({ price: 16071, platform_fee: 1929, total: 18000 });
+  it.each<[string, AreaQuote, ReturnType<typeof priceToBook>]>([
+    ['no area typed', { status: 'none' }, { total: PRICE_FROM, area: null }],
+    [
+      'the pause before asking',
+      { status: 'waiting', area: 120 },
+      { total: null, reason: 'Итого: считаем по площади…', retry: false },
+    ],
+    [
+      'the quote in flight',
+      { status: 'asking', area: 120 },
+      { total: null, reason: 'Итого: считаем по площади…', retry: false },
+    ],
+    [
+      'a failed quote',
+      { status: 'failed', area: 120 },
+      { total: null, reason: 'Не удалось рассчитать стоимость по площади', retry: true },
+    ],
+    [
+      'an area the service refuses',
+      { status: 'refused', area: 20000, message: 'Площадь — целое число от 1 до 10000 м²' },
+      { total: null, reason: 'Не удалось рассчитать стоимость по площади', retry: false },
+    ],
+    ['the quote shown', { status: 'shown', area: 120, quote }, { total: 18000, area: 120 }],
+  ])('%s', (_, state, expected) => {
+    expect(priceToBook(state, PRICE_FROM)).toEqual(expected);
   });
 });

@@ -1,34 +1,4 @@
-// Typed booking dates: "ДД.ММ.ГГГГ ЧЧ:ММ" or "ДД.ММ.ГГГГ"; [0-9] so that only ASCII digits count.
-const DATE_TIME = /^([0-9]{1,2})\.([0-9]{1,2})\.([0-9]{4})\s+([0-9]{1,2}):([0-9]{2})$/;
-const DATE_ONLY = /^([0-9]{1,2})\.([0-9]{1,2})\.([0-9]{4})$/;
-
-// The general reading accepts ISO 8601 forms only (a space may stand for "T"), so that the
-// result does not depend on the engine's lenient parsing of other texts.
-const ISO_8601 =
-  /^[0-9]{4}(-[0-9]{2}(-[0-9]{2}([T ][0-9]{2}:[0-9]{2}(:[0-9]{2}(\.[0-9]{1,3})?)?(Z|[+-][0-9]{2}:[0-9]{2})?)?)?)?$/;
-
-const DAY_MS = 86400000;
-
-const pad2 = (part: string) => part.padStart(2, '0');
-
-/** Turns the trimmed date text of the booking form into the `scheduled_at` text. */
-export function toIso(text: string): string {
-  const full = DATE_TIME.exec(text);
-  if (full) {
-    const [, day, month, year, hour, minute] = full;
-    return `${year}-${pad2(month)}-${pad2(day)}T${pad2(hour)}:${minute}:00`;
-  }
-  const dateOnly = DATE_ONLY.exec(text);
-  if (dateOnly) {
-    const [, day, month, year] = dateOnly;
-    return `${year}-${pad2(month)}-${pad2(day)}T12:00:00`;
-  }
-  if (ISO_8601.test(text)) {
-    const instant = new Date(text.replace(' ', 'T'));
-    if (!Number.isNaN(instant.getTime())) return instant.toISOString();
-  }
-  return new Date(Date.now() + DAY_MS).toISOString();
-}
+import type { Quote } from '../api/records';
 
 /**
  * The area field read as a base-10 whole number: leading white space, an optional sign, then the
@@ -37,4 +7,39 @@ export function toIso(text: string): string {
 export function readWholeNumber(text: string): number | null {
   const value = parseInt(text, 10);
   return Number.isNaN(value) ? null : value;
+}
+
+/** Where the quote for the typed area stands. */
+export type AreaQuote =
+  | { status: 'none' }
+  | { status: 'waiting'; area: number }
+  | { status: 'asking'; area: number }
+  | { status: 'failed'; area: number }
+  | { status: 'refused'; area: number; message: string }
+  | { status: 'shown'; area: number; quote: Quote };
+
+export const QUOTE_COUNTING = 'Итого: считаем по площади…';
+export const QUOTE_FAILED = 'Не удалось рассчитать стоимость по площади';
+
+/**
+ * What a press of the booking button would book: the total on screen and the area it is for, or,
+ * while no total for the typed area is on screen, the reason the button waits.
+ */
+export type PriceToBook =
+  { total: number; area: number | null } | { total: null; reason: string; retry: boolean };
+
+export function priceToBook(quote: AreaQuote, priceFrom: number): PriceToBook {
+  switch (quote.status) {
+    case 'none':
+      return { total: priceFrom, area: null };
+    case 'shown':
+      return { total: quote.quote.total ?? priceFrom, area: quote.area };
+    case 'waiting':
+    case 'asking':
+      return { total: null, reason: QUOTE_COUNTING, retry: false };
+    case 'failed':
+      return { total: null, reason: QUOTE_FAILED, retry: true };
+    case 'refused':
+      return { total: null, reason: QUOTE_FAILED, retry: false };
+  }
 }

@@ -6,6 +6,7 @@ import { useSubmit } from '../app/useSubmit';
 import { useAuth } from '../state/AuthProvider';
 import { AuthField, AuthForm } from '../components/AuthForm';
 import { texts } from '../components/texts';
+import { bookingSlug, returnToBooking } from './bookingReturn';
 
 export function LoginScreen({ navigation, route }: RootScreenProps<'Login'>) {
   const { signIn } = useAuth();
@@ -22,9 +23,8 @@ export function LoginScreen({ navigation, route }: RootScreenProps<'Login'>) {
       problem,
       () => signIn(username, password),
       () => {
-        const next = route.params?.next;
-        const slug = route.params?.slug;
-        if (next === 'Offer' && slug) navigation.replace('Offer', { slug });
+        const slug = bookingSlug(route.params);
+        if (slug) returnToBooking(navigation, slug);
         else navigation.goBack();
       },
     );
@@ -40,7 +40,8 @@ export function LoginScreen({ navigation, route }: RootScreenProps<'Login'>) {
       busy={busy}
       linkQuestion="Нет аккаунта?"
       linkAction={texts.signUp}
-      onLink={() => navigation.navigate('Register', undefined, { pop: true })}
+      // registration started from a booking form returns to it as well
+      onLink={() => navigation.navigate('Register', route.params, { pop: true })}
       footer="Сессия защищена платформой MEROVA"
       onBack={() => navigation.goBack()}
     >

@@ -6,6 +6,7 @@ import { useSubmit } from '../app/useSubmit';
 import { useAuth } from '../state/AuthProvider';
 import { AuthField, AuthForm } from '../components/AuthForm';
 import { texts } from '../components/texts';
+import { bookingSlug, returnToBooking } from './bookingReturn';
 
 const MIN_PASSWORD = 6;
 
@@ -17,7 +18,7 @@ export function registrationProblem(login: string, password: string, repeat: str
   return null;
 }
 
-export function RegisterScreen({ navigation }: RootScreenProps<'Register'>) {
+export function RegisterScreen({ navigation, route }: RootScreenProps<'Register'>) {
   const { signUp } = useAuth();
   const [login, setLogin] = useState('');
   const [email, setEmail] = useState('');
@@ -33,7 +34,11 @@ export function RegisterScreen({ navigation }: RootScreenProps<'Register'>) {
     void run(
       registrationProblem(login, password, repeat),
       () => signUp(login.trim(), password, email.trim()),
-      () => navigation.popTo('Main', { screen: 'Home' }),
+      () => {
+        const slug = bookingSlug(route.params);
+        if (slug) returnToBooking(navigation, slug);
+        else navigation.popTo('Main', { screen: 'Home' });
+      },
     );
   };
 
@@ -48,7 +53,7 @@ export function RegisterScreen({ navigation }: RootScreenProps<'Register'>) {
       linkQuestion="Уже есть аккаунт?"
       linkAction={texts.signIn}
       // back to a sign-in lower in the stack, keeping what booking asked it to do afterwards
-      onLink={() => navigation.navigate('Login', undefined, { pop: true, merge: true })}
+      onLink={() => navigation.navigate('Login', route.params, { pop: true, merge: true })}
       footer="Регистрируясь, вы соглашаетесь с правилами платформы"
       onBack={() => navigation.goBack()}
     >

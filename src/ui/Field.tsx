@@ -1,4 +1,4 @@
-import type { Ref } from 'react';
+import type { ReactNode, Ref } from 'react';
 import {
   StyleSheet,
   View,
@@ -17,14 +17,18 @@ import { Text } from './Text';
 export type FieldProps = Omit<TextInputProps, 'style'> & {
   label?: string;
   icon?: IconName;
-  error?: string;
+  error?: string | null;
+  /** A muted line under the box, shown while there is no error. */
+  hint?: string | null;
+  /** A control at the right end of the box, such as a picker's button. */
+  trailing?: ReactNode;
   /** Applied to the box, not to the label or the input. */
   style?: StyleProp<ViewStyle>;
   /** The input itself, so a form can move the focus to it. */
   ref?: Ref<TextInput>;
 };
 
-export function Field({ label, icon, error, style, ...input }: FieldProps) {
+export function Field({ label, icon, error, hint, trailing, style, ...input }: FieldProps) {
   const wrong = Boolean(error);
   return (
     <View style={styles.column}>
@@ -37,8 +41,13 @@ export function Field({ label, icon, error, style, ...input }: FieldProps) {
           {...input}
           style={[styles.input, webFocusRing]}
         />
+        {trailing}
       </View>
-      {wrong ? <Text style={styles.error}>{error}</Text> : null}
+      {wrong ? (
+        <Text style={styles.error}>{error}</Text>
+      ) : hint ? (
+        <Text style={styles.hint}>{hint}</Text>
+      ) : null}
     </View>
   );
 }
@@ -60,4 +69,5 @@ const styles = StyleSheet.create({
   boxWrong: { borderColor: colors.danger },
   input: { flex: 1, padding: 0 },
   error: { fontFamily: F.body, fontSize: 12, color: colors.danger },
+  hint: { fontFamily: F.body, fontSize: 12, color: colors.muted },
 });

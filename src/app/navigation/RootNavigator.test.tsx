@@ -9,6 +9,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useCallback, useEffect } from 'react';
 import { BackHandler, DeviceEventEmitter, Platform, Text } from 'react-native';
 
+import { returnToBooking } from '../../screens/bookingReturn';
 import { RootNavigator } from './RootNavigator';
 import type { RootStackParamList } from './types';
 
@@ -102,17 +103,35 @@ describe('root stack', () => {
     expect(screen.getByText('Offer {"slug":"deep-clean"}')).toBeTruthy();
   });
 
-  it('after sign-in from booking, a new offer screen lies above the first one', () => {
+  // The fault guarded against: a second offer screen over the filled one, left to book twice.
+  it.each<[string, () => void]>([
+    ['sign-in', () => move('Login', (nav) => returnToBooking(nav as never, 'windows'))],
+    [
+      'registration opened from sign-in',
+      () => {
+        move('Login', (nav) => nav.navigate('Register', { next: 'Offer', slug: 'windows' }));
+        move('Register', (nav) => returnToBooking(nav as never, 'windows'));
+      },
+    ],
+  ])('after %s from booking, the same offer screen is on top; book, Back leads home', (_, pass) => {
     move('Home', (nav) => nav.navigate('Offer', { slug: 'windows' }));
     const firstOffer = stackKeys()[1];
     move('Offer', (nav) => nav.navigate('Login', { next: 'Offer', slug: 'windows' }));
-    move('Login', (nav) => nav.replace('Offer', { slug: 'windows' }));
+    pass();
 
-    expect(stackNames()).toEqual(['Main', 'Offer', 'Offer']);
-    expect(stackKeys()[2]).not.toBe(firstOffer);
+    expect(stackNames()).toEqual(['Main', 'Offer']);
+    expect(stackKeys()[1]).toBe(firstOffer);
+    expect(mockCounts.Offer.mounts).toBe(1);
 
-    move('Offer', (nav) => nav.goBack());
-    expect(stackKeys()).toEqual([expect.any(String), firstOffer]);
+    move('Offer', (nav) => nav.replace('OrderDetail', { id: 7 }));
+    move('OrderDetail', (nav) => nav.goBack());
+    expect(stackNames()).toEqual(['Main']);
+  });
+
+  it('after sign-in from booking whose offer screen is gone, a new one takes its place', () => {
+    move('Home', (nav) => nav.navigate('Login', { next: 'Offer', slug: 'windows' }));
+    move('Login', (nav) => returnToBooking(nav as never, 'windows'));
+    expect(stackNames()).toEqual(['Main', 'Offer']);
     expect(current()).toEqual({ name: 'Offer', params: { slug: 'windows' } });
   });
 
@@ -153,8 +172,10 @@ describe('root stack', () => {
   });
 
   // the links exactly as the two forms make them
-  const toLogin = (nav: Nav) => nav.navigate('Login', undefined, { pop: true, merge: true });
-  const toRegister = (nav: Nav) => nav.navigate('Register', undefined, { pop: true });
+  const toLogin = (nav: Nav) =>
+    nav.navigate('Login', nav.getState().routes.at(-1)?.params, { pop: true, merge: true });
+  const toRegister = (nav: Nav) =>
+    nav.navigate('Register', nav.getState().routes.at(-1)?.params, { pop: true });
 
   it('moving between sign-in and registration goes back to sign-in with its booking params', () => {
     move('Home', (nav) => nav.navigate('Offer', { slug: 'windows' }));

@@ -16,7 +16,7 @@ export type RootStackParamList = {
   Favorites: undefined;
   Notifications: undefined;
   Login: { next?: string; slug?: string } | undefined;
-  Register: undefined;
+  Register: { next?: string; slug?: string } | undefined;
 };
 
 export type RootScreenProps<T extends keyof RootStackParamList> = NativeStackScreenProps<

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { Platform, Share } from 'react-native';
 
 import type { OfferRecord } from '../../api/records';
@@ -69,8 +70,11 @@ function fillBooking(address: string, date: string, comment = '') {
   }
 }
 
+// The booking dates typed below lie a few days after this moment.
+const NOW = new Date('2025-03-01T09:00:00Z');
+
 beforeEach(() => {
-  jest.useFakeTimers();
+  jest.useFakeTimers({ now: NOW });
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -219,23 +223,38 @@ describe('area quote', () => {
     expect(requests('GET', '/quote/')).toHaveLength(1);
   });
 
-  it('keeps the shown quote while typing and clears it silently when a quote fails', async () => {
-    await renderOffer({
+  it('keeps a shown quote while the text still reads as its area, and only then', async () => {
+    const { requests } = await renderOffer({
       [quotePath(55)]: makeQuote(),
-      [quotePath(70)]: () => reply(500, { error: 'Ошибка расчёта' }),
+      [quotePath(70)]: () => later<ReturnType<typeof reply>>().promise,
     });
     await screen.findByText('Расчёт по площади');
     typeArea('55');
     await pause(300);
     await screen.findByText('Сервисный сбор 12%');
 
-    typeArea('70');
-    await pause(299);
+    typeArea('55.5');
+    await pause(1000);
     expect(screen.getByText('Сервисный сбор 12%')).toBeTruthy();
-    await pause(1);
-    await act(async () => {});
+    expect(requests('GET', '/quote/')).toHaveLength(1);
+
+    typeArea('70');
     expect(screen.queryByText('Сервисный сбор 12%')).toBeNull();
-    expect(screen.queryByText('Ошибка расчёта')).toBeNull();
+    expect(screen.queryByText(/Итого ориентировочно/)).toBeNull();
+    expect(screen.getByText('Итого: считаем по площади…')).toBeTruthy();
+  });
+
+  it("shows the service's refusal of an area under the field as soon as it answers", async () => {
+    await renderOffer({
+      [quotePath(20000)]: () => reply(400, { error: 'Площадь — целое число от 1 до 10000 м²' }),
+    });
+    await screen.findByText('Расчёт по площади');
+    typeArea('20000');
+    await pause(300);
+    expect(await screen.findByText('Площадь — целое число от 1 до 10000 м²')).toBeTruthy();
+    expect(screen.getByText('Не удалось рассчитать стоимость по площади')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Повторить' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Создать заказ' })).toBeDisabled();
   });
 
   it('drops an answer for an area that has changed since it was asked', async () => {
@@ -314,6 +333,8 @@ describe('submit', () => {
     });
     await screen.findByText('Расчёт по площади');
     typeArea('55.5');
+    await pause(300);
+    await screen.findByText('Сервисный сбор 12%');
     fillBooking('  Тверская, 1  ', ' 5.3.2025 9:05 ');
     fireEvent.press(screen.getByRole('button', { name: 'Создать заказ' }));
     await act(async () => {});
@@ -404,6 +425,148 @@ describe('submit', () => {
     unmount();
     await act(async () => answer.resolve(reply(201, { id: 9 })));
     expect(navigation.replace).not.toHaveBeenCalled();
+  });
+});
+
+describe('the total booked is the total shown', () => {
+  const QUOTE_120 = makeQuote({ price: 9643, platform_fee: 1157, total: 10800 });
+  const createButton = () => screen.getByRole('button', { name: 'Создать заказ' });
+
+  // Each case leaves the area at 120 with its quote not on screen.
+  it.each([
+    ['in the pause before the quote is asked', 0, () => later<ReturnType<typeof reply>>().promise],
+    ['while the quote is in flight', 300, () => later<ReturnType<typeof reply>>().promise],
+    ['after the quote failed', 300, () => Promise.reject(new TypeError('Network request failed'))],
+  ] as const)('%s, a press books nothing', async (_, wait, answer) => {
+    const { requests } = await renderOffer({ [quotePath(120)]: answer });
+    await screen.findByText('Расчёт по площади');
+    fillBooking('Тверская, 1', '5.3.2025 9:05');
+    typeArea('120');
+    await pause(wait);
+    await act(async () => {});
+    fireEvent.press(createButton());
+    await act(async () => {});
+    expect(createButton()).toBeDisabled();
+    expect(screen.queryByText(/Итого ориентировочно/)).toBeNull();
+    expect(requests('POST', '/order/')).toHaveLength(0);
+  });
+
+  it('after a failure offers "Повторить", then books the total the line shows', async () => {
+    const posted: FakeRequest[] = [];
+    let asked = 0;
+    await renderOffer({
+      [quotePath(120)]: () =>
+        ++asked === 1 ? Promise.reject(new TypeError('Network request failed')) : QUOTE_120,
+      [ORDER_PATH]: (request: FakeRequest) => {
+        posted.push(request);
+        return reply(201, { id: 8 });
+      },
+    });
+    await screen.findByText('Расчёт по площади');
+    fillBooking('Тверская, 1', '5.3.2025 9:05');
+    typeArea('120');
+    await pause(300);
+    expect(await screen.findByText('Не удалось рассчитать стоимость по площади')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));
+    expect(await screen.findByText(/Итого ориентировочно/)).toHaveTextContent(
+      'Итого ориентировочно: 10 800 ₽ · комиссия 12% включена',
+    );
+    fireEvent.press(createButton());
+    await act(async () => {});
+    expect(posted.map((request) => (request.body as { area_m2: number }).area_m2)).toEqual([120]);
+  });
+
+  it('signed out, the button leads to sign-in whatever the quote is doing', async () => {
+    const { navigation } = await renderOffer({ [quotePath(120)]: makeQuote() }, false);
+    await screen.findByText('Расчёт по площади');
+    typeArea('120');
+    fireEvent.press(screen.getByRole('button', { name: 'Войти и заказать' }));
+    expect(navigation.navigate).toHaveBeenCalledWith('Login', { next: 'Offer', slug: SLUG });
+  });
+});
+
+describe('the booking date', () => {
+  const dateField = () => screen.getByPlaceholderText('ДД.ММ.ГГГГ ЧЧ:ММ');
+
+  it.each([
+    ['5.3.2025 9:5', 'Не поняли дату: напишите ДД.ММ.ГГГГ ЧЧ:ММ'],
+    ['завтра в 10', 'Не поняли дату: напишите ДД.ММ.ГГГГ ЧЧ:ММ'],
+    ['28.02.2025 10:00', 'Выберите дату и время в будущем'],
+  ])('refuses %j under the field, sends nothing and keeps the form', async (typed, message) => {
+    const { requests } = await renderOffer({});
+    await screen.findByText('Генеральная уборка квартиры');
+    fillBooking('Тверская, 1', typed, 'Кот');
+    // not while it is still being typed
+    expect(screen.queryByText(message)).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Создать заказ' }));
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(requests('POST', '/order/')).toHaveLength(0);
+    expect(screen.getByDisplayValue('Тверская, 1')).toBeTruthy();
+    expect(screen.getByDisplayValue(typed)).toBeTruthy();
+    expect(screen.getByDisplayValue('Кот')).toBeTruthy();
+
+    // editing the text takes the refusal away until the text is left or sent again
+    fireEvent.changeText(dateField(), `${typed} `);
+    expect(screen.queryByText(message)).toBeNull();
+    fireEvent(dateField(), 'blur');
+    expect(screen.getByText(message)).toBeTruthy();
+  });
+
+  it('tells in words what will be booked as soon as the text reads', async () => {
+    await renderOffer({});
+    await screen.findByText('Генеральная уборка квартиры');
+    fireEvent.changeText(dateField(), '5.3.2025 9:0');
+    expect(screen.queryByText(/марта 2025/)).toBeNull();
+    fireEvent.changeText(dateField(), '5.3.2025 9:05');
+    // in Moscow time, the offer's city, with the phone's own time after it when that differs
+    expect(screen.getByText(/^ср, 5 марта 2025, 09:05/)).toBeTruthy();
+  });
+});
+
+const onAndroid = Platform.OS === 'android' ? it : it.skip;
+
+onAndroid(
+  'the calendar button opens the date dialog, then the time dialog, in Moscow time',
+  async () => {
+    const dialogs: { mode?: string; zone?: string; min?: Date; max?: Date }[] = [];
+    jest.mocked(DateTimePickerAndroid.open).mockImplementation((options) => {
+      dialogs.push({
+        mode: options.mode,
+        zone: options.timeZoneName,
+        min: options.minimumDate,
+        max: options.maximumDate,
+      });
+      // the customer picks 15 March, then 10:30, Moscow time
+      const picked = options.mode === 'date' ? '2025-03-15T06:00:00Z' : '2025-03-15T07:30:00Z';
+      options.onValueChange?.({ nativeEvent: { timestamp: 0, utcOffset: 0 } }, new Date(picked));
+    });
+    await renderOffer({});
+    await screen.findByText('Генеральная уборка квартиры');
+    fireEvent.press(screen.getByRole('button', { name: 'Выбрать дату и время' }));
+
+    expect(dialogs.map((d) => [d.mode, d.zone])).toEqual([
+      ['date', 'Europe/Moscow'],
+      ['time', 'Europe/Moscow'],
+    ]);
+    const minute = (date?: Date) => date?.toISOString().slice(0, 16);
+    expect(minute(dialogs[0].min)).toBe('2025-03-01T09:00');
+    expect(minute(dialogs[0].max)).toBe('2026-03-01T09:00');
+    expect(screen.getByDisplayValue('15.03.2025 10:30')).toBeTruthy();
+    expect(screen.getByText(/^сб, 15 марта 2025, 10:30/)).toBeTruthy();
+  },
+);
+
+describe('the address', () => {
+  it('takes at most 300 characters and counts them near the end', async () => {
+    await renderOffer({});
+    await screen.findByText('Генеральная уборка квартиры');
+    const address = screen.getByPlaceholderText('Улица, дом, квартира');
+    expect(address.props.maxLength).toBe(300);
+    fireEvent.changeText(address, 'а'.repeat(249));
+    expect(screen.queryByText(/из 300 символов/)).toBeNull();
+    fireEvent.changeText(address, 'а'.repeat(280));
+    expect(screen.getByText('280 из 300 символов')).toBeTruthy();
   });
 });
 

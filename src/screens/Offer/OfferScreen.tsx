@@ -18,18 +18,22 @@ import { ShareButton, useShareOffer } from './ShareOffer';
 import { useAreaQuote } from './useAreaQuote';
 import { useBooking } from './useBooking';
 import { useOffer } from './useOffer';
+import { priceToBook, type AreaQuote } from '../../domain/booking';
 import { Text } from '../../ui/Text';
 import { Icon } from '../../ui/Icon';
 
 const TRUST_TEXT =
   'Деньги под защитой платформы, спор и гарантия переделки доступны в заказе. Рейтинг формируется только по закрытым сделкам.';
 
+const NO_AREA: AreaQuote = { status: 'none' };
+
 export function OfferScreen({ navigation, route }: RootScreenProps<'Offer'>) {
   const { slug } = route.params;
   const insets = useSafeAreaInsets();
   const { offer, loading, error, retry } = useOffer(slug);
-  const { areaText, changeArea, quote } = useAreaQuote(slug);
-  const booking = useBooking(slug, areaText, navigation);
+  const { areaText, changeArea, quote, retry: retryQuote } = useAreaQuote(slug);
+  const price = priceToBook(offer?.price_per_m2 ? quote : NO_AREA, offer?.price_from ?? 0);
+  const booking = useBooking(slug, { price, city: offer?.city ?? '' }, navigation);
   const goBack = () => navigation.goBack();
   const sharing = useShareOffer(offer ?? null);
 
@@ -46,8 +50,6 @@ export function OfferScreen({ navigation, route }: RootScreenProps<'Offer'>) {
       </View>
     );
   }
-
-  const estimate = quote && quote.total != null ? quote.total : offer.price_from;
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
@@ -86,7 +88,7 @@ export function OfferScreen({ navigation, route }: RootScreenProps<'Offer'>) {
           {offer.price_per_m2 ? (
             <QuoteBlock areaText={areaText} onChangeArea={changeArea} quote={quote} />
           ) : null}
-          <BookingForm booking={booking} estimate={estimate} />
+          <BookingForm booking={booking} city={offer.city} onRetryQuote={retryQuote} />
           <Card style={styles.trust}>
             <Icon name="shield-checkmark-outline" size={20} color={colors.brand} />
             <Text style={styles.trustText}>{TRUST_TEXT}</Text>

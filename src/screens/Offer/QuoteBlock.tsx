@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { formatRub } from '../../api/format';
-import type { Quote } from '../../api/records';
+import type { AreaQuote } from '../../domain/booking';
 import { Card } from '../../ui/Card';
 import { Field } from '../../ui/Field';
 import { colors, radius, typography } from '../../ui/theme';
@@ -21,11 +21,15 @@ export function Row({ label, value }: { label: string; value: string }) {
 type QuoteBlockProps = {
   areaText: string;
   onChangeArea: (text: string) => void;
-  quote: Quote | null;
+  quote: AreaQuote;
 };
 
-/** The area calculator: the area field and, once a quote is held, its price split. */
-export function QuoteBlock({ areaText, onChangeArea, quote }: QuoteBlockProps) {
+/**
+ * The area calculator: the area field, the service's refusal of the area under it, and the price
+ * split of the quote for the area as typed.
+ */
+export function QuoteBlock({ areaText, onChangeArea, quote: state }: QuoteBlockProps) {
+  const quote = state.status === 'shown' ? state.quote : null;
   return (
     <Card icon="calculator-outline" title="Расчёт по площади">
       <Field
@@ -34,6 +38,7 @@ export function QuoteBlock({ areaText, onChangeArea, quote }: QuoteBlockProps) {
         keyboardType="number-pad"
         value={areaText}
         onChangeText={onChangeArea}
+        error={state.status === 'refused' ? state.message : null}
       />
       {quote ? (
         <View style={styles.quote}>

@@ -1,20 +1,39 @@
 import { useEffect, useRef, useState } from 'react';
 
-import type { Quote } from '../../api/records';
+import { ApiError } from '../../api/client';
 import { getQuote } from '../../api/resources';
-import { readWholeNumber } from '../../domain/booking';
+import { readWholeNumber, type AreaQuote } from '../../domain/booking';
 import { useAlive } from '../../app/useAlive';
 
 const QUOTE_PAUSE_MS = 300;
 
-/** The area field and the quote for it, asked for once typing has paused. */
+// The service's own refusal of an area (a 4xx with a message) is worth showing; asking again for the
+// same area would only be refused again. Anything else can be retried.
+const refusal = (failure: unknown) =>
+  failure instanceof ApiError &&
+  failure.status >= 400 &&
+  failure.status < 500 &&
+  failure.status !== 408 &&
+  failure.status !== 429 &&
+  failure.message
+    ? failure.message
+    : null;
+
+/** The area field and where its quote stands: asked for once typing has paused. */
 export function useAreaQuote(slug: string) {
   const [areaText, setAreaText] = useState('');
-  const [quote, setQuote] = useState<Quote | null>(null);
+  const [quote, setQuoteState] = useState<AreaQuote>({ status: 'none' });
+  // The same state for the handlers, which run between drawings.
+  const current = useRef(quote);
   const alive = useAlive();
   const quoteTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  // Counts area edits, so that a quote answer for an area since changed is dropped.
+  // Counts changes of the area, so that a quote answer for an area since changed is dropped.
   const areaEdits = useRef(0);
+
+  const setQuote = (next: AreaQuote) => {
+    current.current = next;
+    setQuoteState(next);
+  };
 
   const cancelScheduled = () => {
     if (quoteTimer.current) clearTimeout(quoteTimer.current);
@@ -23,29 +42,50 @@ export function useAreaQuote(slug: string) {
 
   useEffect(() => cancelScheduled, []);
 
-  const changeArea = (text: string) => {
-    setAreaText(text);
-    const edit = ++areaEdits.current;
-    cancelScheduled();
+  const ask = (area: number) => {
+    const edit = areaEdits.current;
+    const stillWanted = () => alive.current && edit === areaEdits.current;
+    setQuote({ status: 'asking', area });
+    getQuote(slug, area).then(
+      (received) => {
+        if (stillWanted()) setQuote({ status: 'shown', area, quote: received });
+      },
+      (failure: unknown) => {
+        if (!stillWanted()) return;
+        const message = refusal(failure);
+        setQuote(message ? { status: 'refused', area, message } : { status: 'failed', area });
+      },
+    );
+  };
 
-    const area = readWholeNumber(text);
-    if (!area) {
-      setQuote(null);
-      return;
-    }
+  const schedule = (area: number) => {
+    cancelScheduled();
+    setQuote({ status: 'waiting', area });
     quoteTimer.current = setTimeout(() => {
       quoteTimer.current = null;
-      const current = () => alive.current && edit === areaEdits.current;
-      getQuote(slug, area).then(
-        (received) => {
-          if (current()) setQuote(received);
-        },
-        () => {
-          if (current()) setQuote(null);
-        },
-      );
+      ask(area);
     }, QUOTE_PAUSE_MS);
   };
 
-  return { areaText, changeArea, quote };
+  const changeArea = (text: string) => {
+    setAreaText(text);
+    const area = readWholeNumber(text);
+    const held = current.current;
+    if (area && held.status !== 'none' && held.area === area) {
+      // Still the same area ("55" → "55.5"): what is shown or asked stays; a pause starts over.
+      if (held.status === 'waiting') schedule(area);
+      return;
+    }
+    areaEdits.current += 1;
+    cancelScheduled();
+    if (!area) setQuote({ status: 'none' });
+    else schedule(area);
+  };
+
+  const retry = () => {
+    const held = current.current;
+    if (held.status === 'failed') ask(held.area);
+  };
+
+  return { areaText, changeArea, quote, retry };
 }

@@ -1,0 +1,71 @@
+import { useRef, type ChangeEvent, type CSSProperties } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { bookingWindow, inputForm, readDate, typedForm } from '../../domain/bookingDate';
+import { PickerButton } from './PickerButton';
+
+type Props = {
+  /** The offer's city: the input's limits are its clocks. */
+  city: string;
+  /** Unused here: the browser's picker opens on its own value. */
+  current: number | null;
+  onPick: (typed: string) => void;
+};
+
+type PickerInput = HTMLInputElement & { showPicker?: () => void };
+
+// The input lies under the button, unseen, so the browser's picker opens beside it; the button
+// is what the keyboard and screen readers reach.
+const UNDER_THE_BUTTON: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  width: '100%',
+  height: '100%',
+  opacity: 0,
+  border: 0,
+  padding: 0,
+  pointerEvents: 'none',
+};
+
+/** The browser's own date and time picker; the choice is written as the field's text. */
+export function DatePickerButton({ city, onPick }: Props) {
+  const input = useRef<PickerInput>(null);
+
+  const open = () => {
+    const element = input.current;
+    if (!element) return;
+    // The limits are taken at the press: the screen may have been open for a while.
+    const now = bookingWindow(city, Date.now());
+    element.min = inputForm(now.first);
+    element.max = inputForm(now.last);
+    try {
+      element.showPicker?.();
+    } catch {
+      // A browser that refuses to open it here still lets the input take the focus.
+      element.focus();
+    }
+  };
+
+  const picked = (event: ChangeEvent<HTMLInputElement>) => {
+    const read = readDate(event.target.value);
+    if (read?.kind === 'wall') onPick(typedForm(read.wall));
+  };
+
+  return (
+    <View style={styles.holder}>
+      <PickerButton onPress={open} />
+      <input
+        ref={input}
+        type="datetime-local"
+        tabIndex={-1}
+        aria-hidden
+        onChange={picked}
+        style={UNDER_THE_BUTTON}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  holder: { position: 'relative' },
+});
