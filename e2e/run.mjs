@@ -20,6 +20,7 @@ const only = process.argv.slice(2);
 const JOURNEYS = [
   'booking',
   'repeat-booking',
+  'booking-total',
   'catalogue',
   'favourites',
   'session',

@@ -87,29 +87,27 @@ test('road of a booking', { timeout: 120_000 }, () =>
       );
     });
 
+    const address = 'Москва, ул. Лесная, 5, кв. 12';
     await step('"Войти и заказать" without a session opens sign-in', async () => {
-      await field(page, 'Улица, дом, квартира').fill('адрес, что пропадёт');
+      await field(page, 'Улица, дом, квартира').fill(`  ${address} `);
       await button(page, 'Войти и заказать').click();
       await expectSeen(page, 'С возвращением');
     });
 
-    await step('sign in and come back to a new offer screen with an empty form', async () => {
+    await step('sign in and come back to the same offer screen with what was typed', async () => {
       await fillSignIn(page, DEMO);
       await button(page, 'Создать заказ').waitFor({ state: 'visible' });
-      equal(await field(page, 'Улица, дом, квартира').inputValue(), '', 'address after sign-in');
-      equal(await field(page, 'ДД.ММ.ГГГГ ЧЧ:ММ').inputValue(), '', 'date after sign-in');
-      equal(await field(page, 'Например, 55').inputValue(), '', 'area after sign-in');
+      equal(await field(page, 'Улица, дом, квартира').inputValue(), `  ${address} `, 'address');
+      equal(await field(page, 'Например, 55').inputValue(), '55', 'area');
+      await expectSeen(page, rub(quote.total));
+      equal(await page.getByPlaceholder('Улица, дом, квартира').count(), 1, 'booking forms');
     });
 
-    const address = 'Москва, ул. Лесная, 5, кв. 12';
-    await step("a date in the past gets the service's message and keeps the form", async () => {
-      await field(page, 'Например, 55').fill('55');
-      await expectSeen(page, rub(quote.total));
-      await field(page, 'Улица, дом, квартира').fill(`  ${address} `);
+    await step('a date in the past is refused on the phone and keeps the form', async () => {
       await field(page, 'ДД.ММ.ГГГГ ЧЧ:ММ').fill('01.01.2020 10:00');
       await button(page, 'Создать заказ').click();
       await expectSeen(page, 'Выберите дату и время в будущем');
-      equal(orderPosts.length, 1, 'orders posted');
+      equal(orderPosts.length, 0, 'orders posted');
       equal(await field(page, 'Улица, дом, квартира').inputValue(), `  ${address} `, 'address');
       equal(await field(page, 'Например, 55').inputValue(), '55', 'area');
     });
@@ -122,9 +120,9 @@ test('road of a booking', { timeout: 120_000 }, () =>
       await field(page, 'ДД.ММ.ГГГГ ЧЧ:ММ').fill(when.typed);
       await field(page, 'Особенности квартиры, вход, парковка…').fill('Код домофона 12');
       await button(page, 'Создать заказ').click();
-      await until('the order to be posted', () => orderPosts.length === 2);
+      await until('the order to be posted', () => orderPosts.length === 1);
       equal(
-        orderPosts[1],
+        orderPosts[0],
         {
           address,
           scheduled_at: when.sent,
@@ -181,15 +179,18 @@ test('road of a booking', { timeout: 120_000 }, () =>
       await seen(page, answer).waitFor({ state: 'visible', timeout: 8_000 });
     });
 
-    await step('back leads to the first offer screen, still holding what was typed', async () => {
-      await button(page, 'Назад').click();
-      await button(page, 'Создать заказ').waitFor({ state: 'visible' });
-      equal(
-        await field(page, 'Улица, дом, квартира').inputValue(),
-        'адрес, что пропадёт',
-        'address on the first offer screen',
-      );
-    });
+    await step(
+      "the browser's Back leaves the order for the home screen: no filled form",
+      async () => {
+        await page.goBack();
+        await expectSeen(page, 'Популярные услуги');
+        equal(
+          await page.getByPlaceholder('Улица, дом, квартира').count(),
+          0,
+          'booking forms left in the page',
+        );
+      },
+    );
   }),
 );
 

@@ -1,0 +1,136 @@
+// What the booking form books is what it shows: no order at a total that is not on screen, a date
+// that does not read is refused before anything is sent, and the browser's picker fills the date.
+import { test } from 'node:test';
+
+import {
+  button,
+  dateAhead,
+  equal,
+  expectSeen,
+  field,
+  journey,
+  openApp,
+  rub,
+  seen,
+  signInFromProfile,
+  tab,
+  until,
+} from '../steps.mjs';
+import { system } from '../system.mjs';
+
+const amountIn = (text) => Number(text.replace(/\D/g, ''));
+
+test('the total booked is the total shown', { timeout: 120_000 }, () =>
+  journey(system, 'total booked', async ({ page, step }) => {
+    const account = await system.createAccount(`tot${Date.now() % 1e8}`);
+    const offer = (await system.get('/offers/')).results.find((o) => o.price_per_m2);
+    const quote = await system.get(`/offers/${offer.slug}/quote/?area=120`);
+    const posts = [];
+    page.on('request', (request) => {
+      if (request.method() === 'POST' && request.url().endsWith(`/offers/${offer.slug}/order/`)) {
+        posts.push(request.postDataJSON());
+      }
+    });
+    // The first quote is held until the test aborts it, as a dropped connection would.
+    let aborted = false;
+    let releaseFirst;
+    const firstHeld = new Promise((resolve) => (releaseFirst = resolve));
+    await page.route(
+      (url) => url.pathname.endsWith(`/offers/${offer.slug}/quote/`),
+      async (route) => {
+        if (aborted) return route.continue();
+        await firstHeld;
+        aborted = true;
+        await route.abort('connectionreset');
+      },
+    );
+
+    await step('sign in and open an offer priced by area', async () => {
+      await openApp(page, system);
+      await signInFromProfile(page, account);
+      await tab(page, 'Каталог').click();
+      await field(page, 'Что нужно убрать?').fill(offer.title);
+      await button(page, offer.title).click();
+      await expectSeen(page, 'Расчёт по площади');
+    });
+
+    const createButton = () => button(page, 'Создать заказ');
+    await step('type 120 and press at once: the button waits and nothing is booked', async () => {
+      await field(page, 'Улица, дом, квартира').fill('Москва, ул. Лесная, 5');
+      await field(page, 'ДД.ММ.ГГГГ ЧЧ:ММ').fill(dateAhead(20, 10, 0).typed);
+      await field(page, 'Например, 55').fill('120');
+      // a tap lands whether or not the button is drawn as waiting
+      await createButton().click({ force: true });
+      await expectSeen(page, 'Итого: считаем по площади…');
+      equal(await createButton().getAttribute('aria-disabled'), 'true', 'button waiting');
+    });
+
+    await step(
+      'the quote is aborted: the line says so, and a press still books nothing',
+      async () => {
+        releaseFirst();
+        await expectSeen(page, 'Не удалось рассчитать стоимость по площади');
+        await createButton().click({ force: true });
+        await page.waitForTimeout(500);
+        equal(posts.length, 0, 'orders posted');
+      },
+    );
+
+    await step(
+      '"Повторить" brings the quote; the order made has the total of the line',
+      async () => {
+        await button(page, 'Повторить').click();
+        const line = seen(page, /^Итого ориентировочно: .* · комиссия 12% включена$/, false);
+        await line.waitFor({ state: 'visible' });
+        const text = await line.textContent();
+        const shown = amountIn(text.slice(0, text.indexOf('₽')));
+        equal(shown, quote.total, 'total on the line');
+
+        await field(page, 'ДД.ММ.ГГГГ ЧЧ:ММ').fill('15.01.2027 9:5');
+        await createButton().click();
+        await expectSeen(page, 'Не поняли дату: напишите ДД.ММ.ГГГГ ЧЧ:ММ');
+        await page.waitForTimeout(300);
+        equal(posts.length, 0, 'orders posted for a date that does not read');
+
+        await field(page, 'ДД.ММ.ГГГГ ЧЧ:ММ').fill(dateAhead(20, 10, 0).typed);
+        await createButton().click();
+        await until('the order to be posted', () => posts.length === 1);
+        equal(posts[0].area_m2, 120, 'area booked');
+        const heading = seen(page, /^Заказ #\d+$/, false);
+        await heading.waitFor({ state: 'visible' });
+        const id = Number((await heading.textContent()).replace('Заказ #', ''));
+        const { results } = await system.get('/orders/', account.token);
+        equal(results.find((o) => o.id === id)?.total, shown, 'total of the order made');
+        await expectSeen(page, rub(shown));
+      },
+    );
+  }),
+);
+
+test("the browser's date picker fills the date field", { timeout: 90_000 }, () =>
+  journey(system, 'date picker', async ({ page, step }) => {
+    const [offer] = (await system.get('/offers/')).results;
+
+    await step('open an offer', async () => {
+      await page.goto(`${system.origin}/offer/${offer.slug}`);
+      await expectSeen(page, 'Запись на уборку');
+    });
+
+    await step(
+      'the picker opens from now to a year ahead and writes ДД.ММ.ГГГГ ЧЧ:ММ',
+      async () => {
+        await button(page, 'Выбрать дату и время').click();
+        const input = page.locator('input[type="datetime-local"]').first();
+        const [min, max] = [await input.getAttribute('min'), await input.getAttribute('max')];
+        const year = (text) => Number(text.slice(0, 4));
+        equal(year(max) - year(min), 1, `limits ${min} … ${max}`);
+        // Escape closes the picker, if the browser drew one
+        await page.keyboard.press('Escape');
+        const when = dateAhead(40, 16, 45);
+        await input.fill(when.sent.slice(0, 16));
+        equal(await field(page, 'ДД.ММ.ГГГГ ЧЧ:ММ').inputValue(), when.dotted, 'date field');
+        await expectSeen(page, new RegExp(`^[а-я]{2}, ${when.dayMonth} \\d{4}, 16:45`), false);
+      },
+    );
+  }),
+);
