@@ -12,7 +12,8 @@ import fastifyRateLimit from '@fastify/rate-limit';
 import helmet, { type HelmetOptions } from 'helmet';
 import { DEFAULT_LIMITS, type Limits } from './config.ts';
 import type { Db } from './db.ts';
-import { answerClientError, capConnectionsPerAddress } from './framing.ts';
+import { capConnections } from './connections.ts';
+import { answerClientError } from './framing.ts';
 import { inlineScriptHashes, securityHeaders } from './headers.ts';
 import { homePage } from '../../src/paint/page.mts';
 import { createCatalogue } from './listing.ts';
@@ -43,6 +44,10 @@ export interface AppOptions {
   limits?: Partial<Limits>;
   /** Time a client has to send its whole request, headers and body. */
   requestTimeoutMs?: number;
+  /** Time a client has to send a request's headers. */
+  headersTimeoutMs?: number;
+  /** Time an idle connection is kept open for the client's next request. */
+  keepAliveTimeoutMs?: number;
   maxConnections?: number;
   maxConnectionsPerAddress?: number;
 }
@@ -62,14 +67,16 @@ export function buildApp(options: AppOptions): FastifyInstance {
   // The same headers as the plugin sets, for the replies that skip the hooks.
   const setHeaders = helmet(headers as HelmetOptions);
   const requestTimeout = options.requestTimeoutMs ?? 30_000;
+  const headersTimeout = Math.min(options.headersTimeoutMs ?? 10_000, requestTimeout);
   const app = Fastify({
     logger: false,
     bodyLimit: options.bodyLimit ?? 64 * 1024,
     requestTimeout,
+    keepAliveTimeout: options.keepAliveTimeoutMs ?? 5000,
     http: {
-      headersTimeout: requestTimeout,
-      // How often Node looks for requests over their time; the default 30 s would double it.
-      connectionsCheckingInterval: Math.min(5000, Math.max(50, requestTimeout / 10)),
+      headersTimeout,
+      // How often Node looks for requests over their time; the default 30 s would quadruple it.
+      connectionsCheckingInterval: Math.min(1000, Math.max(50, headersTimeout / 10)),
     },
     clientErrorHandler: answerClientError,
     // Addresses the router cannot read (%FF, overlong parameters) skip every hook, so the usual
@@ -80,8 +87,10 @@ export function buildApp(options: AppOptions): FastifyInstance {
       void reply.code(error.statusCode ?? 400).send({ error: BAD_REQUEST });
     },
   });
-  app.server.maxConnections = options.maxConnections ?? 1000;
-  capConnectionsPerAddress(app.server, options.maxConnectionsPerAddress ?? 100);
+  capConnections(app.server, {
+    total: options.maxConnections ?? 1000,
+    perClient: options.maxConnectionsPerAddress ?? 50,
+  });
 
   const context: ServiceContext = {
     db,

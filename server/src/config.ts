@@ -104,7 +104,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       chatPosts: limit('MEROVA_LIMIT_CHAT', DEFAULT_LIMITS.chatPosts),
     },
     maxConnections: limit('MEROVA_MAX_CONNECTIONS', 1000),
-    maxConnectionsPerAddress: limit('MEROVA_MAX_CONNECTIONS_PER_ADDRESS', 100),
+    maxConnectionsPerAddress: limit('MEROVA_MAX_CONNECTIONS_PER_ADDRESS', 50),
   };
 }
 

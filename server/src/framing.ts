@@ -1,6 +1,4 @@
-import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
-import { clientAddress } from './limits.ts';
 import { BAD_REQUEST } from './plugins/errors.ts';
 
 // Requests Node cannot parse (headers too long, broken request line) still get a Russian error body.
@@ -20,23 +18,4 @@ export function answerClientError(error: Error & { code?: string }, socket: Sock
     );
   }
   socket.destroy();
-}
-
-// Counts open connections by client address and closes those over the cap at once.
-export function capConnectionsPerAddress(server: Server, cap: number): void {
-  const open = new Map<string, number>();
-  server.on('connection', (socket: Socket) => {
-    const address = clientAddress(socket.remoteAddress ?? '');
-    const count = (open.get(address) ?? 0) + 1;
-    if (count > cap) {
-      socket.destroy();
-      return;
-    }
-    open.set(address, count);
-    socket.once('close', () => {
-      const left = (open.get(address) ?? 1) - 1;
-      if (left > 0) open.set(address, left);
-      else open.delete(address);
-    });
-  });
 }

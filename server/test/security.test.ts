@@ -10,6 +10,7 @@ import { after, before, describe, it, mock } from 'node:test';
 import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import type { LightMyRequestResponse } from 'fastify';
 import type { AppOptions } from '../src/app.ts';
+import { connectionClient } from '../src/connections.ts';
 import { retryIn } from '../src/limits.ts';
 import { setOrderStatus } from '../src/orders.ts';
 import {
@@ -577,27 +578,102 @@ describe('connection caps', () => {
       socket.write(`GET ${API}/categories/ HTTP/1.1\r\nHost: x\r\n\r\n`);
     });
 
-  for (const [name, options] of [
-    ['per address', { maxConnectionsPerAddress: 3 }],
-    ['overall', { maxConnections: 3 }],
+  it('close connections over the cap per address and take new ones once others end', async () => {
+    const { app, port } = await listening({ maxConnectionsPerAddress: 3 });
+    try {
+      const held = [await open(port), await open(port), await open(port)];
+      const extra = await open(port);
+      assert.equal(await closedSoon(extra), true, 'the fourth connection');
+      for (const socket of held) assert.equal(await closedSoon(socket), false);
+      held[0].destroy();
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      const again = await open(port);
+      assert.match(await answers(again), /^HTTP\/1\.1 200 /);
+      [...held, again].forEach((socket) => socket.destroy());
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('at the cap in all, drop the connection that has waited longest without a whole request', async () => {
+    const { app, port } = await listening({ maxConnections: 3 });
+    const sockets: net.Socket[] = [];
+    const connect = async () => {
+      sockets.push(await open(port));
+      return sockets[sockets.length - 1];
+    };
+    try {
+      const slow = [await connect(), await connect()];
+      for (const socket of slow) socket.write('GET / HTTP/1.1\r\nX-Slow: 1\r\n');
+      // Answered, then idle: it waits from its answer on, so after the two slow ones.
+      const idle = await connect();
+      assert.match(await answers(idle), /^HTTP\/1\.1 200 /);
+      const held = [...slow, idle];
+      assert.match(await answers(await connect()), /^HTTP\/1\.1 200 /);
+      assert.deepEqual(await Promise.all(held.map(closedSoon)), [true, false, false]);
+      assert.match(await answers(await connect()), /^HTTP\/1\.1 200 /);
+      assert.deepEqual(await Promise.all(held.map(closedSoon)), [true, true, false]);
+    } finally {
+      sockets.forEach((socket) => socket.destroy());
+      await app.close();
+    }
+  });
+
+  for (const [name, a, b, same] of [
+    ['the same IPv4 address', '203.0.113.7', '203.0.113.7', true],
+    ['two IPv4 addresses', '203.0.113.7', '203.0.113.8', false],
+    ['an IPv4 address and itself mapped into IPv6', '203.0.113.7', '::ffff:203.0.113.7', true],
+    ['two IPv6 addresses of one /64', '2001:db8:1:2::1', '2001:db8:1:2:ffff::9', true],
+    ['two IPv6 addresses of one /56', '2001:db8:1:200::1', '2001:db8:1:2ff:1::1', true],
+    ['IPv6 addresses of neighbouring /56 blocks', '2001:db8:1:2ff::1', '2001:db8:1:300::1', false],
   ] as const) {
-    it(`close connections over the cap ${name} and take new ones once others end`, async () => {
-      const { app, port } = await listening(options);
-      try {
-        const held = [await open(port), await open(port), await open(port)];
-        const extra = await open(port);
-        assert.equal(await closedSoon(extra), true, 'the fourth connection');
-        for (const socket of held) assert.equal(await closedSoon(socket), false);
-        held[0].destroy();
-        await new Promise((resolve) => setTimeout(resolve, 100));
-        const again = await open(port);
-        assert.match(await answers(again), /^HTTP\/1\.1 200 /);
-        [...held, again].forEach((socket) => socket.destroy());
-      } finally {
-        await app.close();
-      }
+    it(`count ${name} as ${same ? 'one client' : 'two clients'}`, () => {
+      assert.equal(connectionClient(a) === connectionClient(b), same);
     });
   }
+});
+
+describe('connection timeouts', () => {
+  it('are 5 s for an idle connection, 10 s for headers and 30 s for the whole request', async () => {
+    const { app } = await makeService();
+    try {
+      const { keepAliveTimeout, headersTimeout, requestTimeout } = app.server;
+      assert.deepEqual(
+        { keepAliveTimeout, headersTimeout, requestTimeout },
+        { keepAliveTimeout: 5000, headersTimeout: 10_000, requestTimeout: 30_000 },
+      );
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('close a kept-alive connection once it has been idle for its time', async () => {
+    const { app, port } = await listening({ keepAliveTimeoutMs: 300 });
+    try {
+      const { answer, closedAfterMs } = await trickle(
+        port,
+        [`GET ${API}/categories/ HTTP/1.1\r\nHost: x\r\n\r\n`],
+        0,
+      );
+      assert.match(answer, /^HTTP\/1\.1 200 /);
+      assert.match(answer, /Keep-Alive: timeout=/i);
+      assert.ok(closedAfterMs >= 250 && closedAfterMs < 1500, `open for ${closedAfterMs} ms`);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('cut headers that take longer than their time even when each line comes in time', async () => {
+    const { app, port } = await listening({ headersTimeoutMs: 400 });
+    try {
+      const lines = [`GET / HTTP/1.1\r\n`, ...Array(40).fill('X-Slow: 1\r\n')];
+      const { answer, closedAfterMs } = await trickle(port, lines, 100);
+      assert.ok(closedAfterMs < 1500, `open for ${closedAfterMs} ms`);
+      assert.match(answer, /^HTTP\/1\.1 408 /);
+    } finally {
+      await app.close();
+    }
+  });
 });
 
 describe('static files', () => {

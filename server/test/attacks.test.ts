@@ -1,0 +1,117 @@
+// Attacks from many loopback addresses (Linux routes all of 127/8 to the loopback device), each
+// bounded to a few thousand connections or requests, and the figure each is held to.
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { after, before, describe, it } from 'node:test';
+import type { AppOptions } from '../src/app.ts';
+import { makeService } from './helpers.ts';
+
+let webDir: string;
+before(() => {
+  webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'merova-attacks-'));
+  fs.writeFileSync(path.join(webDir, 'index.html'), `<!doctype html><title>MEROVA</title>`);
+});
+after(() => fs.rmSync(webDir, { recursive: true, force: true }));
+
+async function listening(options: Partial<AppOptions> = {}) {
+  const service = await makeService({ webDir, ...options });
+  const { port } = new URL(await service.app.listen({ port: 0, host: '127.0.0.1' }));
+  return { ...service, port: Number(port) };
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** One GET on a connection of its own: its time in ms, or null when it failed. */
+function timedGet(port: number, url: string, headers: http.OutgoingHttpHeaders = {}) {
+  return new Promise<number | null>((resolve) => {
+    const started = performance.now();
+    const request = http.get({ host: '127.0.0.1', port, path: url, agent: false, headers });
+    request.on('response', (response) => {
+      response.resume();
+      response.on('end', () =>
+        resolve(response.statusCode === 200 ? performance.now() - started : null),
+      );
+      response.on('error', () => resolve(null));
+    });
+    request.on('error', () => resolve(null));
+    request.setTimeout(5000, () => request.destroy());
+  });
+}
+
+/** `count` GETs one after another, `gapMs` apart: how many failed, and the 99th percentile. */
+async function probe(port: number, count: number, gapMs: number) {
+  const times: number[] = [];
+  let failed = 0;
+  for (let n = 0; n < count; n++) {
+    const ms = await timedGet(port, '/');
+    if (ms === null) failed += 1;
+    else times.push(ms);
+    await sleep(gapMs);
+  }
+  times.sort((a, b) => a - b);
+  const p99 = times.length
+    ? times[Math.min(times.length - 1, Math.ceil(times.length * 0.99) - 1)]
+    : Infinity;
+  return { failed, p99 };
+}
+
+describe('slow headers from 50 addresses', () => {
+  const ADDRESSES = Array.from({ length: 50 }, (_, i) => `127.0.0.${10 + i}`);
+  const PER_ADDRESS = 22; // 1,100 against 1,000 places in all
+  const LINE_MS = 500; // a header line this often, so no line ever times out
+  const REFILL_MS = 200; // a dropped connection is opened again this soon
+  const BUDGET = 5000; // connections the attack may open in all
+
+  it("leave a fresh client's GET / served every time, p99 <= 250 ms", async () => {
+    // Headers time out after 1.5 s instead of 10 s, so that the attack refills its places
+    // several times while the fresh client is measured.
+    const { app, port } = await listening({ headersTimeoutMs: 1500 });
+    const sockets = new Set<net.Socket>();
+    let left = BUDGET;
+    let stopped = false;
+    let connected = 0;
+    let mostConnected = 0;
+    const attack = (localAddress: string) => {
+      if (stopped || left <= 0) return;
+      left -= 1;
+      const socket = net.connect({ port, host: '127.0.0.1', localAddress });
+      sockets.add(socket);
+      let timer: NodeJS.Timeout | undefined;
+      socket.on('connect', () => {
+        connected += 1;
+        mostConnected = Math.max(mostConnected, connected);
+        socket.write('GET / HTTP/1.1\r\nHost: x\r\n');
+        timer = setInterval(() => socket.write('X-Slow: 1\r\n'), LINE_MS);
+      });
+      socket.on('error', () => {});
+      socket.on('close', () => {
+        if (timer) connected -= 1;
+        clearInterval(timer);
+        sockets.delete(socket);
+        if (!stopped) setTimeout(() => attack(localAddress), REFILL_MS);
+      });
+    };
+    try {
+      for (const address of ADDRESSES) for (let n = 0; n < PER_ADDRESS; n++) attack(address);
+      await sleep(500);
+      const { failed, p99 } = await probe(port, 120, 20);
+      const opened = BUDGET - left;
+      console.log(
+        `slow headers: ${opened} attack connections, at most ${mostConnected} at once; ` +
+          `fresh GET / failed ${failed}/120, p99 ${p99.toFixed(0)} ms`,
+      );
+      assert.ok(left > 0 && mostConnected >= 1000, 'the attack held every place to the end');
+      assert.equal(failed, 0, `${failed} of 120 GET / failed`);
+      assert.ok(p99 <= 250, `p99 ${p99.toFixed(0)} ms`);
+    } finally {
+      stopped = true;
+      for (const socket of sockets) socket.destroy();
+      await app.close();
+    }
+  });
+});
