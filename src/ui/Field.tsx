@@ -67,7 +67,8 @@ const styles = StyleSheet.create({
     borderRadius: radius.sm,
   },
   boxWrong: { borderColor: colors.danger },
-  input: { flex: 1, padding: 0 },
+  // minWidth: a browser's input is 20 characters wide unless told it may shrink
+  input: { flex: 1, minWidth: 0, padding: 0 },
   error: { fontFamily: F.body, fontSize: 12, color: colors.danger },
   hint: { fontFamily: F.body, fontSize: 12, color: colors.muted },
 });

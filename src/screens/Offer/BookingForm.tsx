@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { formatRub } from '../../api/format';
+import { QUOTE_FAILED } from '../../domain/booking';
 import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
 import { Field } from '../../ui/Field';
@@ -80,7 +81,9 @@ export function BookingForm({ booking, city, onRetryQuote }: Props) {
         </Text>
       ) : (
         <View style={styles.waiting} accessibilityLiveRegion="polite">
-          <Text style={styles.estimate}>{price.reason}</Text>
+          <Text style={[styles.estimate, price.reason === QUOTE_FAILED && styles.failed]}>
+            {price.reason}
+          </Text>
           {price.retry ? (
             <Button title="Повторить" size="sm" variant="ghost" onPress={onRetryQuote} />
           ) : null}
@@ -95,4 +98,5 @@ const styles = StyleSheet.create({
   estimate: { ...typography.small, textAlign: 'center' },
   estimateAmount: { fontFamily: F.bodyB, color: colors.brandDark },
   waiting: { alignItems: 'center', gap: 8 },
+  failed: { color: colors.danger },
 });
