@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '../state/AuthProvider';
-import { colors, fixed } from '../ui/theme';
+import { colors, fixed, inBox } from '../ui/theme';
 import { WORDMARK_FACE } from './fontFiles';
 import { Text } from '../ui/Text';
 
@@ -44,6 +44,7 @@ const styles = StyleSheet.create({
   },
   wordmark: {
     fontFamily: WORDMARK_FACE,
+    ...inBox,
     fontSize: 36,
     letterSpacing: -1,
     color: fixed.onBrand,

@@ -6,7 +6,7 @@ import { Button } from '../ui/Button';
 import { Field, type FieldProps } from '../ui/Field';
 import { CircleButton } from '../ui/CircleButton';
 import { Notice } from '../ui/Notice';
-import { colors, F, radius, shadow, typography } from '../ui/theme';
+import { colors, F, radius, shadow, typography, inBox } from '../ui/theme';
 import { Text } from '../ui/Text';
 import { Icon } from '../ui/Icon';
 import { Surface } from '../ui/Surface';
@@ -143,7 +143,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.brand,
     ...shadow.brand,
   },
-  badgeLetter: { ...typography.h1, color: colors.white },
+  badgeLetter: { ...typography.h1, ...inBox, color: colors.white },
   title: { ...typography.h1, marginTop: 18 },
   lead: { ...typography.body, color: colors.muted, marginTop: 6 },
   card: {

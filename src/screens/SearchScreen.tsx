@@ -10,7 +10,7 @@ import { useScreenLoad } from '../app/useScreenLoad';
 import { Chip } from '../ui/Chip';
 import { Input, webFocusRing } from '../ui/Input';
 import { LoadState } from '../ui/LoadState';
-import { brand, colors, fixed, ink, radius, shadow, typography } from '../ui/theme';
+import { brand, colors, fixed, ink, radius, shadow, typography, inBox } from '../ui/theme';
 import { OfferListItem } from '../components/OfferListItem';
 import { Text } from '../ui/Text';
 import { texts } from '../components/texts';
@@ -302,7 +302,7 @@ const styles = StyleSheet.create({
   pill: { borderWidth: 1, borderRadius: radius.pill, paddingHorizontal: 10, paddingVertical: 5 },
   pillOn: { backgroundColor: colors.brandSoft, borderColor: brand[100] },
   pillOff: { borderColor: colors.line },
-  pillText: { ...typography.pill },
+  pillText: { ...typography.pill, ...inBox },
   pillTextOn: { color: colors.brandDark },
   pillTextOff: { color: colors.muted },
   content: { flex: 1, marginTop: 8 },

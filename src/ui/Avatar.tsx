@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { brand, colors, F } from './theme';
+import { brand, colors, F, inBox } from './theme';
 import { Text } from './Text';
 
 export type AvatarProps = {
@@ -30,5 +30,5 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: brand[100],
   },
-  initial: { fontFamily: F.headX, color: colors.brandDark },
+  initial: { fontFamily: F.headX, ...inBox, color: colors.brandDark },
 });

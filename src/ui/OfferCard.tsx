@@ -8,7 +8,7 @@ import { Avatar } from './Avatar';
 import { Chip } from './Chip';
 import { CoverImage } from './CoverImage';
 import { Stars } from './Stars';
-import { colors, F, fixed, ink, radius, shadow, typography } from './theme';
+import { colors, F, fixed, ink, radius, shadow, typography, inBox } from './theme';
 import { TopRatedBadge } from './TopRatedBadge';
 import { Icon } from './Icon';
 import { Text } from './Text';
@@ -193,7 +193,7 @@ const styles = StyleSheet.create({
     paddingVertical: 5,
   },
   categoryBadge: { flexShrink: 1, backgroundColor: fixed.overPicture, ...shadow.xs },
-  categoryText: { fontFamily: F.bodyB, fontSize: 11.5, color: ink[800] },
+  categoryText: { fontFamily: F.bodyB, fontSize: 11.5, ...inBox, color: ink[800] },
   heartArea: {
     position: 'absolute',
     right: 10 - HEART_REACH,

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { F, radius } from './theme';
+import { F, radius, inBox } from './theme';
 import { Text } from './Text';
 
 export type StatusChipProps = {
@@ -24,5 +24,5 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
     borderRadius: radius.pill,
   },
-  text: { fontFamily: F.bodyB, fontSize: 11.5 },
+  text: { fontFamily: F.bodyB, fontSize: 11.5, ...inBox },
 });

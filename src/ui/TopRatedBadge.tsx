@@ -1,6 +1,6 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, F, fixed, radius } from './theme';
+import { colors, F, fixed, radius, inBox } from './theme';
 import { Text } from './Text';
 
 // Dark brown that reads on amber.
@@ -22,5 +22,5 @@ const styles = StyleSheet.create({
     borderRadius: radius.pill,
     backgroundColor: colors.amber,
   },
-  text: { fontFamily: F.bodyB, fontSize: 11.5, color: fixed.topRatedText },
+  text: { fontFamily: F.bodyB, fontSize: 11.5, ...inBox, color: fixed.topRatedText },
 });

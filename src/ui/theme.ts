@@ -190,6 +190,12 @@ export const typography = {
 } as const satisfies Record<string, TextStyle>;
 
 /**
+ * For text in a small box of its own (badges, pills, initials, the wordmark): Android keeps room
+ * above and below the glyphs for accents, which sets such text visibly low in its box.
+ */
+export const inBox = { includeFontPadding: false } as const satisfies TextStyle;
+
+/**
  * Fixed colours that single parts own beside the roles (the texts that read on a tinted
  * background, the white on the brand colour); written here so that colours live in one file.
  */

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { formatPrice } from '../../api/format';
 import type { HomeSummary } from '../../api/records';
 import type { IconName } from '../../ui/icons';
-import { colors, fixed, ink, radius, shadow, typography } from '../../ui/theme';
+import { colors, fixed, ink, radius, shadow, typography, inBox } from '../../ui/theme';
 import { Text } from '../../ui/Text';
 import { texts } from '../../components/texts';
 import { Icon } from '../../ui/Icon';
@@ -128,7 +128,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 5,
   },
-  badgeText: { ...typography.pill, color: colors.brandDark },
+  badgeText: { ...typography.pill, ...inBox, color: colors.brandDark },
   stats: {
     flexDirection: 'row',
     backgroundColor: colors.paper,

@@ -411,6 +411,13 @@ describe('OrderDetailScreen', () => {
       else expect(screen.queryByText(/\/ 2000$/)).toBeNull();
     });
 
+    it('cuts a pasted text before an emoji that would straddle the limit', async () => {
+      renderChat(() => reply(201));
+      expect(await screen.findByText('Чат по заказу')).toBeOnTheScreen();
+      fireEvent.changeText(input(), 'ж'.repeat(1999) + '😀');
+      expect(input().props.value).toBe('ж'.repeat(1999));
+    });
+
     it('keeps what was typed while the post was under way', async () => {
       const post = deferred();
       renderChat(() => post.promise);

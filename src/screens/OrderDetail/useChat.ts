@@ -5,6 +5,7 @@ import type { OrderMessage } from '../../api/records';
 import { getMessages, sendMessage } from '../../api/resources';
 import { useAlive } from '../../app/useAlive';
 import { useSubmit } from '../../app/useSubmit';
+import { cutToLength } from '../../domain/text';
 
 export const MESSAGES_POLL_MS = 6000;
 /** The longest message the service takes. */
@@ -58,7 +59,7 @@ export function useChat(id: number, token: string | null, scrollRef: RefObject<S
 
   const changeText = (value: string) => {
     // Never past what the service takes, whichever way the text was set.
-    setText(value.length > MESSAGE_MAX ? value.slice(0, MESSAGE_MAX) : value);
+    setText(cutToLength(value, MESSAGE_MAX));
     if (error) clearError();
   };
 

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Button } from '../../ui/Button';
-import { colors, fixed, radius, shadow, typography } from '../../ui/theme';
+import { colors, fixed, radius, shadow, typography, inBox } from '../../ui/theme';
 import { Text } from '../../ui/Text';
 import { texts } from '../../components/texts';
 import { Surface } from '../../ui/Surface';
@@ -56,7 +56,7 @@ const styles = StyleSheet.create({
     marginBottom: 6,
     ...shadow.brand,
   },
-  badgeText: { ...typography.h1, color: fixed.onBrand },
+  badgeText: { ...typography.h1, ...inBox, color: fixed.onBrand },
   centerText: { textAlign: 'center' },
   guestText: { color: colors.muted, marginBottom: 8 },
   guestButton: { alignSelf: 'stretch' },

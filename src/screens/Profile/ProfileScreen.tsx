@@ -11,7 +11,7 @@ import { useScreenLoad } from '../../app/useScreenLoad';
 import { useAuth } from '../../state/AuthProvider';
 import { Avatar } from '../../ui/Avatar';
 import { Button } from '../../ui/Button';
-import { colors, fixed, radius, shadow, typography } from '../../ui/theme';
+import { colors, fixed, radius, shadow, typography, inBox } from '../../ui/theme';
 
 import { GuestProfile } from './GuestProfile';
 import { ProfileMenu, type MenuItem } from './ProfileMenu';
@@ -209,7 +209,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.pill,
     backgroundColor: colors.brandSoft,
   },
-  roleText: { ...typography.tag, color: colors.brandDark },
+  roleText: { ...typography.tag, ...inBox, color: colors.brandDark },
   rating: { flexDirection: 'row', alignItems: 'center', gap: 3 },
   ratingText: { ...typography.action, color: colors.text2 },
   pressed: { backgroundColor: colors.paper },
