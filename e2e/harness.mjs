@@ -67,6 +67,7 @@ function startService({ port, dbPath, webDir }) {
       MEROVA_DEMO_PASSWORD: DEMO.password,
       // The journeys are many people on one address.
       MEROVA_LIMIT_REGISTER: '100',
+      MEROVA_LIMIT_SIGN_IN_ALL: '1000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

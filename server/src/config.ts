@@ -7,10 +7,16 @@ export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url
 /** How many of each kind of request one client may make per window. */
 export interface Limits {
   windowMs: number;
-  /** Failed sign-ins per login. */
+  /** Failed sign-ins per login and client address. */
   signInFailures: number;
   /** Failed sign-ins per client address, whatever the login. */
   signInFailuresPerAddress: number;
+  /** Failed sign-ins per login from all addresses, past which each try waits longer. */
+  signInFailuresPerLogin: number;
+  /** What each failure past that ceiling adds to the wait, up to `SIGN_IN_MAX_DELAY_MS`. */
+  signInDelayMs: number;
+  /** Sign-ins per client address, right or wrong. */
+  signIns: number;
   /** Registrations per client address. */
   registrations: number;
   /** Bookings per account. */
@@ -23,6 +29,9 @@ export const DEFAULT_LIMITS: Limits = {
   windowMs: 15 * 60_000,
   signInFailures: 10,
   signInFailuresPerAddress: 30,
+  signInFailuresPerLogin: 100,
+  signInDelayMs: 250,
+  signIns: 60,
   registrations: 10,
   bookings: 30,
   chatPosts: 120,
@@ -99,6 +108,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
         'MEROVA_LIMIT_SIGN_IN_ADDRESS',
         DEFAULT_LIMITS.signInFailuresPerAddress,
       ),
+      signInFailuresPerLogin: limit(
+        'MEROVA_LIMIT_SIGN_IN_LOGIN',
+        DEFAULT_LIMITS.signInFailuresPerLogin,
+      ),
+      signInDelayMs: DEFAULT_LIMITS.signInDelayMs,
+      signIns: limit('MEROVA_LIMIT_SIGN_IN_ALL', DEFAULT_LIMITS.signIns),
       registrations: limit('MEROVA_LIMIT_REGISTER', DEFAULT_LIMITS.registrations),
       bookings: limit('MEROVA_LIMIT_BOOKING', DEFAULT_LIMITS.bookings),
       chatPosts: limit('MEROVA_LIMIT_CHAT', DEFAULT_LIMITS.chatPosts),

@@ -155,6 +155,16 @@ const MIGRATIONS: (string | ((db: Db) => void))[] = [
   `,
   // Search finds words in any form: the index holds each field's stems beside its words.
   reindexOffers,
+  // Sign-in attempts are counted here rather than in memory: no number of other keys can push a
+  // live lock out, and a restart keeps it.
+  `
+  CREATE TABLE attempt_counts (
+    key TEXT PRIMARY KEY,
+    n INTEGER NOT NULL,
+    ends_at INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX attempt_counts_end ON attempt_counts(ends_at);
+  `,
 ];
 
 /** Brings the schema to `target` (by default the latest version). */

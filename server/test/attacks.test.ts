@@ -8,8 +8,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { after, before, describe, it } from 'node:test';
+import type { LightMyRequestResponse } from 'fastify';
 import type { AppOptions } from '../src/app.ts';
-import { makeService } from './helpers.ts';
+import { DEFAULT_LIMITS, type Limits } from '../src/config.ts';
+import { attemptCounts } from '../src/sign-in-guard.ts';
+import { API, makeService, type TestService } from './helpers.ts';
 
 let webDir: string;
 before(() => {
@@ -113,5 +116,101 @@ describe('slow headers from 50 addresses', () => {
       for (const socket of sockets) socket.destroy();
       await app.close();
     }
+  });
+});
+
+describe('sign-in attacks', () => {
+  const signIn = (service: TestService, username: string, password: string, from: string) =>
+    service.app.inject({
+      method: 'POST',
+      url: `${API}/auth/login/`,
+      payload: { username, password },
+      remoteAddress: from,
+    });
+  const statuses = (replies: LightMyRequestResponse[]) => replies.map((reply) => reply.statusCode);
+  async function withCarol(limits: Partial<Limits>, run: (service: TestService) => Promise<void>) {
+    const service = await makeService({ limits: { ...DEFAULT_LIMITS, ...limits } });
+    try {
+      const made = await service.app.inject({
+        method: 'POST',
+        url: `${API}/auth/register/`,
+        payload: { username: 'carol', password: 'carol-secret', email: '' },
+        remoteAddress: '127.0.9.1',
+      });
+      assert.equal(made.statusCode, 201, made.body);
+      await run(service);
+    } finally {
+      await service.app.close();
+    }
+  }
+
+  it("cannot lock the owner out: 10 wrong passwords from one address, carol's from another", async () => {
+    await withCarol({}, async (service) => {
+      for (let n = 0; n < 10; n++) await signIn(service, 'carol', `guess${n}`, '127.0.1.1');
+      const guesser = await signIn(service, 'carol', 'carol-secret', '127.0.1.1');
+      const owner = await signIn(service, 'carol', 'carol-secret', '127.0.1.2');
+      console.log(
+        `lock-out: the guesser's address ${guesser.statusCode}, carol's ${owner.statusCode}`,
+      );
+      assert.equal(guesser.statusCode, 429, 'the guessing address is locked out of carol');
+      assert.equal(owner.statusCode, 200, 'carol signs in from her own address');
+    });
+  });
+
+  it('past the ceiling on one login, guesses from many addresses are slowed, not the owner refused', async () => {
+    const limits = { signInFailuresPerLogin: 20, signInDelayMs: 10 };
+    await withCarol(limits, async (service) => {
+      // 30 failures on carol from 10 addresses, 3 each: the last 10 past the ceiling.
+      const guesses = [];
+      for (let address = 1; address <= 10; address++) {
+        for (let n = 0; n < 3; n++)
+          guesses.push(signIn(service, 'carol', `g${n}`, `127.0.2.${address}`));
+      }
+      const started = performance.now();
+      const answered = statuses(await Promise.all(guesses));
+      const tookMs = performance.now() - started;
+      assert.deepEqual(answered, Array(30).fill(401), 'slowed, not refused');
+      // Ten guesses past the ceiling waited 10, 20, … 100 ms, in one line.
+      assert.ok(tookMs >= 350, `the guesses took ${tookMs.toFixed(0)} ms`);
+      const ownerStarted = performance.now();
+      const owner = await signIn(service, 'carol', 'carol-secret', '127.0.2.200');
+      const ownerMs = performance.now() - ownerStarted;
+      console.log(
+        `per-login ceiling: 30 guesses from 10 addresses in ${tookMs.toFixed(0)} ms, ` +
+          `carol ${owner.statusCode} in ${ownerMs.toFixed(0)} ms`,
+      );
+      assert.equal(owner.statusCode, 200);
+      assert.ok(ownerMs >= 100, 'the owner waits too, past the ceiling');
+    });
+  });
+
+  it('keep a lock however many other keys the store holds', async () => {
+    await withCarol({}, async (service) => {
+      for (let n = 0; n < 10; n++) await signIn(service, 'carol', `guess${n}`, '127.0.3.1');
+      // What 10,000 failed sign-ins to other logins from other addresses leave in the store.
+      const counts = attemptCounts(service.db, DEFAULT_LIMITS.windowMs);
+      service.db.transaction(() => {
+        for (let n = 0; n < 10_000; n++)
+          counts.add(`pair 127.0.4.${n % 250} other${n}`, Date.now());
+      })();
+      const guesser = await signIn(service, 'carol', 'carol-secret', '127.0.3.1');
+      console.log(`store: after 10,000 other keys the lock answers ${guesser.statusCode}`);
+      assert.equal(guesser.statusCode, 429);
+    });
+  });
+
+  it('count right passwords too: at most the ceiling of sign-ins per address', async () => {
+    await withCarol({ signIns: 5 }, async (service) => {
+      const tries = [];
+      for (let address = 1; address <= 10; address++) {
+        for (let n = 0; n < 8; n++)
+          tries.push(signIn(service, 'carol', 'carol-secret', `127.0.5.${address}`));
+      }
+      const answered = statuses(await Promise.all(tries));
+      const served = answered.filter((status) => status === 200).length;
+      console.log(`right passwords: ${served} of 80 from 10 addresses served, the rest 429`);
+      assert.equal(served, 50);
+      assert.equal(answered.filter((status) => status === 429).length, 30);
+    });
   });
 });

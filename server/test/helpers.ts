@@ -18,6 +18,8 @@ export const TEST_NOW = new Date('2027-01-10T09:00:00Z');
 const UNLIMITED = {
   signInFailures: 1e6,
   signInFailuresPerAddress: 1e6,
+  signInFailuresPerLogin: 1e6,
+  signIns: 1e6,
   registrations: 1e6,
   bookings: 1e6,
   chatPosts: 1e6,

@@ -849,6 +849,9 @@ describe('limits on guessing', () => {
     windowMs: WINDOW,
     signInFailures: 3,
     signInFailuresPerAddress: 5,
+    signInFailuresPerLogin: 8,
+    signInDelayMs: 40,
+    signIns: 12,
     registrations: 3,
     bookings: 3,
     chatPosts: 3,
@@ -911,22 +914,32 @@ describe('limits on guessing', () => {
   const A = '10.0.0.1';
   const B = '10.0.0.2';
   const CASES: Record<string, (s: Service) => Promise<Case>> = {
-    'failed sign-ins per login': async (s) => {
-      const someone = await s.account();
-      return {
-        limit: LIMITS.signInFailures,
-        attempt: (_, n) =>
-          s.call('POST', '/auth/login/', { username: 'demo', password: `guess${n}` }, A),
-        refused: () =>
-          s.call('POST', '/auth/login/', { username: 'DEMO', password: DEMO_PASSWORD }, B),
-        other: () =>
-          s.call('POST', '/auth/login/', { username: someone.username, password: 'secret1' }, A),
-      };
-    },
+    'failed sign-ins per login and address': async (s) => ({
+      limit: LIMITS.signInFailures,
+      attempt: (_, n) =>
+        s.call('POST', '/auth/login/', { username: 'demo', password: `guess${n}` }, A),
+      refused: () =>
+        s.call('POST', '/auth/login/', { username: 'DEMO', password: DEMO_PASSWORD }, A),
+      // The owner, from an address that has not failed on the login.
+      other: () => s.call('POST', '/auth/login/', { username: 'demo', password: DEMO_PASSWORD }, B),
+    }),
     'failed sign-ins per address': async (s) => ({
       limit: LIMITS.signInFailuresPerAddress,
       attempt: (_, n) =>
         s.call('POST', '/auth/login/', { username: `nobody${n}`, password: 'x' }, A),
+      refused: () =>
+        s.call('POST', '/auth/login/', { username: 'demo', password: DEMO_PASSWORD }, A),
+      other: () => s.call('POST', '/auth/login/', { username: 'demo', password: DEMO_PASSWORD }, B),
+    }),
+    'sign-ins per address, right or wrong': async (s) => ({
+      limit: LIMITS.signIns,
+      attempt: (_, n) =>
+        s.call(
+          'POST',
+          '/auth/login/',
+          { username: 'demo', password: n % 6 ? DEMO_PASSWORD : `guess${n}` },
+          A,
+        ),
       refused: () =>
         s.call('POST', '/auth/login/', { username: 'demo', password: DEMO_PASSWORD }, A),
       other: () => s.call('POST', '/auth/login/', { username: 'demo', password: DEMO_PASSWORD }, B),
@@ -1027,7 +1040,7 @@ describe('limits on guessing', () => {
     }
   });
 
-  it('counts only failed sign-ins: the right password any number of times is never refused', async () => {
+  it('counts only failed sign-ins against the failure limits: the right password is not refused', async () => {
     const s = await limitedService();
     try {
       for (let n = 0; n < LIMITS.signInFailuresPerAddress * 2; n++) {

@@ -10,6 +10,7 @@ import { nowIso, sql } from '../db.ts';
 import { OFFER_NOT_FOUND, findOffer } from '../offers.ts';
 import { MAX_TOKEN_LENGTH, sessionToken, signedIn } from '../plugins/signed-in.ts';
 import { clientAddress, createLimiter } from '../limits.ts';
+import { signInGuard } from '../sign-in-guard.ts';
 import { fold } from '../text.ts';
 import { publicUser, userById, type UserRow } from '../users.ts';
 import {
@@ -30,19 +31,7 @@ const LOGIN_FAILED = 'Неверный логин или пароль';
 /** Sign-in, registration and sign-out; the account's own data behind a live session. */
 export const accountRoutes: FastifyPluginAsync<ServiceContext> = async (app, context) => {
   const { db, limits } = context;
-  const SIGN_IN_LIMITED = 'Слишком много неудачных попыток входа';
-  const signInsPerLogin = createLimiter(
-    app,
-    limits.signInFailures,
-    limits.windowMs,
-    SIGN_IN_LIMITED,
-  );
-  const signInsPerAddress = createLimiter(
-    app,
-    limits.signInFailuresPerAddress,
-    limits.windowMs,
-    SIGN_IN_LIMITED,
-  );
+  const signIns = signInGuard(db, limits);
   const registrations = createLimiter(
     app,
     limits.registrations,
@@ -57,9 +46,7 @@ export const accountRoutes: FastifyPluginAsync<ServiceContext> = async (app, con
     const password = optionalText(body, 'password', LOGIN_FAILED);
     if (!username || !password) throw badRequest('Введите логин и пароль');
     const key = fold(username);
-    // Every attempt counts against the login and the address until it turns out right.
-    await signInsPerAddress.spend(request, reply, clientAddress(request.ip));
-    await signInsPerLogin.spend(request, reply, key);
+    const attempt = await signIns.begin(key, clientAddress(request.ip), reply);
     const user = sql(db, 'SELECT * FROM users WHERE username_key = ?').get(key) as
       UserRow | undefined;
     if (!user || !user.password_hash || !user.password_salt) {
@@ -71,8 +58,7 @@ export const accountRoutes: FastifyPluginAsync<ServiceContext> = async (app, con
       hash: user.password_hash,
     });
     if (!ok) throw new HttpError(401, LOGIN_FAILED);
-    await signInsPerAddress.refund(request, clientAddress(request.ip));
-    await signInsPerLogin.refund(request, key);
+    attempt.succeeded();
     return { token: createSession(db, user.id), user: publicUser(user) };
   });
 
