@@ -124,11 +124,84 @@ test(
         await expectSeen(page, 'Войдите в аккаунт');
       });
 
-      await step('an unknown address opens Главная', async () => {
+      await step('Back from an unknown address returns to the app', async () => {
         await page.goto(`${system.origin}/no/such/page`);
+        await expectSeen(page, 'Страница не найдена');
+        await page.goBack();
+        await waitForPath(page, '/orders');
+      });
+    }),
+);
+
+test(
+  'no dead ends: a missing offer, an unknown address, the home search box',
+  { timeout: 90_000 },
+  () =>
+    journey(system, 'dead ends', async ({ page, step }) => {
+      const [offer] = (await system.get('/offers/')).results;
+
+      await step(
+        'an offer the service does not know leads to the catalogue, not to a retry',
+        async () => {
+          await page.goto(`${system.origin}/offer/no-such-offer`);
+          await expectSeen(page, 'Услуга не найдена');
+          equal(await button(page, 'Повторить').count(), 0, '"Повторить" buttons');
+          await button(page, 'В каталог').click();
+          await expectSeen(page, 'Каталог услуг');
+          await waitForPath(page, '/catalog');
+        },
+      );
+
+      await step('an offer that fails to load for another reason keeps "Повторить"', async () => {
+        await page.route(`**/api/v1/offers/${offer.slug}/`, (route) => route.abort('failed'), {
+          times: 1,
+        });
+        await page.goto(`${system.origin}/offer/${offer.slug}`);
+        await button(page, 'Повторить').click();
+        await expectSeen(page, 'Запись на уборку');
+      });
+
+      for (const typed of ['/no/such/page', '/orders/abc']) {
+        await step(`${typed} says the page is not there, keeping the address`, async () => {
+          await page.goto(`${system.origin}${typed}`);
+          await expectSeen(page, 'Страница не найдена');
+          await waitForPath(page, typed);
+          equal(await page.title(), 'Страница не найдена · MEROVA', 'tab title');
+          if (await seen(page, 'Популярные услуги').isVisible()) throw new Error('Главная shown');
+        });
+      }
+
+      await step('"На главную" leads to Главная', async () => {
+        await button(page, 'На главную').click();
         await expectSeen(page, 'Популярные услуги');
         await waitForPath(page, '/');
       });
+
+      await step(
+        'the home search box opens Каталог with the cursor in its text field',
+        async () => {
+          await button(page, /Что нужно убрать\?/).click();
+          await expectSeen(page, 'Каталог услуг');
+          await until('the text field to hold the focus', () =>
+            field(page, 'Что нужно убрать?').evaluate((el) => el === document.activeElement),
+          );
+          await page.keyboard.type('окна');
+          equal(await field(page, 'Что нужно убрать?').inputValue(), 'окна', 'typed text');
+          await waitForPath(page, '/catalog?q=окна');
+        },
+      );
+
+      await step(
+        'back on Главная, the box focuses the field of the existing catalogue',
+        async () => {
+          await tab(page, 'Главная').click();
+          await button(page, /Что нужно убрать\?/).click();
+          await until('the text field to hold the focus', () =>
+            field(page, 'Что нужно убрать?').evaluate((el) => el === document.activeElement),
+          );
+          equal(await field(page, 'Что нужно убрать?').inputValue(), 'окна', 'the query kept');
+        },
+      );
     }),
 );
 

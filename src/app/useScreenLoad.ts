@@ -1,6 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { ApiError } from '../api/client';
 import { failureText } from './failureText';
 import { useAlive } from './useAlive';
 
@@ -38,6 +39,8 @@ export type ScreenLoad<T> = {
   running: boolean;
   /** The failure of the last load for this session; cleared when a load starts. */
   error: string | null;
+  /** The HTTP status the service answered that failure with; null for no answer or no failure. */
+  errorStatus: number | null;
   reload: () => void;
 };
 
@@ -45,6 +48,7 @@ type Held<T> = {
   key: string | null;
   data: T | undefined;
   error: string | null;
+  errorStatus: number | null;
   ended: boolean;
   running: boolean;
 };
@@ -64,7 +68,14 @@ export function useScreenLoad<T>(
   const key = session === undefined ? PUBLIC : session;
   const [held, setHeld] = useState<Held<T>>(() => {
     const data = firstAnswer?.();
-    return { key, data, error: null, ended: data !== undefined, running: false };
+    return {
+      key,
+      data,
+      error: null,
+      errorStatus: null,
+      ended: data !== undefined,
+      running: false,
+    };
   });
   const answered = useRef(held.data !== undefined);
   const alive = useAlive();
@@ -89,6 +100,7 @@ export function useScreenLoad<T>(
         data: now.key === askedFor ? now.data : undefined,
         ended: now.key === askedFor ? now.ended : false,
         error: null,
+        errorStatus: null,
         running: true,
       }));
       const settle = (change: Partial<Held<T>>) => {
@@ -98,7 +110,11 @@ export function useScreenLoad<T>(
       };
       ask(askedFor).then(
         (data) => settle({ data }),
-        (failure: unknown) => settle({ error: failureText(failure, fallback) }),
+        (failure: unknown) =>
+          settle({
+            error: failureText(failure, fallback),
+            errorStatus: failure instanceof ApiError ? failure.status : null,
+          }),
       );
     },
     [alive, fallback],
@@ -131,6 +147,7 @@ export function useScreenLoad<T>(
     waiting: !own || !held.ended,
     running: own && held.running,
     error: own ? held.error : null,
+    errorStatus: own ? held.errorStatus : null,
     reload,
   };
 }

@@ -1,6 +1,14 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useDeferredValue, useEffect, useRef, useState } from 'react';
-import { Dimensions, FlatList, Keyboard, Pressable, StyleSheet, View } from 'react-native';
+import {
+  Dimensions,
+  FlatList,
+  Keyboard,
+  Pressable,
+  StyleSheet,
+  View,
+  type TextInput,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { OfferRecord } from '../api/records';
@@ -91,14 +99,24 @@ export function SearchScreen({ navigation, route }: TabScreenProps<'Search'>) {
   // Every navigation that carries a filter applies it, also to a screen that already exists:
   // each navigation hands over a new params object.
   const [appliedParams, setAppliedParams] = useState(route.params);
+  const queryInput = useRef<TextInput>(null);
+  const [focusAsked, setFocusAsked] = useState(route.params?.focus ? 1 : 0);
   if (route.params !== appliedParams) {
     setAppliedParams(route.params);
+    if (route.params?.focus) setFocusAsked((n) => n + 1);
     if (route.params?.category !== undefined) setCategory(route.params.category);
     if (route.params?.q !== undefined) setQ(route.params.q);
     if (route.params?.city !== undefined) setCity(route.params.city);
     const routeSort = sortKey(route.params?.sort);
     if (routeSort) setSort(routeSort);
   }
+
+  // Once the screen shows, so the letters typed next land in the field (a phone opens its keyboard).
+  useEffect(() => {
+    if (focusAsked === 0) return;
+    queryInput.current?.focus();
+    navigation.setParams({ focus: undefined });
+  }, [focusAsked, navigation]);
 
   // The filters live in the route too, so the web address (and a reload) carries them.
   useEffect(() => {
@@ -199,6 +217,7 @@ export function SearchScreen({ navigation, route }: TabScreenProps<'Search'>) {
         <View style={styles.inputRow}>
           <Icon name="search" size={18} color={colors.brand} />
           <Input
+            ref={queryInput}
             value={q}
             onChangeText={setQ}
             placeholder={texts.searchHint}

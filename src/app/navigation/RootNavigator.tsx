@@ -5,6 +5,7 @@ import { MainTabs } from './MainTabs';
 import {
   FavoritesScreen,
   LoginScreen,
+  NotFoundScreen,
   NotificationsScreen,
   OfferScreen,
   OrderDetailScreen,
@@ -38,6 +39,7 @@ export function RootNavigator() {
         component={RegisterScreen}
         options={{ animation: 'slide_from_bottom' }}
       />
+      <Stack.Screen name="NotFound" component={NotFoundScreen} />
     </Stack.Navigator>
   );
 }

@@ -1,4 +1,4 @@
-import { findFocusedRoute, getPathFromState } from '@react-navigation/native';
+import { findFocusedRoute, getPathFromState, getStateFromPath } from '@react-navigation/native';
 
 import { linking } from './linking';
 
@@ -7,7 +7,7 @@ type Place = { stack: string[]; screen: string; params?: Record<string, unknown>
 const TABS = ['Home', 'Search', 'Orders', 'Profile'];
 
 function parse(path: string): Place {
-  const state = linking.getStateFromPath!(path, linking.config);
+  const state = getStateFromPath(path, linking.config);
   if (!state) throw new Error(`no state for ${path}`);
   const focused = findFocusedRoute(state)!;
   return {
@@ -81,8 +81,11 @@ describe('web addresses and deep links', () => {
     '/orders/abc',
     '/orders/3/messages',
     '/catalogue',
-  ])('unknown %s opens the home screen', (path) => {
-    expect(parse(path)).toEqual({ stack: OVER_TABS, screen: 'Home' });
+  ])('unknown %s opens "not found" over the tabs, keeping the address', (path) => {
+    const state = getStateFromPath(path, linking.config)!;
+    expect(state.routes.map((route) => route.name)).toEqual(['Main', 'NotFound']);
+    // The browser shows the route's own path when it has one, so the address stays as typed.
+    expect(findFocusedRoute(state)).toMatchObject({ name: 'NotFound', path });
   });
 
   it('reads the same screen with a trailing slash', () => {

@@ -1,8 +1,4 @@
-import {
-  getStateFromPath as parsePath,
-  type LinkingOptions,
-  type PathConfigMap,
-} from '@react-navigation/native';
+import type { LinkingOptions, PathConfigMap } from '@react-navigation/native';
 
 import { WEB_BASE_URL } from '../../api/config';
 import type { MainTabParamList, RootStackParamList } from './types';
@@ -23,12 +19,14 @@ const tabs: PathConfigMap<MainTabParamList> = {
 const screens: PathConfigMap<RootStackParamList> = {
   Main: { screens: tabs },
   Offer: 'offer/:slug',
-  // Digits only: "/orders/abc" is no order and falls through to the home screen.
+  // Digits only: "/orders/abc" is no order and falls through to NotFound.
   OrderDetail: { path: 'orders/:id(\\d+)', parse: { id: Number } },
   Favorites: 'favorites',
   Notifications: 'notifications',
   Login: 'login',
   Register: 'register',
+  // Matches only what nothing above does; the browser keeps the address as typed.
+  NotFound: '*',
 };
 
 const config: NonNullable<LinkingOptions<RootStackParamList>['config']> = {
@@ -37,13 +35,9 @@ const config: NonNullable<LinkingOptions<RootStackParamList>['config']> = {
   screens,
 };
 
-const HOME_STATE = { routes: [{ name: 'Main', state: { routes: [{ name: 'Home' }] } }] };
-
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [`${APP_SCHEME}://`, WEB_PREFIX],
   config,
-  // An address the app does not know opens the home screen rather than nothing.
-  getStateFromPath: (path, options) => parsePath(path, options) ?? HOME_STATE,
 };
 
 const TITLES: Record<string, string> = {
@@ -56,6 +50,7 @@ const TITLES: Record<string, string> = {
   Notifications: 'Уведомления',
   Login: 'Вход',
   Register: 'Регистрация',
+  NotFound: 'Страница не найдена',
 };
 
 /** The browser tab's title for the screen on top. */

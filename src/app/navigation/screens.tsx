@@ -3,6 +3,7 @@
 export { FavoritesScreen } from '../../screens/FavoritesScreen';
 export { HomeScreen } from '../../screens/Home/HomeScreen';
 export { LoginScreen } from '../../screens/LoginScreen';
+export { NotFoundScreen } from '../../screens/NotFoundScreen';
 export { NotificationsScreen } from '../../screens/NotificationsScreen';
 export { OfferScreen } from '../../screens/Offer/OfferScreen';
 export { OrderDetailScreen } from '../../screens/OrderDetail/OrderDetailScreen';

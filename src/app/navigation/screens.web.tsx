@@ -62,6 +62,9 @@ export const LoginScreen = onDemand(() =>
 export const RegisterScreen = onDemand(() =>
   import('../../screens/RegisterScreen').then((m) => m.RegisterScreen),
 );
+export const NotFoundScreen = onDemand(() =>
+  import('../../screens/NotFoundScreen').then((m) => m.NotFoundScreen),
+);
 
 const styles = StyleSheet.create({
   fallback: { flex: 1, backgroundColor: colors.paper },

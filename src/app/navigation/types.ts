@@ -4,7 +4,16 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 export type MainTabParamList = {
   Home: undefined;
-  Search: { category?: string; q?: string; city?: string; sort?: string } | undefined;
+  Search:
+    | {
+        category?: string;
+        q?: string;
+        city?: string;
+        sort?: string;
+        /** Puts the cursor in the text query (the home's search box); taken once, then cleared. */
+        focus?: boolean;
+      }
+    | undefined;
   Orders: undefined;
   Profile: undefined;
 };
@@ -17,6 +26,8 @@ export type RootStackParamList = {
   Notifications: undefined;
   Login: { next?: string; slug?: string } | undefined;
   Register: { next?: string; slug?: string } | undefined;
+  /** Any address the app does not know. */
+  NotFound: undefined;
 };
 
 export type RootScreenProps<T extends keyof RootStackParamList> = NativeStackScreenProps<

@@ -148,7 +148,7 @@ describe('HomeScreen', () => {
       () => screen.getByText('Мытьё окон'),
       'route:Search {"category":"windows"}',
     ],
-    ['the search box', () => screen.getByText('Что нужно убрать?'), 'route:Search'],
+    ['the search box', () => screen.getByText('Что нужно убрать?'), 'route:Search {"focus":true}'],
     ['"Весь каталог →"', () => screen.getByText('Весь каталог →'), 'route:Search'],
     ['"Смотреть все →"', () => screen.getByText('Смотреть все →'), 'route:Search'],
     ['"Выбрать услугу"', () => screen.getByText('Выбрать услугу'), 'route:Search'],

@@ -70,6 +70,7 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
   }, [running, reload]);
 
   const openSearch = () => navigation.navigate('Search');
+  const startTyping = () => navigation.navigate('Search', { focus: true });
 
   const categories = summary?.categories ?? [];
   const featured = summary?.featured ?? [];
@@ -164,7 +165,7 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
           />
         }
       >
-        <HomePitch summary={summary} onSearch={openSearch} />
+        <HomePitch summary={summary} onSearch={startTyping} />
 
         <ScrollView
           horizontal

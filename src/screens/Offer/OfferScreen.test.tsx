@@ -38,7 +38,12 @@ type Routes = Parameters<typeof fakeFetch>[0];
 
 async function renderOffer(routes: Routes, signedIn = true) {
   const fetch = fakeFetch({ [OFFER_PATH]: detailOffer(), ...routes });
-  const navigation = { navigate: jest.fn(), replace: jest.fn(), goBack: jest.fn() };
+  const navigation = {
+    navigate: jest.fn(),
+    replace: jest.fn(),
+    goBack: jest.fn(),
+    popTo: jest.fn(),
+  };
   const route = { key: 'Offer-1', name: 'Offer', params: { slug: SLUG } };
   const utils = await renderWithProviders(
     <OfferScreen navigation={navigation as never} route={route as never} />,
@@ -96,6 +101,17 @@ describe('offer load', () => {
     expect(screen.queryByText('Сервис недоступен')).toBeNull();
     expect(await screen.findByText('Генеральная уборка квартиры')).toBeTruthy();
     expect(calls).toBe(2);
+  });
+
+  it('says an offer the service does not know is not found, leading to the catalogue, not to a retry', async () => {
+    const { navigation, requests } = await renderOffer({
+      [OFFER_PATH]: () => reply(404, { error: 'Услуга не найдена' }),
+    });
+    expect(await screen.findByText('Услуга не найдена')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Повторить' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'В каталог' }));
+    expect(navigation.popTo).toHaveBeenCalledWith('Main', { screen: 'Search' });
+    expect(requests('GET', `/offers/${SLUG}/`)).toHaveLength(1);
   });
 
   it('shows every block of a full offer', async () => {

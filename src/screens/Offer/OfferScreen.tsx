@@ -3,6 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootScreenProps } from '../../app/navigation/types';
 import { Card } from '../../ui/Card';
+import { EmptyState } from '../../ui/EmptyState';
 import { Header } from '../../ui/Header';
 import { KeyboardArea } from '../../ui/KeyboardArea';
 import { LoadState } from '../../ui/LoadState';
@@ -21,6 +22,7 @@ import { useOffer } from './useOffer';
 import { priceToBook, type AreaQuote } from '../../domain/booking';
 import { Text } from '../../ui/Text';
 import { Icon } from '../../ui/Icon';
+import { texts } from '../../components/texts';
 
 const TRUST_TEXT =
   'Деньги под защитой платформы, спор и гарантия переделки доступны в заказе. Рейтинг формируется только по закрытым сделкам.';
@@ -30,7 +32,7 @@ const NO_AREA: AreaQuote = { status: 'none' };
 export function OfferScreen({ navigation, route }: RootScreenProps<'Offer'>) {
   const { slug } = route.params;
   const insets = useSafeAreaInsets();
-  const { offer, loading, error, retry } = useOffer(slug);
+  const { offer, loading, error, missing, retry } = useOffer(slug);
   const { areaText, changeArea, quote, retry: retryQuote } = useAreaQuote(slug);
   const price = priceToBook(offer?.price_per_m2 ? quote : NO_AREA, offer?.price_from ?? 0);
   const booking = useBooking(slug, { price, city: offer?.city ?? '' }, navigation);
@@ -41,12 +43,22 @@ export function OfferScreen({ navigation, route }: RootScreenProps<'Offer'>) {
     return (
       <View style={[styles.screen, { paddingTop: insets.top }]}>
         <Header title="" onBack={goBack} />
-        <LoadState
-          waiting={loading}
-          error={error ?? 'Не удалось загрузить услугу'}
-          errorIcon="cloud-offline-outline"
-          onRetry={retry}
-        />
+        {missing && !loading ? (
+          <EmptyState
+            icon="search-outline"
+            title="Услуга не найдена"
+            sub="Её сняли с каталога, или в ссылке ошибка. Похожие услуги найдутся в каталоге."
+            action={texts.toCatalogue}
+            onAction={() => navigation.popTo('Main', { screen: 'Search' })}
+          />
+        ) : (
+          <LoadState
+            waiting={loading}
+            error={error ?? 'Не удалось загрузить услугу'}
+            errorIcon="cloud-offline-outline"
+            onRetry={retry}
+          />
+        )}
       </View>
     );
   }

@@ -12,6 +12,8 @@ export function useOffer(slug: string) {
     // A retry shows the spinner again in place of the failure.
     loading: load.waiting || load.running,
     error: load.error,
+    // The service knows no such offer: trying again cannot help.
+    missing: load.errorStatus === 404,
     retry: load.reload,
   };
 }
