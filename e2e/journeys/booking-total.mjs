@@ -13,7 +13,6 @@ import {
   rub,
   seen,
   signInFromProfile,
-  tab,
   until,
 } from '../steps.mjs';
 import { system } from '../system.mjs';
@@ -48,9 +47,8 @@ test('the total booked is the total shown', { timeout: 120_000 }, () =>
     await step('sign in and open an offer priced by area', async () => {
       await openApp(page, system);
       await signInFromProfile(page, account);
-      await tab(page, 'Каталог').click();
-      await field(page, 'Что нужно убрать?').fill(offer.title);
-      await button(page, offer.title).click();
+      // by its address, as a shared link opens it; the session outlives the page load
+      await page.goto(`${system.origin}/offer/${offer.slug}`);
       await expectSeen(page, 'Расчёт по площади');
     });
 
