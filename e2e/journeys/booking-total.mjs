@@ -128,6 +128,13 @@ test("the browser's date picker fills the date field", { timeout: 90_000 }, () =
         await input.fill(when.sent.slice(0, 16));
         equal(await field(page, 'ДД.ММ.ГГГГ ЧЧ:ММ').inputValue(), when.dotted, 'date field');
         await expectSeen(page, new RegExp(`^[а-я]{2}, ${when.dayMonth} \\d{4}, 16:45`), false);
+
+        // opened again, the picker starts on what the field reads
+        const typed = dateAhead(50, 8, 15);
+        await field(page, 'ДД.ММ.ГГГГ ЧЧ:ММ').fill(typed.typed);
+        await button(page, 'Выбрать дату и время').click();
+        await page.keyboard.press('Escape');
+        equal(await input.inputValue(), typed.sent.slice(0, 16), 'picker value');
       },
     );
   }),

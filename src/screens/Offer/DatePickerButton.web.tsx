@@ -1,13 +1,14 @@
 import { useRef, type ChangeEvent, type CSSProperties } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { wallTimeIn, zoneOf } from '../../domain/cityTime';
 import { bookingWindow, inputForm, readDate, typedForm } from '../../domain/bookingDate';
 import { PickerButton } from './PickerButton';
 
 type Props = {
   /** The offer's city: the input's limits are its clocks. */
   city: string;
-  /** Unused here: the browser's picker opens on its own value. */
+  /** The instant the field reads as now, if it reads: the picker opens on it. */
   current: number | null;
   onPick: (typed: string) => void;
 };
@@ -28,7 +29,7 @@ const UNDER_THE_BUTTON: CSSProperties = {
 };
 
 /** The browser's own date and time picker; the choice is written as the field's text. */
-export function DatePickerButton({ city, onPick }: Props) {
+export function DatePickerButton({ city, current, onPick }: Props) {
   const input = useRef<PickerInput>(null);
 
   const open = () => {
@@ -38,6 +39,8 @@ export function DatePickerButton({ city, onPick }: Props) {
     const now = bookingWindow(city, Date.now());
     element.min = inputForm(now.first);
     element.max = inputForm(now.last);
+    // Opening on what the field reads also lets a pick that changes the text back fire again.
+    element.value = current === null ? '' : inputForm(wallTimeIn(zoneOf(city), current));
     try {
       element.showPicker?.();
     } catch {
