@@ -118,8 +118,8 @@ export function acceptedEncoding(header: string | string[] | undefined): Encodin
 }
 
 // As the service compresses other replies: small ones go as they are.
-const ENCODE_FROM_BYTES = 1024;
-const ENCODERS: Record<Exclude<Encoding, 'identity'>, (body: Buffer) => Buffer> = {
+export const ENCODE_FROM_BYTES = 1024;
+export const ENCODERS: Record<Exclude<Encoding, 'identity'>, (body: Buffer) => Buffer> = {
   br: (body) =>
     zlib.brotliCompressSync(body, {
       params: {
@@ -144,7 +144,7 @@ export function sendEncoded(reply: FastifyReply, { body, encoding }: Encoded): B
 }
 
 // A reply as made, and each encoding of it once asked for.
-type Kept = Partial<Record<Encoding, Buffer>> & { identity: Buffer };
+export type Kept = Partial<Record<Encoding, Buffer>> & { identity: Buffer };
 
 /**
  * Catalogue replies for one connection. Searches find offer ids in SQL; each offer's JSON is made

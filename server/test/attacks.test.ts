@@ -214,3 +214,89 @@ describe('sign-in attacks', () => {
     });
   });
 });
+
+describe('a full chat fetched in a loop', () => {
+  it('by four clients leaves GET / p99 <= 100 ms, and takes no 1,001st message', async () => {
+    const service = await listening();
+    const { app, db, port } = service;
+    let stopped = false;
+    try {
+      const made = await app.inject({
+        method: 'POST',
+        url: `${API}/auth/register/`,
+        payload: { username: 'chatty', password: 'secret1', email: '' },
+      });
+      const { token, user } = made.json();
+      const booked = await app.inject({
+        method: 'POST',
+        url: `${API}/offers/myte-okon-blesk/order/`,
+        headers: { 'x-session-id': token },
+        payload: {
+          address: 'Москва, ул. Ленина, 1',
+          scheduled_at: '2027-03-05T10:00',
+          comment: '',
+          area_m2: null,
+        },
+      });
+      const orderId = booked.json().id as number;
+      // 999 messages of 2,000 characters after the greeting: the chat is full.
+      const insert = db.prepare(
+        'INSERT INTO messages (order_id, sender_id, text, created_at) VALUES (?, ?, ?, ?)',
+      );
+      db.transaction(() => {
+        for (let n = 1; n < 1000; n++) {
+          insert.run(
+            orderId,
+            user.id,
+            `${n} `.padEnd(2000, 'Сообщение о заказе. '),
+            new Date().toISOString(),
+          );
+        }
+      })();
+      const over = await app.inject({
+        method: 'POST',
+        url: `${API}/orders/${orderId}/messages/`,
+        headers: { 'x-session-id': token },
+        payload: { text: 'Ещё одно' },
+      });
+      assert.equal(over.statusCode, 409);
+
+      let fetched = 0;
+      let bytes = 0;
+      const fetchLoop = async () => {
+        while (!stopped && fetched < 2000) {
+          const ms = await new Promise<number | null>((resolve) => {
+            const request = http.get(
+              {
+                host: '127.0.0.1',
+                port,
+                path: `${API}/orders/${orderId}/messages/`,
+                headers: { 'x-session-id': token },
+              },
+              (response) => {
+                response.on('data', (chunk: Buffer) => (bytes += chunk.length));
+                response.on('end', () => resolve(response.statusCode === 200 ? 1 : null));
+              },
+            );
+            request.on('error', () => resolve(null));
+          });
+          if (ms !== null) fetched += 1;
+        }
+      };
+      const loops = Array.from({ length: 4 }, fetchLoop);
+      await sleep(200);
+      const { failed, p99 } = await probe(port, 100, 5);
+      stopped = true;
+      await Promise.all(loops);
+      console.log(
+        `full chat: ${fetched} fetches of ${(bytes / fetched / 1e6).toFixed(1)} MB by 4 clients; ` +
+          `GET / failed ${failed}/100, p99 ${p99.toFixed(0)} ms`,
+      );
+      assert.equal(failed, 0);
+      assert.ok(p99 <= 100, `p99 ${p99.toFixed(0)} ms`);
+    } finally {
+      stopped = true;
+      await app.close();
+    }
+  });
+});

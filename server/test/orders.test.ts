@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { setOrderStatus } from '../src/orders.ts';
 import { get, login, makeService, post, register, type TestService } from './helpers.ts';
 
@@ -143,6 +144,66 @@ describe('chat', () => {
     const { results } = (await get(service.app, `/orders/${id}/messages/`, token)).json();
     assert.equal(results.length, 2);
     assert.deepEqual([results[1].sender_id, results[1].text], [user.id, 'Есть парковка']);
+  });
+
+  it('answers a kept reply that follows the chat, the same in every encoding', async () => {
+    const { token } = await register(service.app);
+    const { id } = await order(token);
+    const url = `/api/v1/orders/${id}/messages/`;
+    const read = async (accept?: string) => {
+      const reply = await service.app.inject({
+        url,
+        headers: { 'x-session-id': token, ...(accept ? { 'accept-encoding': accept } : {}) },
+      });
+      assert.equal(reply.statusCode, 200);
+      const encoding = reply.headers['content-encoding'];
+      const decode =
+        encoding === 'br' ? brotliDecompressSync : encoding === 'gzip' ? gunzipSync : null;
+      const body = decode ? decode(reply.rawPayload) : reply.rawPayload;
+      return { encoding, results: JSON.parse(body.toString('utf8')).results as { text: string }[] };
+    };
+    // The second message is long enough to be sent compressed.
+    const long = 'Код домофона 12, подъезд со двора, '.repeat(40).trim();
+    for (const [text, compressed] of [
+      [null, false],
+      [long, true],
+      ['Спасибо!', true],
+    ] as const) {
+      if (text) {
+        const sent = await post(service.app, `/orders/${id}/messages/`, { text }, token);
+        assert.equal(sent.statusCode, 201);
+      }
+      const plain = await read();
+      assert.equal(plain.results.at(-1)?.text, text ?? plain.results[0].text);
+      for (const accept of ['br', 'gzip']) {
+        const reply = await read(accept);
+        assert.equal(reply.encoding, compressed ? accept : undefined);
+        assert.deepEqual(reply.results, plain.results);
+      }
+    }
+  });
+
+  it('holds 1,000 messages: the next answers 409 with what to do, and is not stored', async () => {
+    const { token, user } = await register(service.app);
+    const { id } = await order(token);
+    const insert = service.db.prepare(
+      'INSERT INTO messages (order_id, sender_id, text, created_at) VALUES (?, ?, ?, ?)',
+    );
+    service.db.transaction(() => {
+      for (let n = 1; n < 999; n++)
+        insert.run(id, user.id, `Сообщение ${n}`, new Date().toISOString());
+    })();
+    const last = await post(service.app, `/orders/${id}/messages/`, { text: 'Тысячное' }, token);
+    assert.equal(last.statusCode, 201, 'the 1,000th, the greeting counted');
+    const over = await post(service.app, `/orders/${id}/messages/`, { text: 'Ещё одно' }, token);
+    assert.equal(over.statusCode, 409);
+    assert.deepEqual(over.json(), {
+      error:
+        'В чате заказа уже 1000 сообщений — больше сюда не написать. Чтобы договориться о чём-то ещё, оформите новый заказ у этого исполнителя',
+    });
+    const { results } = (await get(service.app, `/orders/${id}/messages/`, token)).json();
+    assert.equal(results.length, 1000);
+    assert.equal(results.at(-1).text, 'Тысячное');
   });
 
   it('refuses an empty message', async () => {

@@ -1,5 +1,7 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { CHAT_FULL, CHAT_LIMIT, MESSAGE_SELECT, chatReplies } from '../chats.ts';
 import { nowIso, sql } from '../db.ts';
+import { acceptedEncoding, sendEncoded } from '../listing.ts';
 import { OFFER_NOT_FOUND, findOffer } from '../offers.ts';
 import {
   createOrder,
@@ -49,10 +51,6 @@ const chatPostOptions = namedBy(orderPath, ORDER_NOT_FOUND, { response: { 201: M
 const countedPerAccount = (limiter: Limiter) => (request: FastifyRequest, reply: FastifyReply) =>
   limiter.spend(request, reply, String(request.user.id));
 
-const MESSAGE_SELECT = `SELECT m.id, m.sender_id,
-    COALESCE(NULLIF(u.display_name, ''), u.username) AS sender, m.text, m.created_at
-  FROM messages m JOIN users u ON u.id = m.sender_id`;
-
 /** Booking, the account's orders with their chats, its notices and its loyalty points. */
 export const orderRoutes: FastifyPluginAsync<ServiceContext> = async (app, context) => {
   const { db, now, limits } = context;
@@ -63,6 +61,7 @@ export const orderRoutes: FastifyPluginAsync<ServiceContext> = async (app, conte
     limits.windowMs,
     'Слишком много заказов за короткое время',
   );
+  const chats = chatReplies(db);
   const chatPosts = createLimiter(
     app,
     limits.chatPosts,
@@ -132,11 +131,10 @@ export const orderRoutes: FastifyPluginAsync<ServiceContext> = async (app, conte
     return { results: rows.map((row) => publicOrder(row, row.offer_slug)) };
   });
 
-  app.get<OrderPath>('/orders/:id/messages/', chatOptions, async (request) => {
+  app.get<OrderPath>('/orders/:id/messages/', chatOptions, async (request, reply) => {
     const order = findOwnOrder(request.user, request.params.id);
-    return {
-      results: sql(db, `${MESSAGE_SELECT} WHERE m.order_id = ? ORDER BY m.id`).all(order.id),
-    };
+    const encoding = acceptedEncoding(request.headers['accept-encoding']);
+    return sendEncoded(reply, chats.reply(order.id, encoding));
   });
 
   const chatPostRoute = { ...chatPostOptions, preValidation: countedPerAccount(chatPosts) };
@@ -147,6 +145,7 @@ export const orderRoutes: FastifyPluginAsync<ServiceContext> = async (app, conte
     const text = optionalText(body, 'text', 'Напишите сообщение').trim();
     if (isBlank(text)) throw badRequest('Напишите сообщение');
     if (text.length > 2000) throw badRequest('Сообщение — не длиннее 2000 символов');
+    if (chats.count(order.id) >= CHAT_LIMIT) throw new HttpError(409, CHAT_FULL);
     const { lastInsertRowid } = sql(
       db,
       'INSERT INTO messages (order_id, sender_id, text, created_at) VALUES (?, ?, ?, ?)',
