@@ -10,6 +10,16 @@ import { launch } from './lib/browser.mjs';
 import { lighthouseRuns } from './lib/lighthouse.mjs';
 import { buildFloor, DEMO_PASSWORD, jsBytes, ROOT, seedDb, startService } from './lib/service.mjs';
 import { fling, interaction, journeys, listRun, startupRun } from './lib/measure.mjs';
+import {
+  chatOpenRun,
+  chatRedrawRun,
+  favouritesRun,
+  keystrokes,
+  noticesRun,
+  ordersRun,
+  searchFling,
+  searchRun,
+} from './lib/scale.mjs';
 import { formatTable, summarise } from './lib/report.mjs';
 
 const quick = process.argv.includes('--quick');
@@ -18,10 +28,18 @@ const option = (name) =>
 // `--only=startup,interaction` runs just those sections and `--runs=N` sets the runs per figure:
 // for A/B checks while working. Such a run does not write results.json.
 const only = option('only')?.split(',');
-const partial = Boolean(only || option('runs'));
+const partial = Boolean(only || option('runs') || option('parts'));
 const RUNS = Number(option('runs')) || (quick ? 2 : 7);
 const LIGHTHOUSE_RUNS = Number(option('runs')) || (quick ? 1 : 7);
 const LIST_SIZES = [20, 200, 1000];
+// The marketplace's size: the catalogue of the service's stress run, and the demo account with
+// long records; a broad query, and a 100-offer catalogue to compare the favourites against.
+const SCALE_OFFERS = 10_000;
+const SCALE_HISTORY = { orders: 500, messages: 1000, notices: 500, small: true };
+const BROAD_QUERY = 'окна';
+const FAVOURITES = 20;
+// A 20-poll hold takes two minutes: the smoke run holds for a few.
+const CHAT_POLLS = quick ? 3 : 20;
 const THROTTLE = 4;
 
 const say = (text) => process.stderr.write(`bench: ${text}\n`);
@@ -41,6 +59,11 @@ async function main() {
   const listDbs = Object.fromEntries(
     LIST_SIZES.map((n) => [n, (seedDb(join(work, `list-${n}.db`), n), join(work, `list-${n}.db`))]),
   );
+
+  const scaleDb = join(work, 'scale.db');
+  const scaleInfo = seedDb(scaleDb, SCALE_OFFERS, SCALE_HISTORY);
+  const favouritesDb = join(work, 'list-100.db');
+  seedDb(favouritesDb, 100);
 
   say('building the floor app');
   const floorDir = buildFloor();
@@ -135,10 +158,160 @@ async function main() {
     }
     return lists;
   });
-  await app.stop();
-  services.splice(services.indexOf(app), 1);
-  app = await startService({ port, db: mainDb, webDir: appDir, viaStart: true });
-  services.push(app);
+  // Serves `db` from now on.
+  const serve = async (db) => {
+    await app.stop();
+    services.splice(services.indexOf(app), 1);
+    app = await startService({ port, db, webDir: appDir, viaStart: true });
+    services.push(app);
+  };
+  const json = async (path, init) => (await fetch(`${app.api}${path}`, init)).json();
+  const signIn = async (username) => {
+    const session = await json('/auth/login/', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ username, password: DEMO_PASSWORD }),
+    });
+    return {
+      token: session.token,
+      storage: { merova_token: session.token, merova_user: JSON.stringify(session.user) },
+    };
+  };
+  const repeat = async (run) => {
+    const out = [];
+    for (let i = 0; i < RUNS; i++) out.push(await run());
+    return out;
+  };
+  const column = (runs, key) => runs.map((r) => r[key]);
+
+  // `--parts=search,favourites,histories,chat` narrows the scale section while working on one.
+  const parts = option('parts')?.split(',');
+  const part = async (name, body) => {
+    if (parts && !parts.includes(name)) return;
+    const t0 = Date.now();
+    say(`  ${name}`);
+    await body();
+    say(`  ${name}: ${Math.round((Date.now() - t0) / 1000)} s`);
+  };
+  await section('scale', `at ${SCALE_OFFERS} offers and long records`, async () => {
+    const scale = {};
+    await part('search', async () => {
+      // The small catalogue's figures are the yardstick.
+      await serve(listDbs[20]);
+      const smallTitles = (await json('/offers/?sort=relevant')).results.map((o) => o.title);
+      const small = await repeat(() => searchRun(browser, app.origin, '', smallTitles));
+      await serve(scaleDb);
+      const broad = (await json(`/offers/?q=${encodeURIComponent(BROAD_QUERY)}&sort=relevant`))
+        .results;
+      const titles = broad.map((o) => o.title);
+      const runs = await repeat(() => searchRun(browser, app.origin, BROAD_QUERY, titles));
+      const keys = await keystrokes(browser, app.origin, BROAD_QUERY, titles, 'мыть');
+      const flings = [];
+      for (let i = 0; i < Math.min(RUNS, 3); i++) {
+        flings.push(await searchFling(browser, app.origin, BROAD_QUERY, titles));
+      }
+      scale.search = {
+        query: BROAD_QUERY,
+        results: broad.length,
+        firstCard: column(runs, 'firstCard'),
+        mounted: column(runs, 'mounted'),
+        heap: column(runs, 'heap'),
+        smallMounted: column(small, 'mounted'),
+        smallHeap: column(small, 'heap'),
+        keystroke: keys,
+        dropped: column(flings, 'droppedPercent'),
+        flingSeconds: column(flings, 'seconds'),
+      };
+    });
+
+    await part('favourites', async () => {
+      const open = (list) =>
+        repeat(() =>
+          favouritesRun(
+            browser,
+            app.origin,
+            list.map((o) => o.slug),
+            list.map((o) => o.title),
+            THROTTLE,
+          ),
+        );
+      await serve(favouritesDb);
+      const hundred = (await json('/offers/')).results;
+      const favSmall = await open(hundred.slice(0, FAVOURITES));
+      await serve(scaleDb);
+      const all = (await json('/offers/')).results;
+      // Spread over the whole catalogue, the last one the reply's last offer.
+      const picked = Array.from(
+        { length: FAVOURITES },
+        (_, i) => all[Math.floor(((i + 1) * all.length) / FAVOURITES) - 1],
+      );
+      const fav = await open(picked);
+      scale.favourites = {
+        offers: all.length,
+        firstCard: column(fav, 'firstCard'),
+        mounted: column(fav, 'mounted'),
+        heap: column(fav, 'heap'),
+        smallHeap: column(favSmall, 'heap'),
+      };
+    });
+
+    await part('histories', async () => {
+      await serve(scaleDb);
+      const demo = await signIn('demo');
+      const few = await signIn(scaleInfo.small.username);
+      const histories = {};
+      for (const [key, run] of [
+        ['orders', ordersRun],
+        ['notices', noticesRun],
+      ]) {
+        const long = await repeat(() => run(browser, app.origin, demo.storage));
+        const short = await repeat(() => run(browser, app.origin, few.storage));
+        histories[key] = {
+          firstRow: column(long, 'firstCard'),
+          mounted: column(long, 'mounted'),
+          smallMounted: column(short, 'mounted'),
+          heap: column(long, 'heap'),
+        };
+      }
+      scale.histories = histories;
+    });
+
+    await part('chat', async () => {
+      await serve(scaleDb);
+      const demo = await signIn('demo');
+      const orderId = scaleInfo.longOrder;
+      const messages = await json(`/orders/${orderId}/messages/`, {
+        headers: { 'x-session-id': demo.token },
+      });
+      const lastId = messages.results[messages.results.length - 1].id;
+      const opens = await repeat(() =>
+        chatOpenRun(browser, app.origin, {
+          storage: demo.storage,
+          orderId,
+          lastId,
+          throttle: THROTTLE,
+          polls: 2,
+        }),
+      );
+      const redraws = await chatRedrawRun(browser, app.origin, {
+        storage: demo.storage,
+        orderId,
+        lastId,
+        token: demo.token,
+        polls: CHAT_POLLS,
+      });
+      scale.chat = {
+        messages: messages.results.length,
+        open: column(opens, 'open'),
+        replyToLatest: column(opens, 'replyToLatest'),
+        pollWork: opens.flatMap((o) => o.pollWork),
+        polls: CHAT_POLLS,
+        ...redraws,
+      };
+    });
+    return scale;
+  });
+  await serve(mainDb);
 
   await section('requests', 'request economy journeys', async () => {
     const session = await (

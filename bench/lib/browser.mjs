@@ -2,6 +2,7 @@
 import { launchChromium } from '../../scripts/chromium.mjs';
 
 const PROBE = new URL('./probe.js', import.meta.url).pathname;
+const REDRAWS = new URL('./redraws.js', import.meta.url).pathname;
 
 export function launch() {
   return launchChromium({ args: ['--enable-precise-memory-info', '--js-flags=--expose-gc'] });
@@ -9,11 +10,16 @@ export function launch() {
 
 /**
  * A new page with the probes installed. `storage` seeds localStorage (the web build keeps the
- * session there); `watch` lists watchers started at document start; `throttle` is the CPU rate.
+ * session there); `watch` lists watchers started at document start; `throttle` is the CPU rate;
+ * `redraws` installs the redraw counter (for runs that count, not time).
  */
-export async function openPage(browser, { storage, watch = [], throttle = 1 } = {}) {
+export async function openPage(
+  browser,
+  { storage, watch = [], throttle = 1, redraws = false } = {},
+) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   await context.addInitScript({ path: PROBE });
+  if (redraws) await context.addInitScript({ path: REDRAWS });
   if (storage) {
     await context.addInitScript((items) => {
       for (const [key, value] of Object.entries(items)) localStorage.setItem(key, value);
@@ -25,6 +31,7 @@ export async function openPage(browser, { storage, watch = [], throttle = 1 } = 
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   if (throttle !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  let metricsOn = false;
   const requests = [];
   page.on('request', (request) => {
     const url = new URL(request.url());
@@ -48,6 +55,13 @@ export async function openPage(browser, { storage, watch = [], throttle = 1 } = 
     watch: (name, kind, arg) =>
       page.evaluate(([n, k, a]) => window.__bench.watch(n, k, a), [name, kind, arg]),
     pressAt: () => page.evaluate(() => window.__bench.pressAt),
+    /** Main-thread task time so far, in ms (Chromium's own count). */
+    async taskMs() {
+      if (!metricsOn) await cdp.send('Performance.enable');
+      metricsOn = true;
+      const { metrics } = await cdp.send('Performance.getMetrics');
+      return 1000 * metrics.find((m) => m.name === 'TaskDuration').value;
+    },
     async heap() {
       await cdp.send('HeapProfiler.collectGarbage');
       const { usedSize } = await cdp.send('Runtime.getHeapUsage');

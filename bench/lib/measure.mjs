@@ -74,15 +74,22 @@ function countCards(p, titles) {
  * timestamps: a frame later than one refresh counts the refreshes it missed as dropped; a frame
  * in which none of three points down the list falls on a card counts as blank.
  */
-export async function fling(browser, origin, homeProbe, titles) {
-  const p = await openHome(browser, origin, homeProbe);
+export async function fling(browser, origin, homeProbe, titles, path) {
+  // From Главная's tab, or with `path` the catalogue opened by its address.
+  const p = path
+    ? await openPage(browser, { watch: [['card', 'labels', titles]] })
+    : await openHome(browser, origin, homeProbe);
   try {
-    await p.watch('card', 'within', [
-      ['text', SEARCH_TITLE],
-      ['labels', titles],
-    ]);
-    await tab(p, 'Каталог').click();
-    await p.result('card');
+    if (path) {
+      await p.page.goto(`${origin}${path}`);
+    } else {
+      await p.watch('card', 'within', [
+        ['text', SEARCH_TITLE],
+        ['labels', titles],
+      ]);
+      await tab(p, 'Каталог').click();
+    }
+    await p.result('card', 60_000);
     await pause(500);
     return await p.page.evaluate(
       async ({ list, frameMs }) => {
@@ -124,7 +131,7 @@ export async function fling(browser, origin, homeProbe, titles) {
             }
             prev = ts;
             const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
-            if ((atEnd && lastDrawn()) || performance.now() - started > 90_000) resolve();
+            if ((atEnd && lastDrawn()) || performance.now() - started > 120_000) resolve();
             else {
               scroller.scrollTop += step;
               requestAnimationFrame(frame);

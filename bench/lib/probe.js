@@ -15,6 +15,7 @@
   const buttons = () => document.querySelectorAll('[role="button"]');
   const finders = {
     testid: (id) => [...document.querySelectorAll(`[data-testid="${id}"]`)],
+    testidPrefix: (prefix) => [...document.querySelectorAll(`[data-testid^="${prefix}"]`)],
     labels: (labels) => [...buttons()].filter((b) => labels.includes(b.getAttribute('aria-label'))),
     homeData: ({ offers, categories }) =>
       [...buttons()].filter(

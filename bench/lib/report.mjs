@@ -135,6 +135,172 @@ export function summarise(r) {
     }
   }
 
+  const sc = r.scale;
+  if (sc?.search) {
+    const area = 'At scale';
+    const s = sc.search;
+    const n = `${s.results} results («${s.query}», 10,000 offers)`;
+    const fc = stats(s.firstCard);
+    add({
+      area,
+      what: `${n}: reply to first card`,
+      unit: 'ms',
+      app: fc,
+      goal: '≤ 150 ms',
+      pass: fc !== null && fc.median <= 150,
+    });
+    const mounted = stats(s.mounted);
+    const smallMounted = stats(s.smallMounted);
+    const xm = ratio(mounted, smallMounted);
+    add({
+      area,
+      what: `${n}: cards mounted (20 offers: ${cell(smallMounted, 'n')})`,
+      unit: 'n',
+      app: mounted,
+      ratio: xm,
+      goal: '≤ 2× the 20-offer count',
+      pass: xm !== null && xm <= 2,
+    });
+    const heapS = stats(s.heap);
+    const smallHeap = stats(s.smallHeap);
+    const xh = ratio(heapS, smallHeap);
+    add({
+      area,
+      what: `${n}: JS heap after GC (20 offers: ${cell(smallHeap, 'mb')})`,
+      unit: 'mb',
+      app: heapS,
+      ratio: xh,
+      goal: '≤ 2× the 20-offer heap',
+      pass: xh !== null && xh <= 2,
+    });
+    const keys = stats(s.keystroke);
+    add({
+      area,
+      what: `${n}: keystroke to character drawn (worst ${keys ? UNITS.ms(keys.max) : '—'})`,
+      unit: 'ms',
+      app: keys,
+      goal: '≤ 50 ms each',
+      pass: keys !== null && keys.max <= 50,
+    });
+    const dropped = stats(s.dropped);
+    add({
+      area,
+      what: `${n}: fling to the end, dropped frames`,
+      unit: 'pct',
+      app: dropped,
+      goal: '< 5 %',
+      pass: dropped !== null && dropped.median < 5,
+    });
+  }
+  if (sc?.favourites) {
+    const area = 'At scale';
+    const f = sc.favourites;
+    const fc = stats(f.firstCard);
+    add({
+      area,
+      what: `favourites (20 of ${f.offers} offers): reply to first card, ${r.throttle}× CPU`,
+      unit: 'ms',
+      app: fc,
+      goal: '≤ 250 ms',
+      pass: fc !== null && fc.median <= 250,
+    });
+    const heapF = stats(f.heap);
+    const smallHeap = stats(f.smallHeap);
+    const x = ratio(heapF, smallHeap);
+    add({
+      area,
+      what: `favourites: JS heap after GC (100 offers: ${cell(smallHeap, 'mb')})`,
+      unit: 'mb',
+      app: heapF,
+      ratio: x,
+      goal: '≤ 2× the 100-offer heap',
+      pass: x !== null && x <= 2,
+    });
+  }
+  for (const [key, label] of [
+    ['orders', 'orders'],
+    ['notices', 'notifications'],
+  ]) {
+    const h = sc?.histories?.[key];
+    if (!h) continue;
+    const area = 'At scale';
+    const fr = stats(h.firstRow);
+    add({
+      area,
+      what: `${label}, 500 entries: reply to first row`,
+      unit: 'ms',
+      app: fr,
+      goal: '≤ 150 ms',
+      pass: fr !== null && fr.median <= 150,
+    });
+    const mounted = stats(h.mounted);
+    const smallMounted = stats(h.smallMounted);
+    const x = ratio(mounted, smallMounted);
+    add({
+      area,
+      what: `${label}, 500 entries: rows mounted (20 entries: ${cell(smallMounted, 'n')})`,
+      unit: 'n',
+      app: mounted,
+      ratio: x,
+      goal: '≤ 2× the 20-entry count',
+      pass: x !== null && x <= 2,
+    });
+  }
+  if (sc?.chat) {
+    const area = 'At scale';
+    const c = sc.chat;
+    const open = stats(c.open);
+    add({
+      area,
+      what: `chat of ${c.messages} messages: press to latest message drawn, ${r.throttle}× CPU`,
+      unit: 'ms',
+      app: open,
+      goal: '≤ 300 ms',
+      pass: open !== null && open.median <= 300,
+    });
+    add({
+      area,
+      what: `chat: its replies to latest message drawn, ${r.throttle}× CPU`,
+      unit: 'ms',
+      app: stats(c.replyToLatest),
+    });
+    const work = stats(c.pollWork);
+    add({
+      area,
+      what: `chat: a poll with nothing new, main-thread work, ${r.throttle}× CPU`,
+      unit: 'ms',
+      app: work,
+      goal: '≤ 16 ms',
+      pass: work !== null && work.median <= 16,
+    });
+    const one = (v) => ({ median: v, min: v, max: v, runs: 1 });
+    add({
+      area,
+      what: 'chat: bubbles drawn again by a poll with nothing new',
+      unit: 'n',
+      app: one(c.quietRedrawn),
+      goal: '0',
+      pass: c.quietRedrawn === 0 && !c.broken,
+    });
+    add({
+      area,
+      what: 'chat: bubbles drawn by a poll with one new message',
+      unit: 'n',
+      app: one(c.newsDrawn + c.newsRedrawn),
+      goal: '1',
+      pass: c.newsDrawn + c.newsRedrawn === 1 && !c.broken,
+    });
+    const growth = c.heapLast / c.heapFirst - 1;
+    add({
+      area,
+      what: `chat: JS heap after GC, poll 1 → poll ${c.polls} (${UNITS.mb(c.heapFirst)} → ${UNITS.mb(c.heapLast)})`,
+      unit: 'pct',
+      app: one(100 * growth),
+      goal: 'flat (≤ 5 %)',
+      pass: growth <= 0.05,
+    });
+  }
+
   for (const j of r.requests ?? []) {
     const paths = new Set([...Object.keys(j.minimum), ...Object.keys(j.counts)]);
     for (const path of paths) {

@@ -25,14 +25,25 @@ export function buildFloor() {
   return out;
 }
 
-/** Prepares a database with exactly `offers` offers; returns what the journeys need. */
-export function seedDb(file, offers) {
+/**
+ * Prepares a database with exactly `offers` offers and, when given, the demo account's grown
+ * history (see bench/seed.mts); returns what the journeys need.
+ */
+export function seedDb(file, offers, history) {
   rmSync(file, { force: true });
   rmSync(`${file}-wal`, { force: true });
   rmSync(`${file}-shm`, { force: true });
   const run = spawnSync(
     process.execPath,
-    ['--import', 'tsx', join(ROOT, 'bench', 'seed.mts'), file, String(offers), DEMO_PASSWORD],
+    [
+      '--import',
+      'tsx',
+      join(ROOT, 'bench', 'seed.mts'),
+      file,
+      String(offers),
+      DEMO_PASSWORD,
+      ...(history ? [JSON.stringify(history)] : []),
+    ],
     { cwd: join(ROOT, 'server'), encoding: 'utf8' },
   );
   if (run.status !== 0) throw new Error(`seeding failed: ${run.stderr}`);

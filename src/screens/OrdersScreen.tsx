@@ -100,6 +100,7 @@ function OrderCard({ order, onPress }: { order: Order; onPress: () => void }) {
   const meta = statusMeta(order.status);
   return (
     <Pressable
+      testID={`order-card-${order.id}`}
       accessibilityRole="button"
       onPress={onPress}
       style={({ pressed }) => [styles.card, pressed && styles.cardPressed]}
