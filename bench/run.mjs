@@ -190,7 +190,12 @@ async function main() {
     if (parts && !parts.includes(name)) return;
     const t0 = Date.now();
     say(`  ${name}`);
-    await body();
+    try {
+      await body();
+    } catch (error) {
+      results.errors[`scale ${name}`] = String(error?.message ?? error).split('\n')[0];
+      say(`  ${name} failed: ${results.errors[`scale ${name}`]}`);
+    }
     say(`  ${name}: ${Math.round((Date.now() - t0) / 1000)} s`);
   };
   await section('scale', `at ${SCALE_OFFERS} offers and long records`, async () => {
@@ -304,6 +309,7 @@ async function main() {
         messages: messages.results.length,
         open: column(opens, 'open'),
         replyToLatest: column(opens, 'replyToLatest'),
+        latestMounted: column(opens, 'latestMounted'),
         pollWork: opens.flatMap((o) => o.pollWork),
         polls: CHAT_POLLS,
         ...redraws,

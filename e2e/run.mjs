@@ -26,6 +26,7 @@ const JOURNEYS = [
   'session',
   'registration',
   'orders',
+  'chat',
   'profile',
   'notifications',
   'links',

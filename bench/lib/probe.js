@@ -36,6 +36,8 @@
   };
   const find = (kind, arg) => {
     if (!document.body) return null;
+    // in the page at all, drawn in view or not
+    if (kind === 'exists') return finders[arg[0]](arg[1])[0] ?? null;
     return finders[kind](arg).find(visible) ?? null;
   };
   const watch = (name, kind, arg) => {

@@ -260,6 +260,12 @@ export function summarise(r) {
     });
     add({
       area,
+      what: `chat: press to latest message in the page (in view or not), ${r.throttle}× CPU`,
+      unit: 'ms',
+      app: stats(c.latestMounted),
+    });
+    add({
+      area,
       what: `chat: its replies to latest message drawn, ${r.throttle}× CPU`,
       unit: 'ms',
       app: stats(c.replyToLatest),

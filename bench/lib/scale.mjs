@@ -159,16 +159,24 @@ export async function chatOpenRun(browser, origin, { storage, orderId, lastId, t
     await card.waitFor({ timeout: 60_000 });
     await pause(800);
     await p.watch('latest', 'testid', `bubble-${lastId}`);
+    await p.watch('mounted', 'exists', ['testid', `bubble-${lastId}`]);
     await card.click();
-    const drawnAt = await p.result('latest', 60_000);
     const pressAt = await p.pressAt();
+    const mountedAt = await p.result('mounted', 60_000);
+    // A chat that opens elsewhere never shows it: then the figure is missing, not waited for.
+    const drawnAt = await p.result('latest', 5000).catch(() => null);
     const replyAt = Math.max(
       await replyEnd(p, /\/api\/v1\/orders\/$/),
       await replyEnd(p, new RegExp(`/orders/${orderId}/messages/$`)),
     );
     const pollWork = [];
     for (let i = 0; i < polls; i++) pollWork.push(await pollCost(p, orderId));
-    return { open: drawnAt - pressAt, replyToLatest: drawnAt - replyAt, pollWork };
+    return {
+      open: drawnAt && drawnAt - pressAt,
+      replyToLatest: drawnAt && drawnAt - replyAt,
+      latestMounted: mountedAt - pressAt,
+      pollWork,
+    };
   } finally {
     await p.close();
   }
@@ -205,7 +213,7 @@ export async function chatRedrawRun(browser, origin, { storage, orderId, lastId,
   const p = await openPage(browser, { storage, redraws: true });
   try {
     await p.page.goto(`${origin}/orders/${orderId}`);
-    await p.page.getByTestId(`bubble-${lastId}`).waitFor({ timeout: 60_000 });
+    await p.page.getByTestId(`bubble-${lastId}`).waitFor({ state: 'attached', timeout: 60_000 });
     const counts = () => p.page.evaluate(() => ({ ...window.__redraws }));
     const afterPoll = async () => {
       const request = await nextPoll(p, orderId);

@@ -288,8 +288,14 @@ export function readHomeSummary(value: unknown): HomeSummary {
 }
 
 /** A ResultList reply: its `results`, in order, without the items that are not valid records. */
-export function readResults<T>(value: unknown, read: (item: unknown) => T): T[] {
-  return readableItems(asArray(asRecord(value).results), read);
+/** A ResultList's entries; with `pick`, only the raw entries it takes are read at all. */
+export function readResults<T>(
+  value: unknown,
+  read: (item: unknown) => T,
+  pick?: (item: unknown) => boolean,
+): T[] {
+  const items = asArray(asRecord(value).results);
+  return readableItems(pick ? items.filter(pick) : items, read);
 }
 
 /** The chat comes as a bare array or as a ResultList; a reply without `results` is an empty chat. */

@@ -268,3 +268,21 @@ describe('slugs and ids are one path segment each', () => {
     },
   );
 });
+
+describe('listOffers with slugs', () => {
+  it('reads only the offers of those slugs, in the service order', async () => {
+    reply = {
+      results: [
+        makeOffer({ slug: 'b', title: 'Б' }),
+        // another offer's entry that could not be read is never looked at
+        { slug: 'broken', price_from: 'много' },
+        null,
+        makeOffer({ slug: 'a', title: 'А' }),
+        makeOffer({ slug: 'c', title: 'В' }),
+      ],
+    };
+    const offers = await listOffers(['a', 'b', 'gone']);
+    expect(offers.map((o) => o.slug)).toEqual(['b', 'a']);
+    expect(await listOffers([])).toEqual([]);
+  });
+});

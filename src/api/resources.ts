@@ -106,8 +106,15 @@ export async function searchOffers({
   return readResults(await api('/offers/', { query }), (item) => readOffer(item, 'list'));
 }
 
-export async function listOffers(): Promise<OfferRecord[]> {
-  return readResults(await api('/offers/'), (item) => readOffer(item, 'list'));
+/**
+ * The whole catalogue, or with `slugs` only its offers of those slugs, in the service's order: a
+ * large reply's other entries are never read into records, and none of it is kept.
+ */
+export async function listOffers(slugs?: readonly string[]): Promise<OfferRecord[]> {
+  const wanted = slugs && new Set(slugs);
+  const pick =
+    wanted && ((item: unknown) => wanted.has((item as { slug?: unknown } | null)?.slug as string));
+  return readResults(await api('/offers/'), (item) => readOffer(item, 'list'), pick);
 }
 
 export async function getOffer(slug: string): Promise<OfferRecord> {

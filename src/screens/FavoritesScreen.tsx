@@ -25,8 +25,8 @@ export function FavoritesScreen({ navigation }: RootScreenProps<'Favorites'>) {
   }, [favorites]);
 
   const request = useCallback(() => {
-    const wanted = favoritesAtHand.current;
-    return listOffers().then((all) => all.filter((offer) => wanted.includes(offer.slug)));
+    // Only the favourites are read out of the whole catalogue's reply.
+    return listOffers(favoritesAtHand.current);
   }, []);
   const load = useScreenLoad(request, { when: 'focus', fallback: '' });
   // A failed load shows the empty list.

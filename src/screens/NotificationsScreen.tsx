@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -15,7 +16,7 @@ import { Text } from '../ui/Text';
 import { texts } from '../components/texts';
 import { SignInPrompt } from '../components/SignInPrompt';
 
-function NotificationCard({ item }: { item: Notification }) {
+const NotificationCard = memo(function NotificationCard({ item }: { item: Notification }) {
   const time = formatTimeShort(item.created_at);
   return (
     <View
@@ -29,7 +30,10 @@ function NotificationCard({ item }: { item: Notification }) {
       {item.body ? <Text style={styles.text}>{item.body}</Text> : null}
     </View>
   );
-}
+});
+
+const noticeKey = (item: Notification) => String(item.id);
+const renderNotice = ({ item }: { item: Notification }) => <NotificationCard item={item} />;
 
 export function NotificationsScreen({ navigation }: RootScreenProps<'Notifications'>) {
   const { token } = useAuth();
@@ -62,10 +66,13 @@ export function NotificationsScreen({ navigation }: RootScreenProps<'Notificatio
     >
       <FlatList
         data={items}
-        keyExtractor={(item) => String(item.id)}
-        renderItem={({ item }) => <NotificationCard item={item} />}
+        keyExtractor={noticeKey}
+        renderItem={renderNotice}
         // The last card clears the navigation bar, which the list scrolls under.
         contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 12 }]}
+        // A long history keeps a few screens' worth of cards mounted, not all of them.
+        initialNumToRender={12}
+        windowSize={5}
         refreshControl={
           <RefreshControl
             refreshing={notifications.waiting}

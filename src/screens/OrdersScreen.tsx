@@ -62,6 +62,9 @@ export function OrdersScreen({ navigation }: TabScreenProps<'Orders'>) {
         data={list}
         keyExtractor={(order) => String(order.id)}
         contentContainerStyle={styles.list}
+        // A long history keeps a few screens' worth of cards mounted, not all of them.
+        initialNumToRender={6}
+        windowSize={5}
         renderItem={({ item }) => (
           <OrderCard
             order={item}

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Platform, StyleSheet, View, type TextStyle } from 'react-native';
 
 import { formatTimeShort } from '../../api/format';
@@ -10,9 +11,18 @@ import { Text } from '../../ui/Text';
 // the phone's text layout breaks such a word by itself.
 const BREAK_LONG_WORDS = Platform.OS === 'web' ? ({ wordBreak: 'break-word' } as TextStyle) : null;
 
+/** A message is the user's own when a user is held and sent it. */
+export const isOwn = (message: OrderMessage, user: User | null) =>
+  user != null && message.sender_id === user.id;
+
 /** One chat message: the user's own at the right in the brand colour, the others at the left. */
-export function Bubble({ message, user }: { message: OrderMessage; user: User | null }) {
-  const own = user != null && message.sender_id === user.id;
+export const Bubble = memo(function Bubble({
+  message,
+  own,
+}: {
+  message: OrderMessage;
+  own: boolean;
+}) {
   return (
     <View style={[styles.wrap, own ? styles.wrapOwn : styles.wrapOther]}>
       <Surface
@@ -26,7 +36,7 @@ export function Bubble({ message, user }: { message: OrderMessage; user: User | 
       </Text>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   wrap: { maxWidth: '85%', gap: 3 },

@@ -1,31 +1,83 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { OrderMessage, User } from '../../api/records';
-import { Card } from '../../ui/Card';
+import type { OrderMessage } from '../../api/records';
+import { Icon } from '../../ui/Icon';
 import { Text } from '../../ui/Text';
-import { colors, shadow, typography } from '../../ui/theme';
+import { colors, radius, shadow, typography } from '../../ui/theme';
 import { Bubble } from './Bubble';
 
-/** The chat with the provider: its messages (the input sits under the screen's column). */
-export function ChatCard({ messages, user }: { messages: OrderMessage[]; user: User | null }) {
+/**
+ * The chat card is drawn in pieces so that its messages can be rows of the screen's list: its top
+ * (glyph and heading), one row per message, and its closing edge (the input sits under the list).
+ * The pieces share the card's sides, so together they look like the one card.
+ */
+export const ChatHead = memo(function ChatHead() {
   return (
-    <Card style={shadow.sm} icon="chatbubble-ellipses-outline" title="Чат по заказу">
-      {messages.length === 0 ? (
-        <Text style={styles.noMessages}>
-          Сообщений пока нет — напишите исполнителю о деталях уборки
-        </Text>
-      ) : (
-        <View style={styles.messages}>
-          {messages.map((message) => (
-            <Bubble key={message.id} message={message} user={user} />
-          ))}
-        </View>
-      )}
-    </Card>
+    <View style={[styles.piece, styles.head]}>
+      <Icon name="chatbubble-ellipses-outline" size={18} color={colors.brand} />
+      <Text style={typography.h3}>Чат по заказу</Text>
+    </View>
+  );
+});
+
+/** One message of the chat card, drawn again only when that message or its side changes. */
+export const ChatRow = memo(function ChatRow({
+  message,
+  own,
+}: {
+  message: OrderMessage;
+  own: boolean;
+}) {
+  return (
+    <View style={[styles.piece, styles.row]}>
+      <Bubble message={message} own={own} />
+    </View>
+  );
+});
+
+export function ChatEmpty() {
+  return (
+    <View style={[styles.piece, styles.row]}>
+      <Text style={styles.noMessages}>
+        Сообщений пока нет — напишите исполнителю о деталях уборки
+      </Text>
+    </View>
   );
 }
 
+export function ChatFoot() {
+  return <View style={[styles.piece, styles.foot, shadow.sm]} />;
+}
+
+// The card's look (see ui/Card), shared by its pieces: the top keeps the upper corners and the
+// heading's spacing, the closing edge the lower corners and the shadow.
+const CARD_PAD = 16;
 const styles = StyleSheet.create({
+  piece: {
+    backgroundColor: colors.card,
+    borderColor: colors.line,
+    borderLeftWidth: 1,
+    borderRightWidth: 1,
+    paddingHorizontal: CARD_PAD,
+  },
+  head: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingTop: CARD_PAD,
+    paddingBottom: 12,
+    borderTopWidth: 1,
+    borderTopLeftRadius: radius.lg,
+    borderTopRightRadius: radius.lg,
+  },
+  row: { paddingBottom: 10 },
+  foot: {
+    height: CARD_PAD - 10,
+    borderBottomWidth: 1,
+    borderBottomLeftRadius: radius.lg,
+    borderBottomRightRadius: radius.lg,
+  },
   noMessages: {
     textAlign: 'center',
     ...typography.meta,
@@ -33,5 +85,4 @@ const styles = StyleSheet.create({
     color: colors.faint,
     paddingVertical: 12,
   },
-  messages: { gap: 10 },
 });

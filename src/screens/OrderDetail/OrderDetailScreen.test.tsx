@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Platform, ScrollView, StyleSheet } from 'react-native';
+import { FlatList, Platform, ScrollView, StyleSheet } from 'react-native';
 
 import { makeMessage, makeOrder, makeUser } from '../../../test/fixtures';
 import {
@@ -10,6 +10,7 @@ import {
   FakeReply,
   reply,
 } from '../../../test/screenHarness';
+import * as Format from '../../api/format';
 import * as Auth from '../../state/AuthProvider';
 import { colors } from '../../ui/theme';
 import { ORDER_STEPS } from '../../domain/order';
@@ -291,6 +292,69 @@ describe('OrderDetailScreen', () => {
     await act(async () => jest.advanceTimersByTime(MESSAGES_POLL_MS));
     expect(screen.getByText('Буду дома с 9')).toBeOnTheScreen();
     expect(screen.getByText('Приедем вовремя')).toBeOnTheScreen();
+  });
+
+  describe('drawing the chat', () => {
+    // Each bubble formats its time once per drawing.
+    const bubbleDrawings = () => jest.spyOn(Format, 'formatTimeShort');
+
+    it('draws no bubble again for a poll without news or a keystroke, one for one new message', async () => {
+      const third = makeMessage({ id: 3, sender_id: 99, sender: 'ЧистоДом', text: 'До встречи' });
+      const replies = [
+        [theirs, mine],
+        [theirs, mine],
+        [theirs, mine, third],
+      ];
+      fakeService({
+        ...me,
+        'GET /orders/': () => ordersReply(makeOrder()),
+        // Fresh objects each time, as a parsed reply gives.
+        [MESSAGES]: () => structuredClone(replies.shift() ?? [theirs, mine, third]),
+      });
+      renderDetail();
+      expect(await screen.findByText('Буду дома с 9')).toBeOnTheScreen();
+      const drawn = bubbleDrawings();
+
+      await act(async () => jest.advanceTimersByTime(MESSAGES_POLL_MS));
+      fireEvent.changeText(screen.getByPlaceholderText('Сообщение…'), 'Спасибо');
+      expect(screen.getByDisplayValue('Спасибо')).toBeOnTheScreen();
+      expect(drawn).not.toHaveBeenCalled();
+
+      await act(async () => jest.advanceTimersByTime(MESSAGES_POLL_MS));
+      expect(await screen.findByText('До встречи')).toBeOnTheScreen();
+      expect(drawn).toHaveBeenCalledTimes(1);
+    });
+
+    it('follows the end while the reader is there, and keeps the place once scrolled up', async () => {
+      fakeService({
+        ...me,
+        'GET /orders/': () => ordersReply(makeOrder()),
+        [MESSAGES]: () => [theirs, mine],
+      });
+      renderDetail();
+      expect(await screen.findByText('Буду дома с 9')).toBeOnTheScreen();
+      const toEnd = jest.mocked(ScrollView.prototype.scrollToEnd);
+      toEnd.mockClear();
+      const list = screen.UNSAFE_getByType(FlatList);
+      const scrolledTo = (y: number) =>
+        fireEvent.scroll(list, {
+          nativeEvent: {
+            contentOffset: { x: 0, y },
+            contentSize: { width: 390, height: 2000 },
+            layoutMeasurement: { width: 390, height: 800 },
+          },
+        });
+
+      fireEvent(list, 'contentSizeChange', 390, 2000);
+      expect(toEnd).toHaveBeenLastCalledWith({ animated: false });
+      scrolledTo(1190);
+      fireEvent(list, 'contentSizeChange', 390, 2100);
+      expect(toEnd).toHaveBeenCalledTimes(2);
+
+      scrolledTo(400);
+      fireEvent(list, 'contentSizeChange', 390, 2200);
+      expect(toEnd).toHaveBeenCalledTimes(2);
+    });
   });
 
   describe('send', () => {

@@ -1,8 +1,9 @@
-import { useRef, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { memo, useCallback, useMemo, useRef, type ReactNode } from 'react';
+import { StyleSheet, View, type FlatList } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { statusMeta } from '../../api/format';
+import type { Order, OrderMessage } from '../../api/records';
 import type { RootScreenProps } from '../../app/navigation/types';
 import { useAuth } from '../../state/AuthProvider';
 import { Card } from '../../ui/Card';
@@ -11,8 +12,9 @@ import { KeyboardArea } from '../../ui/KeyboardArea';
 import { LoadState } from '../../ui/LoadState';
 import { StatusChip } from '../../ui/StatusChip';
 import { colors, shadow, typography } from '../../ui/theme';
-import { ChatCard } from './ChatCard';
+import { ChatFoot, ChatHead } from './ChatCard';
 import { ChatInput } from './ChatInput';
+import { ChatList, showEnd } from './ChatList';
 import { PriceCard } from './PriceCard';
 import { Stepper } from './Stepper';
 import { useChat } from './useChat';
@@ -24,8 +26,11 @@ export function OrderDetailScreen({ navigation, route }: RootScreenProps<'OrderD
   const { id } = route.params;
   const { token, user } = useAuth();
   const { order, waiting, error } = useOrder(id, token);
-  const scrollRef = useRef<ScrollView>(null);
-  const chat = useChat(id, token, scrollRef);
+  const listRef = useRef<FlatList<OrderMessage>>(null);
+  const toEnd = useCallback(() => showEnd(listRef.current, true), []);
+  const chat = useChat(id, token, toEnd);
+  // Kept while only the typed text changes, so that a keystroke leaves the list alone.
+  const head = useMemo(() => order && <OrderCards order={order} />, [order]);
 
   const frame = (title: string, content: ReactNode) => (
     <SafeAreaView edges={['top']} style={styles.screen}>
@@ -45,41 +50,54 @@ export function OrderDetailScreen({ navigation, route }: RootScreenProps<'OrderD
     );
   }
 
-  if (waiting || error || !order) {
+  if (waiting || error || !order || !head) {
     return frame('', <LoadState waiting={waiting} error={error} testID="order-waiting" />);
   }
 
-  const meta = statusMeta(order.status);
+  const { messages } = chat;
   return frame(
     `Заказ #${order.id}`,
-    // The input stays on the keyboard; the column above it shrinks.
+    // The input stays on the keyboard; the list above it shrinks.
     <KeyboardArea>
-      <ScrollView
-        ref={scrollRef}
-        showsVerticalScrollIndicator={false}
-        contentContainerStyle={styles.column}
-        keyboardShouldPersistTaps="handled"
-      >
-        <Card style={shadow.sm}>
-          <View style={styles.statusTop}>
-            <Text style={styles.orderTitle} numberOfLines={2}>
-              {order.title}
-            </Text>
-            <StatusChip label={meta.label} bg={meta.bg} fg={meta.fg} />
-          </View>
-          <Stepper status={order.status} />
-        </Card>
-        <PriceCard order={order} />
-        <ChatCard messages={chat.messages} user={user} />
-      </ScrollView>
+      <ChatList
+        // Created anew once the first messages are in, so that it opens at the latest of them.
+        key={messages.length ? 'chat' : 'no-chat'}
+        listRef={listRef}
+        messages={messages}
+        user={user}
+        head={head}
+        foot={FOOT}
+      />
       <ChatInput chat={chat} />
     </KeyboardArea>,
   );
 }
 
+const FOOT = <ChatFoot />;
+
+/** The list's head: the status and price cards, then the top of the chat card. */
+const OrderCards = memo(function OrderCards({ order }: { order: Order }) {
+  const meta = statusMeta(order.status);
+  return (
+    <View style={styles.cards}>
+      <Card style={shadow.sm}>
+        <View style={styles.statusTop}>
+          <Text style={styles.orderTitle} numberOfLines={2}>
+            {order.title}
+          </Text>
+          <StatusChip label={meta.label} bg={meta.bg} fg={meta.fg} />
+        </View>
+        <Stepper status={order.status} />
+      </Card>
+      <PriceCard order={order} />
+      <ChatHead />
+    </View>
+  );
+});
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.paper },
-  column: { padding: 16, gap: 12 },
+  cards: { gap: 12 },
   statusTop: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
   orderTitle: { flex: 1, ...typography.heading, lineHeight: 22, color: colors.text },
 });

@@ -1,11 +1,11 @@
-import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
-import type { ScrollView } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { OrderMessage } from '../../api/records';
 import { getMessages, sendMessage } from '../../api/resources';
 import { useAlive } from '../../app/useAlive';
 import { useSubmit } from '../../app/useSubmit';
 import { cutToLength } from '../../domain/text';
+import { keepUnchanged } from './sameMessages';
 
 export const MESSAGES_POLL_MS = 6000;
 /** The longest message the service takes. */
@@ -17,9 +17,10 @@ const SCROLL_DELAY_MS = 150;
 
 /**
  * The order's chat: refreshed every 6 s while the screen is open, and the message being typed,
- * posted by `send`, after which the column scrolls to its end.
+ * posted by `send`, after which `toEnd` shows the end of the chat. A refresh that brings nothing
+ * new changes nothing, so nothing is drawn again.
  */
-export function useChat(id: number, token: string | null, scrollRef: RefObject<ScrollView | null>) {
+export function useChat(id: number, token: string | null, toEnd: () => void) {
   // Kept with the token they were read for: another account's chat is never drawn.
   const [held, setHeld] = useState<{ token: string; list: OrderMessage[] } | null>(null);
   const messages = held && held.token === token ? held.list : NO_MESSAGES;
@@ -44,7 +45,12 @@ export function useChat(id: number, token: string | null, scrollRef: RefObject<S
     return getMessages(id, token).then(
       (list) => {
         // A reply for an earlier session is dropped.
-        if (alive.current && currentToken.current === token) setHeld({ token, list });
+        if (!alive.current || currentToken.current !== token) return;
+        setHeld((shown) => {
+          if (shown?.token !== token) return { token, list };
+          const next = keepUnchanged(shown.list, list);
+          return next === shown.list ? shown : { token, list: next };
+        });
       },
       // A failed refresh keeps the chat as shown; the next tick tries again.
       () => undefined,
@@ -79,7 +85,7 @@ export function useChat(id: number, token: string | null, scrollRef: RefObject<S
       () => {
         scrollTimer.current = setTimeout(() => {
           scrollTimer.current = null;
-          if (alive.current) scrollRef.current?.scrollToEnd({ animated: true });
+          if (alive.current) toEnd();
         }, SCROLL_DELAY_MS);
       },
     );
