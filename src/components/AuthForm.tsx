@@ -73,7 +73,7 @@ export function AuthForm({
   onBack,
 }: AuthFormProps) {
   const insets = useSafeAreaInsets();
-  // The column shrinks above the keyboard; the phone's scroll view then keeps the focused field in
+  // The column shrinks above the keyboard; Android's scroll view then keeps the focused field in
   // view, and the button and the link below it can be scrolled to.
   return (
     <KeyboardArea style={styles.fill}>

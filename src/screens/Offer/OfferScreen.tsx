@@ -79,7 +79,7 @@ export function OfferScreen({ navigation, route }: RootScreenProps<'Offer'>) {
           />
         </View>
       ) : null}
-      {/* The column shrinks above the keyboard and the phone's scroll view keeps the focused field in view */}
+      {/* The column shrinks above the keyboard and Android's scroll view keeps the focused field in view */}
       <KeyboardArea>
         <ScrollView
           style={styles.fill}
