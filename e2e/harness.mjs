@@ -55,11 +55,12 @@ async function buildWebExport(apiUrl, outDir, cacheDir) {
   }
 }
 
-function startService({ port, dbPath, webDir }) {
+function startService({ port, dbPath, webDir, env = {} }) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
     cwd: SERVER_DIR,
     env: {
       ...process.env,
+      ...env,
       PORT: String(port),
       HOST: '127.0.0.1',
       MEROVA_DB: dbPath,
@@ -173,6 +174,20 @@ export async function startSystem({ log = () => {} } = {}) {
       const page = await context.newPage();
       page.setDefaultTimeout(10_000);
       return page;
+    },
+
+    /**
+     * Starts the service again on the same address and database with `env` added to its settings
+     * (`{}` for its usual ones).
+     */
+    async restartService(env) {
+      if (service.child.exitCode === null) {
+        const ended = new Promise((resolve) => service.child.once('exit', resolve));
+        service.child.kill('SIGTERM');
+        await ended;
+      }
+      service = startService({ port, dbPath, webDir, env });
+      await waitForService(`${apiUrl}/home/`, service);
     },
 
     /** The service's own command for moving an order along, against the same database. */

@@ -1,5 +1,6 @@
 // What every journey leans on: named steps that say which one broke, and looking for things the
 // way a user does (visible text, roles, labels, placeholders).
+import names from '../src/paint/names.js';
 import { artifactPath } from './harness.mjs';
 
 export const NBSP = '\u00a0';
@@ -34,6 +35,13 @@ export async function journey(system, name, body) {
     if (/Content Security Policy/i.test(text))
       refused.push(text.replace(/base64,[^']{60,}/g, 'base64,…'));
   });
+  // React reports a page it could not hydrate as it is (a difference from the painted markup).
+  const hydration = [];
+  page.on('pageerror', (error) => {
+    if (/hydrat|react\.dev\/errors\/(418|423|425)\b/i.test(error.message)) {
+      hydration.push(error.message);
+    }
+  });
   let count = 0;
   const step = async (title, fn) => {
     count += 1;
@@ -56,6 +64,11 @@ export async function journey(system, name, body) {
     await body({ page, step });
     if (refused.length > 0) {
       throw new Error(`${name}: the page broke its security policy:\n${refused.join('\n')}`);
+    }
+    if (hydration.length > 0) {
+      throw new Error(
+        `${name}: the app did not hydrate the painted page:\n${hydration.join('\n')}`,
+      );
     }
   } finally {
     if (process.env.E2E_TIMES) console.log(`  ${name}: body ${Date.now() - t0} ms`);
@@ -147,7 +160,15 @@ export async function openApp(page, system) {
   await page.goto(`${system.origin}/`);
   await tab(page, 'Главная').waitFor({ state: 'visible', timeout: 20_000 });
   // The page may paint Главная itself: open means the app has taken it over.
-  await page.waitForFunction(() => !document.querySelector('#root > .page-home'));
+  await appStarted(page);
+}
+
+/** Waits for the app to have taken the page over (hydrated the painted home, or drawn anew). */
+export async function appStarted(page) {
+  await page.waitForFunction(
+    (started) => document.documentElement.classList.contains(started),
+    names.STARTED_CLASS,
+  );
 }
 
 /** Signs in through the profile tab and the sign-in screen. */

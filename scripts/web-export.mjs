@@ -83,6 +83,14 @@ function writePageParts(dir) {
 
 /** Finishes the web export in `webDir`, built with the settings in `env`. */
 export async function finishWebExport(webDir, env) {
+  // Marking the modules moves their columns by one: revisit scripts/eager-modules.mjs (shift the
+  // maps' columns, or mark the modules before the maps are written) before source maps ship.
+  const maps = readdirSync(join(webDir, '_expo', 'static', 'js', 'web')).filter((f) =>
+    f.endsWith('.map'),
+  );
+  if (maps.length) {
+    throw new Error(`Карты исходников (${maps.join(', ')}) разошлись бы с помеченными модулями`);
+  }
   const unread = markExportScripts(webDir);
   if (unread.length) console.warn(`Скрипты оставлены как есть: ${unread.join(', ')}`);
   writePageParts(webDir);

@@ -1,23 +1,46 @@
-// The page paints Главная itself before its script has run: the app then takes over without a
-// press, the scroll offset or the keyboard focus on the painted home getting lost, and a stored
-// session keeps the splash until its check.
+// The page paints Главная itself before its script has run, and the app hydrates it: the painted
+// elements are the app's own (with their scroll offset and focus), a press made before the app
+// started is pressed once it has, a script that does not come is said so, a stored session keeps
+// the splash until its check, and the service's switch sends the plain page.
 import { test } from 'node:test';
 
-import { equal, expectSeen, journey, seen, tab, until } from '../steps.mjs';
+import names from '../../src/paint/names.js';
+import {
+  appStarted,
+  button,
+  equal,
+  expectSeen,
+  journey,
+  openApp,
+  seen,
+  tab,
+  until,
+} from '../steps.mjs';
 import { system } from '../system.mjs';
+
+const MAIN_SCRIPT = /\/_expo\/static\/js\/web\/index-[^/]*\.js$/;
 
 /** Holds the app's main script back until the returned function is called. */
 async function holdScript(page) {
   let release;
   const released = new Promise((resolve) => (release = resolve));
-  await page.route(/\/_expo\/static\/js\/web\/index-[^/]*\.js$/, async (route) => {
+  await page.route(MAIN_SCRIPT, async (route) => {
     await released;
     await route.continue();
   });
   return release;
 }
 
-const painted = (page) => page.locator('#root > .page-home');
+const started = (page) =>
+  page.evaluate((name) => document.documentElement.classList.contains(name), names.STARTED_CLASS);
+
+// Hydrated: React's own handlers are on the painted element (its props are kept on it).
+const hydrated = (page) =>
+  until('the app to hydrate the painted home', () =>
+    seen(page, 'Типы уборки').evaluate((el) =>
+      Object.keys(el).some((key) => key.startsWith('__reactProps')),
+    ),
+  );
 
 // How far the home's scrolling content is scrolled, after scrolling it to `to` when given.
 const homeScrolled = (page, to) =>
@@ -28,71 +51,184 @@ const homeScrolled = (page, to) =>
     return box ? box.scrollTop : null;
   }, to);
 
-test('first paint', { timeout: 90_000 }, () =>
-  journey(system, 'first paint', async ({ page, step }) => {
-    await step('the painted home scrolled before the script stays where it was', async () => {
-      const release = await holdScript(page);
-      await page.goto(`${system.origin}/`, { waitUntil: 'commit' });
-      await expectSeen(page, 'Типы уборки');
-      const offset = await homeScrolled(page, 300);
-      equal(offset > 0, true, 'the painted home scrolled');
-      release();
-      await until('the app to take over', async () => (await painted(page).count()) === 0);
-      equal(await homeScrolled(page), offset, 'the scroll offset after the takeover');
-    });
+const focusedName = (page) =>
+  page.evaluate(() => {
+    const el = document.activeElement;
+    if (!el || el === document.body) return 'the page itself';
+    return el.getAttribute('aria-label') ?? el.textContent;
+  });
 
+const lateNotice = (page) => page.getByRole('alert').filter({ hasText: 'Обновить страницу' });
+
+test('first paint', { timeout: 120_000 }, () =>
+  journey(system, 'first paint', async ({ page, step }) => {
     await step(
-      'Главная is painted with its data before the script; a tab press waits for it',
+      'an element painted before the script is the same element once the app is on, scrolled and focused as it was',
       async () => {
         const release = await holdScript(page);
         await page.goto(`${system.origin}/`, { waitUntil: 'commit' });
         await expectSeen(page, 'Типы уборки');
-        equal(await painted(page).count(), 1, 'the painted home');
-        await tab(page, 'Каталог').click();
-        equal(await painted(page).count(), 1, 'the painted home after the press');
+        await seen(page, 'Типы уборки').evaluate((el) => (window.paintedTitle = el));
+        const offset = await homeScrolled(page, 300);
+        equal(offset > 0, true, 'the painted home scrolled');
+        await page.getByRole('button', { name: 'Обновить' }).focus();
+        await page.keyboard.press('Tab');
+        equal(await focusedName(page), 'Профиль', 'the painted control in focus');
         release();
-        await until('the app to take over', async () => (await painted(page).count()) === 0);
+        await appStarted(page);
+        await hydrated(page);
+        const same = await seen(page, 'Типы уборки').evaluate((el) => el === window.paintedTitle);
+        equal(same, true, 'the painted element kept');
+        equal(await homeScrolled(page), offset, 'the scroll offset');
+        equal(await focusedName(page), 'Профиль', 'the control in focus');
+        await page.keyboard.press('Tab');
+        const next = await focusedName(page);
+        equal(next?.includes('Что нужно убрать?'), true, `the next control (${next})`);
+      },
+    );
+
+    await step('the served page holds Главная down to its footer', async () => {
+      const html = await (await fetch(`${system.origin}/`)).text();
+      for (const text of [
+        'Типы уборки',
+        'Популярные услуги',
+        '4.9 · платформа безопасных сделок',
+      ]) {
+        equal(html.includes(text), true, `"${text}" in the page`);
+      }
+      const release = await holdScript(page);
+      await page.goto(`${system.origin}/`, { waitUntil: 'commit' });
+      await expectSeen(page, 'Типы уборки');
+      await homeScrolled(page, 1e6);
+      await expectSeen(page, '4.9 · платформа безопасных сделок');
+      release();
+      await appStarted(page);
+    });
+
+    await step(
+      'a press before the script looks taken, and is pressed once the app is on',
+      async () => {
+        const release = await holdScript(page);
+        await page.goto(`${system.origin}/`, { waitUntil: 'commit' });
+        await expectSeen(page, 'Типы уборки');
+        await tab(page, 'Каталог').click();
+        const marked = await tab(page, 'Каталог').evaluate(
+          (el, attribute) => el.hasAttribute(attribute) && getComputedStyle(el).opacity < 1,
+          names.PRESSED_ATTRIBUTE,
+        );
+        equal(marked, true, 'the pressed tab dimmed');
+        equal(new URL(page.url()).pathname, '/', 'the address before the app');
+        release();
         await expectSeen(page, 'Каталог услуг');
         equal(new URL(page.url()).pathname, '/catalog', 'the address');
       },
     );
 
-    await step('the keyboard focus on the painted home stays on its control', async () => {
-      const release = await holdScript(page);
-      await page.goto(`${system.origin}/`, { waitUntil: 'commit' });
-      await expectSeen(page, 'Типы уборки');
-      await painted(page).getByRole('button', { name: 'Обновить' }).focus();
-      await page.keyboard.press('Tab');
-      const focusedName = () =>
-        page.evaluate(() => {
-          const el = document.activeElement;
-          if (!el || el === document.body) return 'the page itself';
-          return el.getAttribute('aria-label') ?? el.textContent;
+    await step('a tab left behind is out of the Tab order', async () => {
+      // On Каталог now, with Главная laid out behind it.
+      const homeParked = await page
+        .getByText('Типы уборки', { exact: true })
+        .first()
+        .evaluate((el) => {
+          for (let box = el; box; box = box.parentElement) {
+            if (getComputedStyle(box).contentVisibility === 'hidden') return true;
+          }
+          return false;
         });
-      equal(await focusedName(), 'Профиль', 'the painted control in focus');
-      release();
-      await until('the app to take over', async () => (await painted(page).count()) === 0);
-      equal(await focusedName(), 'Профиль', 'the control in focus after the takeover');
-      await page.keyboard.press('Tab');
-      const next = await focusedName();
+      equal(homeParked, true, 'Главная laid out behind, skipped');
+      const reached = [];
+      for (let i = 0; i < 25; i++) {
+        await page.keyboard.press('Tab');
+        reached.push(
+          await page.evaluate(() => {
+            const el = document.activeElement;
+            for (let box = el; box; box = box.parentElement) {
+              if (getComputedStyle(box).contentVisibility === 'hidden') {
+                return el.getAttribute('aria-label') ?? el.textContent;
+              }
+            }
+            return null;
+          }),
+        );
+      }
       equal(
-        next?.includes('Что нужно убрать?'),
-        true,
-        `the next control, past the header (${next})`,
+        reached.filter((name) => name !== null),
+        [],
+        'controls reached in a hidden tab',
       );
     });
 
+    await step(
+      'a script that does not come is said so after 5 s, and the reload brings the app',
+      async () => {
+        await page.route(MAIN_SCRIPT, (route) => route.abort());
+        await page.goto(`${system.origin}/`);
+        await expectSeen(page, 'Типы уборки');
+        equal(await lateNotice(page).isVisible(), false, 'no notice at once');
+        await lateNotice(page).waitFor({ state: 'visible', timeout: 9000 });
+        await page.unroute(MAIN_SCRIPT);
+        await button(page, 'Обновить страницу').click();
+        await page.waitForURL(`${system.origin}/`);
+        await appStarted(page);
+        equal(await lateNotice(page).count(), 0, 'the notice after the reload');
+      },
+    );
+
+    await step('a slow script (8 s): the notice shows, and goes once the app is on', async () => {
+      await page.route(MAIN_SCRIPT, async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, 8000));
+        await route.continue();
+      });
+      await page.goto(`${system.origin}/`, { waitUntil: 'commit' });
+      await lateNotice(page).waitFor({ state: 'visible', timeout: 9000 });
+      equal(await started(page), false, 'the app before its script');
+      await appStarted(page);
+      equal(await lateNotice(page).count(), 0, 'the notice once the app is on');
+      await tab(page, 'Каталог').click();
+      await expectSeen(page, 'Каталог услуг');
+      await page.unroute(MAIN_SCRIPT);
+    });
+
     await step('a stored session keeps the splash until the service has checked it', async () => {
-      await page.evaluate(() => localStorage.setItem('merova_token', 'no-such-session'));
+      await page.evaluate((key) => localStorage.setItem(key, 'no-such-session'), names.TOKEN_KEY);
       const release = await holdScript(page);
       await page.goto(`${system.origin}/`, { waitUntil: 'commit' });
       await page.getByTestId('splash').waitFor({ state: 'visible' });
-      equal(await painted(page).isVisible(), false, 'the painted home behind the splash');
+      equal(await seen(page, 'Типы уборки').count(), 0, 'the painted home behind the splash');
       release();
       // The service refuses the token: the app starts signed out, on Главная.
       await tab(page, 'Главная').waitFor({ state: 'visible', timeout: 20_000 });
       await expectSeen(page, 'Типы уборки');
-      equal(await page.evaluate(() => localStorage.getItem('merova_token')), null, 'the token');
+      equal(
+        await page.evaluate((key) => localStorage.getItem(key), names.TOKEN_KEY),
+        null,
+        'the token',
+      );
     });
   }),
 );
+
+test('the plain page', { timeout: 90_000 }, async () => {
+  await system.restartService({ [names.PAINT_SWITCH]: '0' });
+  try {
+    await journey(system, 'the plain page', async ({ page, step }) => {
+      await step(`${names.PAINT_SWITCH}=0: "/" is the page without Главная in it`, async () => {
+        const html = await (await fetch(`${system.origin}/`)).text();
+        equal(html.includes(`id="${names.SUMMARY_BLOCK_ID}"`), false, 'the summary block');
+        equal(html.includes('Типы уборки'), false, 'the painted home');
+        const release = await holdScript(page);
+        await page.goto(`${system.origin}/`, { waitUntil: 'commit' });
+        await page.getByTestId('splash').waitFor({ state: 'visible' });
+        release();
+      });
+      await step('the app draws Главная itself and works as usual', async () => {
+        await openApp(page, system);
+        await expectSeen(page, 'Типы уборки');
+        await tab(page, 'Каталог').click();
+        await expectSeen(page, 'Каталог услуг');
+      });
+    });
+  } finally {
+    await system.restartService({});
+  }
+});

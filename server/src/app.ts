@@ -33,6 +33,8 @@ export interface AppOptions {
   db: Db;
   /** Folder of the web export served at "/"; left out or missing: API only. */
   webDir?: string | null;
+  /** Whether "/" gets the page with Главная drawn in it (else the plain page); on unless false. */
+  paintHome?: boolean;
   /** Origin in absolute cover addresses (and so in kept replies); the Host header never counts. */
   publicUrl?: string;
   /** Origin of the API the served web build talks to; the public address when left out. */
@@ -108,7 +110,10 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.register(jsonBody);
   app.register(webRoutes, {
     webDir,
-    homePage: webDir ? homePage(webDir, () => context.catalogue.home(publicUrl).body) : null,
+    homePage:
+      webDir && options.paintHome !== false
+        ? homePage(webDir, () => context.catalogue.home(publicUrl).body)
+        : null,
   });
   app.register(mediaRoutes, context);
   app.register(accountRoutes, { ...context, prefix: API_PREFIX });

@@ -44,6 +44,8 @@ export interface Settings {
   publicUrl: string;
   dbPath: string;
   webDir: string;
+  /** MEROVA_PAINT_HOME=0: "/" gets the plain page, without Главная drawn in it. */
+  paintHome: boolean;
   demoPassword: string;
   limits: Limits;
   maxConnections: number;
@@ -100,6 +102,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     // Relative paths count from the repository, whichever folder npm runs the service in.
     dbPath: dbPath === ':memory:' ? dbPath : path.resolve(REPO_ROOT, dbPath),
     webDir: path.resolve(REPO_ROOT, env.MEROVA_WEB_DIR || 'dist'),
+    paintHome: env.MEROVA_PAINT_HOME?.trim() !== '0',
     demoPassword: env.MEROVA_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     limits: {
       windowMs: limit('MEROVA_LIMIT_WINDOW_S', DEFAULT_LIMITS.windowMs / 1000) * 1000,

@@ -16,6 +16,7 @@ await seed(db, settings.demoPassword);
 const app = buildApp({
   db,
   webDir: settings.webDir,
+  paintHome: settings.paintHome,
   publicUrl: settings.publicUrl,
   apiOrigin: builtApiOrigin(settings.webDir) ?? settings.publicUrl,
   limits: settings.limits,

@@ -4,11 +4,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { readSettings } from '../src/config.ts';
+import names from '../../src/paint/names.js';
 import { makeService, type TestService } from './helpers.ts';
 
 // A page with one inline script and a renderer that draws the summary's total, counting its calls.
 const INLINE = 'document.documentElement.className = "x";';
-const PAGE = `<!doctype html><html><head><script>${INLINE}</script><script src="/app.js" defer></script></head><body><div id="root"><!--page-home--><div class="boot"></div></div></body></html>`;
+const PAGE = `<!doctype html><html><head><script>${INLINE}</script><script src="/app.js" defer></script></head><body><div id="root"></div><div class="boot"></div></body></html>`;
 const RENDERER = `
 let calls = 0;
 exports.renderHome = (summary) => {
@@ -23,8 +25,8 @@ let service: TestService;
 before(async () => {
   webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'merova-home-page-'));
   fs.writeFileSync(path.join(webDir, 'index.html'), PAGE);
-  fs.mkdirSync(path.join(webDir, '.page'));
-  fs.writeFileSync(path.join(webDir, '.page', 'home.cjs'), RENDERER);
+  fs.mkdirSync(path.dirname(path.join(webDir, names.RENDERER_FILE)));
+  fs.writeFileSync(path.join(webDir, names.RENDERER_FILE), RENDERER);
   service = await makeService({ webDir });
 });
 
@@ -43,7 +45,9 @@ describe('the page at "/"', () => {
     assert.match(first.headers['content-type'] as string, /text\/html/);
     assert.equal(first.headers['cache-control'], 'no-cache');
     assert.ok(
-      first.body.includes(`<div class="page-home"><p>${offers()} offers, drawing 1</p></div>`),
+      first.body.includes(
+        `<div id="root"><p>${offers()} offers, drawing 1</p></div><div class="boot">`,
+      ),
     );
     assert.ok(first.body.includes('<style id="s"></style><script type="application/json"'));
     assert.match((await service.app.inject({ url: '/?from=mail' })).body, /drawing 1</);
@@ -61,8 +65,10 @@ describe('the page at "/"', () => {
       )
       .run();
     const { body } = await service.app.inject({ url: '/' });
-    const block =
-      /<script type="application\/json" id="page-home-summary">(.*?)<\/script><\/head>/s.exec(body);
+    const block = new RegExp(
+      `<script type="application/json" id="${names.SUMMARY_BLOCK_ID}">(.*?)</script></head>`,
+      's',
+    ).exec(body);
     assert.ok(block, 'the data block closes the head');
     assert.ok(!block[1].includes('<'));
     const home = (await service.app.inject({ url: '/api/v1/home/' })).json();
@@ -87,7 +93,7 @@ describe('the page at "/"', () => {
   });
 
   it('never serves the renderer itself', async () => {
-    const reply = await service.app.inject({ url: '/.page/home.cjs' });
+    const reply = await service.app.inject({ url: `/${names.RENDERER_FILE}` });
     assert.equal(reply.statusCode, 404);
   });
 });
@@ -96,8 +102,8 @@ describe('a renderer that cannot load', () => {
   it('leaves the plain page, and the service starts all the same', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'merova-home-page-'));
     fs.writeFileSync(path.join(dir, 'index.html'), PAGE);
-    fs.mkdirSync(path.join(dir, '.page'));
-    fs.writeFileSync(path.join(dir, '.page', 'home.cjs'), 'throw new Error("broken build");');
+    fs.mkdirSync(path.dirname(path.join(dir, names.RENDERER_FILE)));
+    fs.writeFileSync(path.join(dir, names.RENDERER_FILE), 'throw new Error("broken build");');
     const broken = await makeService({ webDir: dir });
     try {
       const reply = await broken.app.inject({ url: '/' });
@@ -106,6 +112,23 @@ describe('a renderer that cannot load', () => {
     } finally {
       await broken.app.close();
       fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe(`${names.PAINT_SWITCH}=0`, () => {
+  it('sends the plain page at "/", for bisecting an upgrade; any other value paints', async () => {
+    assert.equal(readSettings({ [names.PAINT_SWITCH]: '0' }).paintHome, false);
+    for (const value of [undefined, '', '1']) {
+      assert.equal(readSettings({ [names.PAINT_SWITCH]: value }).paintHome, true, String(value));
+    }
+    const plain = await makeService({ webDir, paintHome: false });
+    try {
+      const reply = await plain.app.inject({ url: '/' });
+      assert.equal(reply.statusCode, 200);
+      assert.equal(reply.body, PAGE);
+    } finally {
+      await plain.app.close();
     }
   });
 });

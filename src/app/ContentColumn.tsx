@@ -1,29 +1,49 @@
-import type { ReactNode } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useSyncExternalStore, type ReactNode } from 'react';
+import { Dimensions, StyleSheet, View } from 'react-native';
 
 import { COLUMN_WIDTH } from '../paint/names';
 import { colors } from '../ui/theme';
 
+function onResize(change: () => void) {
+  const subscription = Dimensions.addEventListener('change', change);
+  return () => subscription.remove();
+}
+
+/**
+ * The window's width; none while a page drawn on the service is hydrated (the service knows no
+ * window), so the first drawing is the painted one, and the real one right after.
+ */
+function useWindowWidth(): number {
+  return useSyncExternalStore(
+    onResize,
+    () => Dimensions.get('window').width,
+    () => 0,
+  );
+}
+
 /**
  * Holds every screen, the tab bar included, in one centred column; on a phone it is simply the
- * whole window.
+ * whole window. Only the column's side lines follow the window's width.
  */
 export function ContentColumn({ children }: { children: ReactNode }) {
-  const { width } = useWindowDimensions();
-  const wide = width > COLUMN_WIDTH;
+  const wide = useWindowWidth() > COLUMN_WIDTH;
   return (
-    <View style={[styles.outside, wide && styles.outsideWide]}>
+    <View style={styles.outside}>
       <View style={[styles.column, wide && styles.columnWide]}>{children}</View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  outside: { flex: 1, backgroundColor: colors.paper },
-  outsideWide: { backgroundColor: colors.paper2 },
-  column: { flex: 1, width: '100%', alignSelf: 'center', backgroundColor: colors.paper },
-  columnWide: {
+  outside: { flex: 1, backgroundColor: colors.paper2 },
+  column: {
+    flex: 1,
+    width: '100%',
     maxWidth: COLUMN_WIDTH,
+    alignSelf: 'center',
+    backgroundColor: colors.paper,
+  },
+  columnWide: {
     borderLeftWidth: StyleSheet.hairlineWidth,
     borderRightWidth: StyleSheet.hairlineWidth,
     borderColor: colors.line,

@@ -2,8 +2,9 @@
 // the browser build's own components through react-native-web, the asset files named as the web
 // export names them. Run by the web export's last step (scripts/web-export.mjs).
 import { createHash } from 'node:crypto';
-import { readFileSync, readdirSync } from 'node:fs';
-import { basename, dirname, extname, join } from 'node:path';
+import { existsSync, readFileSync, readdirSync, realpathSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { basename, dirname, extname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { build } from 'esbuild';
@@ -11,6 +12,14 @@ import { build } from 'esbuild';
 import names from './names.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
+const require = createRequire(import.meta.url);
+
+/** Where Expo's command line keeps the files its bundler puts in place of some packages' own. */
+export function expoShimsFolder() {
+  const expo = dirname(require.resolve('expo/package.json'));
+  const cli = dirname(require.resolve('@expo/cli/package.json', { paths: [expo] }));
+  return join(cli, 'static', 'shims');
+}
 
 function filesUnder(dir, prefix = '') {
   return readdirSync(join(dir, prefix), { withFileTypes: true }).flatMap((entry) =>
@@ -18,8 +27,11 @@ function filesUnder(dir, prefix = '') {
   );
 }
 
-/** Writes the renderer into `webDir`, the web export whose assets it names. */
-export async function buildHomePage(webDir, env = process.env) {
+/**
+ * Writes the renderer into `webDir`, the web export whose assets it names; `dev` for an export
+ * made with `--dev`, whose React reports each difference the hydration finds.
+ */
+export async function buildHomePage(webDir, env = process.env, { dev = false } = {}) {
   const exported = filesUnder(join(webDir, 'assets'));
   // The export names an asset "<name>.<md5 of its bytes><ext>" (images with scales by a hash of
   // them all, "<name>.<hash>@2x<ext>"), under a folder that follows where the file lay, which
@@ -47,6 +59,21 @@ export async function buildHomePage(webDir, env = process.env) {
     },
   };
   const defined = (name) => JSON.stringify(env[name] ?? '');
+  // The browser's bundler replaces a few of react-native-web's files with Expo's own (its root
+  // container draws no elements of its own); the page the browser hydrates is drawn with the same.
+  const rnwDist = join(dirname(require.resolve('react-native-web/package.json')), 'dist');
+  const expoShims = expoShimsFolder();
+  const sameShims = {
+    name: 'expo-shims',
+    setup(bundler) {
+      bundler.onLoad({ filter: /react-native-web[\\/]dist[\\/].*\.js$/ }, ({ path }) => {
+        const rel = relative(rnwDist, realpathSync(path));
+        const shim = join(expoShims, 'react-native-web', 'dist', rel);
+        if (rel.startsWith('..') || !existsSync(shim)) return undefined;
+        return { contents: readFileSync(shim, 'utf8'), loader: 'jsx', resolveDir: dirname(shim) };
+      });
+    },
+  };
   await build({
     entryPoints: [join(here, 'render.web.tsx')],
     outfile: join(webDir, names.RENDERER_FILE),
@@ -62,13 +89,13 @@ export async function buildHomePage(webDir, env = process.env) {
     // Some React Native packages ship JSX in .js files.
     loader: { '.js': 'jsx' },
     define: {
-      'process.env.NODE_ENV': '"production"',
+      'process.env.NODE_ENV': dev ? '"development"' : '"production"',
       'process.env.EXPO_OS': '"web"',
       'process.env.EXPO_PUBLIC_API_URL': defined('EXPO_PUBLIC_API_URL'),
       'process.env.EXPO_PUBLIC_WEB_BASE_URL': defined('EXPO_PUBLIC_WEB_BASE_URL'),
-      __DEV__: 'false',
+      __DEV__: String(dev),
     },
-    plugins: [assetUrls],
+    plugins: [sameShims, assetUrls],
     logLevel: 'warning',
   });
 }

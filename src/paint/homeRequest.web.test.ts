@@ -1,6 +1,7 @@
 import { makeHomeSummary } from '../../test/fixtures';
 import { reply } from '../../test/fakeService';
 import { fakeService } from '../../test/screenHarness';
+import { SUMMARY_BLOCK_ID } from './names';
 
 type Module = typeof import('./homeRequest.web');
 
@@ -20,12 +21,11 @@ describe("the browser's early home request", () => {
   it('keeps its answer for every drawing React starts until the screen is on; then a reload asks anew', async () => {
     const service = fakeService({ 'GET /home/': () => makeHomeSummary({ total: 1 }) });
     const home = load();
-    await home.homeSettled();
     await settle();
     expect(home.arrivedHome()?.total).toBe(1);
     // a first drawing started over reads it again
     expect(home.arrivedHome()?.total).toBe(1);
-    home.takeArrivedHome();
+    home.takeArrivedHome(() => {});
     expect(home.arrivedHome()).toBeUndefined();
     await home.homeSummary();
     expect(service.callsTo('GET', '/home/')).toHaveLength(2);
@@ -36,7 +36,7 @@ describe("the browser's early home request", () => {
     const home = load();
     expect(home.arrivedHome()).toBeUndefined();
     expect((await home.homeSummary()).total).toBe(2);
-    home.takeArrivedHome();
+    home.takeArrivedHome(() => {});
     expect(service.callsTo('GET', '/home/')).toHaveLength(1);
   });
 });
@@ -49,49 +49,48 @@ describe('the summary the page was drawn from', () => {
   };
   beforeAll(() => {
     Object.assign(globalThis, {
-      document: { getElementById: (id: string) => (id === 'page-home-summary' ? block : null) },
+      document: { getElementById: (id: string) => (id === SUMMARY_BLOCK_ID ? block : null) },
     });
   });
-  // A request left unanswered is answered at the end, so its time limit does not outlive the case.
-  let answerLate: () => void = () => {};
-  const unanswered = () =>
-    new Promise((resolve) => {
-      answerLate = () => resolve(reply(500, {}));
-    });
-  afterEach(async () => {
+  afterEach(() => {
     block = null;
-    answerLate();
-    await settle();
   });
   afterAll(() => {
     delete (globalThis as { document?: unknown }).document;
   });
 
   it.each([
-    ['fails', () => reply(500, { error: 'Сбой' })],
-    ['has not answered', () => unanswered()],
-  ])('is kept on screen when the first request %s', async (_case, answer) => {
-    paint(JSON.stringify(makeHomeSummary({ total: 7 })));
-    fakeService({ 'GET /home/': answer });
-    const home = load();
-    await settle();
-    home.keepPaintedHome();
-    expect(home.arrivedHome()?.total).toBe(7);
-  });
+    ['a newer summary', () => makeHomeSummary({ total: 3 }), 1, 3],
+    ['the same summary', () => makeHomeSummary({ total: 7 }), 0, undefined],
+    ['a failure', () => reply(500, { error: 'Сбой' }), 0, undefined],
+  ])(
+    'is the first drawing whatever the early request answers; after it, %s is drawn only when it differs',
+    async (_case, answer, refreshes, shown) => {
+      paint(JSON.stringify(makeHomeSummary({ total: 7 })));
+      const service = fakeService({ 'GET /home/': answer });
+      const home = load();
+      expect(home.startFromPainted()).toBe(true);
+      await settle();
+      // The answer is in, but the hydrated drawing must be the painted one.
+      expect(home.homeIsPainted()).toBe(true);
+      expect(home.arrivedHome()?.total).toBe(7);
+      const refresh = jest.fn();
+      home.takeArrivedHome(refresh);
+      expect(home.homeIsPainted()).toBe(false);
+      await settle();
+      expect(refresh).toHaveBeenCalledTimes(refreshes);
+      // The refresh takes the answer already in; otherwise the next load asks anew.
+      const next = await home.homeSummary().catch(() => undefined);
+      if (shown !== undefined) expect(next?.total).toBe(shown);
+      expect(service.callsTo('GET', '/home/')).toHaveLength(shown === undefined ? 2 : 1);
+    },
+  );
 
-  it('gives way to the answer that is in, and to nothing when the block cannot be read', async () => {
-    paint(JSON.stringify(makeHomeSummary({ total: 7 })));
-    fakeService({ 'GET /home/': () => makeHomeSummary({ total: 3 }) });
-    const answered = load();
-    await answered.homeSettled();
-    await settle();
-    answered.keepPaintedHome();
-    expect(answered.arrivedHome()?.total).toBe(3);
-
+  it('is not started from when the block cannot be read', () => {
     paint('{"total":');
-    fakeService({ 'GET /home/': unanswered });
-    const unreadable = load();
-    unreadable.keepPaintedHome();
-    expect(unreadable.arrivedHome()).toBeUndefined();
+    fakeService({ 'GET /home/': () => makeHomeSummary({ total: 3 }) });
+    const home = load();
+    expect(home.startFromPainted()).toBe(false);
+    expect(home.homeIsPainted()).toBe(false);
   });
 });

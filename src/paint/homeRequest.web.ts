@@ -1,6 +1,6 @@
 import { readHomeSummary, type HomeSummary } from '../api/records';
-import { SUMMARY_BLOCK_ID } from './names';
 import { getHome } from '../api/resources';
+import { SUMMARY_BLOCK_ID } from './names';
 
 // The cards nearest the top, whose covers are fetched as soon as the answer is in, before the
 // cards that show them have been laid out.
@@ -12,6 +12,8 @@ const EARLY_COVERS = 2;
 const inBrowser = typeof window !== 'undefined';
 let early: Promise<HomeSummary> | null = inBrowser ? getHome() : null;
 let arrived: HomeSummary | undefined;
+// The summary the page was drawn from, while the screen's first drawing has not been made.
+let painted: HomeSummary | undefined;
 early?.then(
   (summary) => {
     if (early) arrived = summary;
@@ -23,59 +25,73 @@ early?.then(
   () => {},
 );
 
+function forgetEarly() {
+  early = null;
+  arrived = undefined;
+}
+
 /** Главная's request: the one already sent for its first load, then a new one each time. */
 export function homeSummary(): Promise<HomeSummary> {
   const request = early ?? getHome();
-  early = null;
-  arrived = undefined;
+  forgetEarly();
   return request;
 }
 
 /**
- * That first answer when it is already in: the screen then draws it at once. Reading it takes
- * nothing, because a first drawing React starts over reads it again.
+ * The answer the screen's first drawing shows: the summary the page was drawn from while the app
+ * hydrates that page (the first drawing must be the painted one), else the first answer when it
+ * is already in. Reading it takes nothing, because a first drawing React starts over reads it again.
  */
 export function arrivedHome(): HomeSummary | undefined {
-  return arrived;
+  return painted ?? arrived;
 }
 
-/** Once the screen is on: an answer it drew ends the early request, so a reload asks anew. */
-export function takeArrivedHome(): void {
-  if (arrived) {
-    early = null;
-    arrived = undefined;
-  }
-}
-
-/** The page drawn on the service shows this answer, as if it had arrived before the screen. */
-export function drawHomeWith(summary: HomeSummary): void {
-  arrived = summary;
+/** Whether the screen's first drawing is the one the page was painted with. */
+export function homeIsPainted(): boolean {
+  return painted !== undefined;
 }
 
 /**
- * When the page was drawn with Главная and the first request has not answered (slow, or failed),
- * the screen starts from the summary the page was drawn from instead of wiping what is shown.
+ * Once the screen is on: an answer it drew ends the early request, so a reload asks anew. After
+ * the painted summary, the early request's answer is drawn through `refresh` when it differs (a
+ * failure keeps the painted one, as a failed reload keeps what is shown).
  */
-export function keepPaintedHome(): void {
-  if (arrived || !early) return;
-  const painted = paintedSummary();
-  if (painted) arrived = painted;
+export function takeArrivedHome(refresh: () => void): void {
+  if (painted) {
+    const shown = JSON.stringify(painted);
+    const request = early;
+    painted = undefined;
+    request?.then(
+      (summary) => {
+        if (early !== request) return;
+        if (JSON.stringify(summary) === shown) forgetEarly();
+        else refresh();
+      },
+      () => {
+        if (early === request) forgetEarly();
+      },
+    );
+    return;
+  }
+  if (arrived) forgetEarly();
 }
 
-// The service writes the summary it drew the page from into this block.
-function paintedSummary(): HomeSummary | undefined {
+/** The page drawn on the service shows this answer, as the browser's first drawing will. */
+export function drawHomeWith(summary: HomeSummary): void {
+  painted = summary;
+}
+
+/**
+ * Before the browser hydrates the painted page: its first drawing is made from the summary the
+ * page was drawn from. False when the page carries none that reads.
+ */
+export function startFromPainted(): boolean {
   const text = document.getElementById(SUMMARY_BLOCK_ID)?.textContent;
-  if (!text) return undefined;
+  if (!text) return false;
   try {
-    return readHomeSummary(JSON.parse(text));
+    painted = readHomeSummary(JSON.parse(text));
+    return true;
   } catch {
-    return undefined;
+    return false;
   }
 }
-
-/** Settles once the first request has been answered (or has failed). */
-export function homeSettled(): Promise<void> {
-  return early ? early.then(noop, noop) : Promise.resolve();
-}
-
-function noop() {}

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
-import { PAINTED_CLASS, RENDERER_FILE, SUMMARY_BLOCK_ID } from './names.js';
+import { RENDERER_FILE, ROOT_ID, SUMMARY_BLOCK_ID } from './names.js';
 
 type RenderHome = (summary: unknown) => { html: string; head: string };
 
@@ -23,18 +23,21 @@ export function homePage(webDir: string, summary: () => Buffer): (() => string) 
   }
   if (typeof renderHome !== 'function') return null;
   const template = fs.readFileSync(path.join(webDir, 'index.html'), 'utf8');
+  // The app hydrates the root's content: nothing else may lie in it.
+  const root = `<div id="${ROOT_ID}"></div>`;
+  if (!template.includes(root)) return null;
   let drawn: { body: Buffer; page: string } | null = null;
   return () => {
     const body = summary();
     if (!drawn || !drawn.body.equals(body)) {
       const json = body.toString('utf8');
       const { html, head } = renderHome(JSON.parse(json));
-      // The summary goes with its drawing, so the app can keep showing it when its own request is
-      // slow or fails; "<" escaped so no text in it can close the block.
+      // The summary goes with its drawing: the app's first drawing is made from it, so that it is
+      // the painted one; "<" escaped so no text in it can close the block.
       const data = `<script type="application/json" id="${SUMMARY_BLOCK_ID}">${json.replace(/</g, '\\u003c')}</script>`;
       const page = template
         .replace('</head>', () => `${head}${data}</head>`)
-        .replace('<!--page-home-->', () => `<div class="${PAINTED_CLASS}">${html}</div>`);
+        .replace(root, () => `<div id="${ROOT_ID}">${html}</div>`);
       drawn = { body, page };
     }
     return drawn.page;

@@ -1,4 +1,4 @@
-import { startTransition, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 
 // The browser evaluates the script's modules in a few tasks instead of one long one, so that the
 // page can paint and answer input between them. Главная's request goes out in the first.
@@ -43,10 +43,7 @@ export async function start(): Promise<void> {
     stage();
   }
   await nextTask();
-  const { registerRootComponent } = require('expo') as typeof import('expo');
   const App = (require('../app/App') as { default: ComponentType }).default;
-  const { startOnPage } = require('./takeover') as typeof import('./takeover.web');
-  // A transition: React builds the first tree in short slices, the page's own drawing stays up
-  // until the whole tree is ready.
-  startOnPage(() => startTransition(() => registerRootComponent(App)));
+  const { startOnPage } = require('./hydrate') as typeof import('./hydrate.web');
+  startOnPage(App);
 }

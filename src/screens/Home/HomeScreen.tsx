@@ -1,4 +1,4 @@
-import { useCallback, useDeferredValue, useEffect, type ReactNode } from 'react';
+import { useCallback, useDeferredValue, useEffect, useState, type ReactNode } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -16,7 +16,7 @@ import { colors, fixed, ink, radius, shadow, typography } from '../../ui/theme';
 import { TrustItem } from '../../ui/TrustItem';
 import { OfferListItem } from '../../components/OfferListItem';
 import { HomePitch } from './HomePitch';
-import { arrivedHome, homeSummary, takeArrivedHome } from './homeSummary';
+import { arrivedHome, homeIsPainted, homeSummary, takeArrivedHome } from './homeSummary';
 import { Text } from '../../ui/Text';
 import { Icon } from '../../ui/Icon';
 import { Surface } from '../../ui/Surface';
@@ -53,11 +53,13 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
     fallback: 'Не удалось загрузить',
     firstAnswer: arrivedHome,
   });
-  // After the load hook's own effect, which sends the first request if no answer was drawn.
-  useEffect(takeArrivedHome, []);
   const summary = home.data ?? null;
   const loading = home.waiting || home.running;
   const { reload, running } = home;
+  // After the load hook's own effect, which sends the first request if no answer was drawn.
+  useEffect(() => takeArrivedHome(reload), [reload]);
+  // The page the browser hydrates holds the whole screen, down to the footer.
+  const [painted] = useState(homeIsPainted);
 
   // The other screens' code follows once the first screen is complete (browser only).
   useEffect(() => {
@@ -75,8 +77,9 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
   const categories = summary?.categories ?? [];
   const featured = summary?.featured ?? [];
   // What lies under the first screenful is built once that has been drawn, as a deferred render
-  // React splits into short slices, so the start-up has no single long task.
-  const below = useDeferredValue(summary, null);
+  // React splits into short slices, so the start-up has no single long task; a painted page
+  // already holds it.
+  const below = useDeferredValue(summary, painted ? summary : null);
   const whole = summary === null || below !== null;
 
   let dataArea;

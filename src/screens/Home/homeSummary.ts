@@ -6,4 +6,9 @@ export function arrivedHome(): undefined {
   return undefined;
 }
 
-export function takeArrivedHome(): void {}
+/** Nor does it start from a painted page. */
+export function homeIsPainted(): boolean {
+  return false;
+}
+
+export function takeArrivedHome(_refresh: () => void): void {}
