@@ -55,7 +55,9 @@ const iconCut = await subsetFont(
   WOFF2,
 );
 writeFileSync(join(target, 'Ionicons.woff2'), iconCut);
-writeFileSync(join(target, 'Ionicons.json'), `${JSON.stringify(Object.keys(icons), null, 2)}\n`);
+// The cut's glyphs with the code points they were cut at: a renumbered glyph in a later icon
+// package draws nothing until the font is cut again (test/webIcons.test.ts compares them).
+writeFileSync(join(target, 'Ionicons.json'), `${JSON.stringify(icons, null, 2)}\n`);
 console.log(
   `Ionicons: ${ionicons.length} -> ${iconCut.length} bytes, ${Object.keys(icons).length} glyphs`,
 );
