@@ -253,7 +253,7 @@ describe('order detail', () => {
         id: i,
         sender_id: i % 2 ? 7 : -1,
         sender: LONG,
-        text: i === 0 ? LONG : `Сообщение ${i}`,
+        text: i === 999 ? LONG : `Сообщение ${i}`,
         created_at: DATES[i % DATES.length],
       }),
     );
