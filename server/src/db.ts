@@ -165,6 +165,8 @@ const MIGRATIONS: (string | ((db: Db) => void))[] = [
   ) WITHOUT ROWID;
   CREATE INDEX attempt_counts_end ON attempt_counts(ends_at);
   `,
+  // Search knows the trade's verbs (помыть finds мытьё): the index holds the work each one names.
+  reindexOffers,
 ];
 
 /** Brings the schema to `target` (by default the latest version). */

@@ -1,9 +1,8 @@
 import zlib from 'node:zlib';
 import negotiate from '@fastify/accept-negotiator';
-import type Database from 'better-sqlite3';
 import type { FastifyReply } from 'fastify';
 import type { Db } from './db.ts';
-import type { TextMatch } from './text.ts';
+import { createSearch, type SearchQuery } from './search.ts';
 
 // The list form of an offer, as every catalogue reply shows it.
 export interface ListRow {
@@ -34,13 +33,6 @@ export const LIST_COLUMNS = `o.id, o.slug, o.title, o.city, o.rating_avg, o.rati
 
 export const LIST_JOINS = `JOIN categories c ON c.id = o.category_id
   JOIN users u ON u.id = o.provider_id`;
-
-export const SORTS = {
-  relevant: 'o.orders_count DESC, o.rating_count DESC, o.id',
-  price: 'o.price_from ASC, o.id',
-  rating: 'COALESCE(o.rating_avg, 0) DESC, o.rating_count DESC, o.id',
-} as const;
-export type SortKey = keyof typeof SORTS;
 
 const coverPath = (slug: string) => `/media/covers/${slug}.webp`;
 
@@ -93,15 +85,6 @@ export interface CategoryStat {
   title: string;
   min_price: number | null;
   offers_count: number;
-}
-
-export interface Search {
-  /** FTS5 expressions, or null for no text. */
-  match: TextMatch | null;
-  /** Folded city prefix, or "". */
-  city: string;
-  category: string;
-  sort: SortKey;
 }
 
 const REPLY_CACHE_BYTES = 64 * 1024 * 1024;
@@ -173,7 +156,7 @@ export function createCatalogue(db: Db) {
        FROM offers o ${LIST_JOINS}
      ) WHERE place = 1 ORDER BY orders_count DESC, id LIMIT 6`,
   );
-  const idQueries = new Map<string, Database.Statement>();
+  const searcher = createSearch(db);
 
   let version: number | null = null;
   const fragments = new Map<number, [Buffer, Buffer]>();
@@ -189,6 +172,7 @@ export function createCatalogue(db: Db) {
     replies.clear();
     replyBytes = 0;
     stats = null;
+    searcher.reset();
   };
 
   const evict = () => {
@@ -234,30 +218,6 @@ export function createCatalogue(db: Db) {
     return { body, encoding };
   };
 
-  const idQuery = (search: Search) => {
-    const where: string[] = [];
-    if (search.category) where.push('o.category_id = (SELECT id FROM categories WHERE slug = ?)');
-    // A city prefix matches, so results follow the city as it is being typed.
-    if (search.city) where.push('substr(o.city_key, 1, length(?)) = ?');
-    const sort = SORTS[search.sort];
-    // Offers holding the words as typed come before those found by a stem alone.
-    const relevance = `f.id NOT IN (SELECT rowid FROM offers_fts WHERE offers_fts MATCH ?), f.rank`;
-    const text =
-      'SELECT o.id FROM offers o' +
-      (search.match
-        ? ` JOIN (SELECT rowid AS id, bm25(offers_fts, 10, 2, 6, 4, 5, 1, 3, 2) AS rank
-            FROM offers_fts WHERE offers_fts MATCH ?) f ON f.id = o.id`
-        : '') +
-      (where.length ? ` WHERE ${where.join(' AND ')}` : '') +
-      ` ORDER BY ${search.match && search.sort === 'relevant' ? `${relevance}, ${sort}` : sort}`;
-    let statement = idQueries.get(text);
-    if (!statement) {
-      statement = db.prepare(text).pluck();
-      idQueries.set(text, statement);
-    }
-    return statement;
-  };
-
   const categoryStats = (): CategoryStat[] => {
     refresh();
     stats ??= statsQuery.all() as CategoryStat[];
@@ -268,17 +228,13 @@ export function createCatalogue(db: Db) {
     categoryStats,
 
     /** JSON of `{ results: [...] }` for a search, covers addressed at origin. */
-    search(origin: string, search: Search, encoding: Encoding = 'identity'): Encoded {
-      const key = ['search', origin, search.match, search.city, search.category, search.sort];
+    search(origin: string, query: SearchQuery, encoding: Encoding = 'identity'): Encoded {
+      refresh();
+      const plan = searcher.plan(query);
       return cached(
-        JSON.stringify(key),
+        JSON.stringify(['search', origin, plan]),
         () => {
-          const params: string[] = [];
-          if (search.match) params.push(search.match.any);
-          if (search.category) params.push(search.category);
-          if (search.city) params.push(search.city, search.city);
-          if (search.match && search.sort === 'relevant') params.push(search.match.exact);
-          const ids = idQuery(search).all(...params) as number[];
+          const ids = searcher.ids(plan);
           const missing = ids.filter((id) => !fragments.has(id));
           if (missing.length) {
             for (const row of rowsByIds.all(JSON.stringify(missing)) as ListRow[]) {

@@ -1,12 +1,22 @@
 import type { Db } from './db.ts';
-import { fold, stemText } from './text.ts';
+import { WORD, fold } from './text.ts';
+import { formKeys } from './trade-words.ts';
 
-// The catalogue's full-text index: each field's folded words, then the stems of the same words.
+// The catalogue's full-text index: each field's folded words, then the same words' search keys
+// (stems, and the work a trade verb names).
 export const OFFERS_FTS = `CREATE VIRTUAL TABLE offers_fts USING fts5(
     title, description, category, provider,
     title_stems, description_stems, category_stems, provider_stems,
     tokenize = 'unicode61 remove_diacritics 0'
   )`;
+
+export const WORD_COLUMNS = ['title', 'description', 'category', 'provider'] as const;
+export const STEM_COLUMNS = WORD_COLUMNS.map((column) => `${column}_stems`);
+
+/** The search keys of a text's words, as the index holds them beside the words themselves. */
+export function keyText(text: string): string {
+  return (fold(text).match(WORD) ?? []).flatMap(formKeys).join(' ');
+}
 
 export function indexOffer(db: Db, offerId: number): void {
   const row = db
@@ -22,7 +32,7 @@ export function indexOffer(db: Db, offerId: number): void {
     `INSERT INTO offers_fts (rowid, title, description, category, provider,
        title_stems, description_stems, category_stems, provider_stems)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(offerId, ...fields.map(fold), ...fields.map(stemText));
+  ).run(offerId, ...fields.map(fold), ...fields.map(keyText));
 }
 
 /** Builds the index anew, for every offer the database holds. */

@@ -138,10 +138,14 @@ describe('search', () => {
     });
   }
 
-  it('matches all words of the query', async () => {
+  it('lists the offers holding all words of the query before those holding fewer', async () => {
     const found = await search({ q: 'уборка офиса' });
-    assert.ok(found.length > 0);
-    assert.ok(found.every((o) => /офис/i.test(`${o.title} ${o.category.title}`)));
+    const office = found.map((o) => /офис/i.test(`${o.title} ${o.category.title}`));
+    assert.ok(office.includes(true) && office.includes(false));
+    assert.deepEqual(
+      office,
+      [...office].sort((a, b) => Number(b) - Number(a)),
+    );
   });
 
   it('filters by city in any case and by category slug', async () => {

@@ -5,6 +5,7 @@ import { buildApp } from '../src/app.ts';
 import { openDb } from '../src/db.ts';
 import { indexOffer } from '../src/search-index.ts';
 import { fold } from '../src/text.ts';
+import { get, makeService, type TestService } from './helpers.ts';
 
 // A catalogue of one word form each, with look-alikes that must stay apart.
 const TITLES = {
@@ -17,6 +18,10 @@ const TITLES = {
   painting: 'Окраска стен',
   forging: 'Ковка решёток',
   generator: 'Генератор озона',
+  assembly: 'Сборка мебели',
+  soap: 'Мыло ручной работы',
+  rugs: 'Чистка паласов',
+  laundry: 'Стирка штор',
 };
 type Key = keyof typeof TITLES;
 // More orders than the balconies, so only the exact word can put those first.
@@ -50,26 +55,34 @@ async function found(q: string, sort = 'relevant'): Promise<string[]> {
   return reply.json().results.map((offer: { slug: string }) => offer.slug);
 }
 
-describe('search by word form', () => {
+describe('search by word form, trade word and spelling', () => {
   const windows: Key[] = ['panoramic', 'balconies'];
   const carpets: Key[] = ['carpets', 'carpet'];
+  const cleaning: Key[] = ['general', 'cleaning'];
   for (const [queries, expected] of [
     [['окно', 'окна', 'окон', 'окнам', 'ОКНАМИ'], windows],
-    [['ковёр', 'ковер', 'ковры', 'ковров', 'коврами'], carpets],
+    [['ковёр', 'ковер', 'ковры', 'ковров', 'коврами', 'ковра'], carpets],
     [['генеральная', 'генеральную', 'генеральной'], ['general']],
-    [
-      ['уборка', 'уборку', 'уборок'],
-      ['general', 'cleaning'],
-    ],
-    [['генеральную уборку', 'генеральной уборки'], ['general']],
+    [['уборка', 'уборку', 'уборок'], cleaning],
     // The word being typed still matches as a prefix, and only as one.
     [['генерал'], ['general']],
     [['генер'], ['general', 'generator']],
-    // Look-alikes with another stem find only themselves.
+    // The trade's verbs find the work they name, and the work its verbs.
+    [['помыть', 'вымыть', 'мыть', 'отмыть', 'моем', 'мойка', 'моек'], ['panoramic']],
+    [['почистить', 'чистим'], ['rugs']],
+    [['убрать', 'прибрать', 'уберём', 'клининг'], cleaning],
+    [['постирать', 'стирать'], ['laundry']],
+    // One letter missing, changed or extra in a word of five letters or more.
+    [['квартры', 'квартирв', 'кварттиры'], ['general']],
+    [['убарка'], cleaning],
+    [['помить'], ['panoramic']],
+    // Look-alikes with another stem find only themselves, and a known word is not respelt.
     [['окраска'], ['painting']],
     [['ковка'], ['forging']],
     [['генератор'], ['generator']],
-    [['окнина', 'коврик'], []],
+    [['сборка'], ['assembly']],
+    [['мыло'], ['soap']],
+    [['окнина', 'коврик', 'окнп', 'стрижка', 'оборка', 'Звездолёт'], []],
   ] as [string[], Key[]][]) {
     for (const q of queries) {
       it(`"${q}" finds ${expected.join(', ') || 'nothing'}`, async () => {
@@ -77,9 +90,114 @@ describe('search by word form', () => {
       });
     }
   }
+});
 
-  it('puts the word as typed before a form found by its stem, whatever the orders', async () => {
-    assert.deepEqual(await found('окна'), ['balconies', 'panoramic']);
-    assert.deepEqual(await found('окон'), ['panoramic', 'balconies']);
+describe('search ranking', () => {
+  for (const [q, expected, why] of [
+    ['окна', ['balconies', 'panoramic'], 'the word as typed before another form of it'],
+    ['окон', ['panoramic', 'balconies'], 'the word as typed before another form of it'],
+    ['генеральная уборка', ['general', 'cleaning'], 'every word, then fewer'],
+    ['звездолёт генеральная уборка', ['general', 'cleaning'], 'a word found nowhere left aside'],
+    ['окраска квартры', ['painting', 'general'], 'a word as typed before a respelt one'],
+    ['помыть окна', ['panoramic', 'balconies'], 'both words, then one'],
+  ] as [string, Key[], string][]) {
+    it(`"${q}": ${why}`, async () => {
+      assert.deepEqual(await found(q), expected);
+    });
+  }
+
+  it('orders the same offers by price and by rating, those holding more words first', async () => {
+    const relevant = await found('генеральная уборка');
+    for (const sort of ['price', 'rating']) {
+      assert.deepEqual(await found('генеральная уборка', sort), relevant, sort);
+    }
   });
+});
+
+// The demo catalogue, as a newcomer searches it on first start.
+describe('search in the demo catalogue', () => {
+  let demo: TestService;
+  before(async () => {
+    demo = await makeService();
+  });
+  after(() => demo.app.close());
+
+  const slugs = async (query: Record<string, string>) =>
+    (
+      (await get(demo.app, `/offers/?${new URLSearchParams(query)}`)).json().results as {
+        slug: string;
+      }[]
+    ).map((offer) => offer.slug);
+
+  const WINDOWS = [
+    'myte-okon-okna',
+    'myte-okon-blesk',
+    'myte-okon-kuznetsova',
+    'myte-okon-yolkina',
+  ];
+  const FLATS = [
+    'generalnaya-uborka-kvartiry-chistodom',
+    'generalnaya-uborka-blesk-spb',
+    'generalnaya-uborka-uralklin',
+    'uborka-posle-remonta-uralklin',
+    'podderzhivayushchaya-uborka-kuznetsova',
+    'podderzhivayushchaya-uborka-chistodom',
+  ];
+  for (const [q, first] of [
+    ['помыть окна', WINDOWS],
+    ['моек окон', WINDOWS],
+    ['вымыть окна', WINDOWS],
+    ['почистить ковёр', ['himchistka-kovrov-himlux']],
+    ['почистить диван', ['himchistka-divana-himlux']],
+    ['уборка квартры', FLATS],
+    ['убрать квартиру', FLATS],
+    ['химчистка дивана', ['himchistka-divana-himlux']],
+    ['окраска', []],
+    ['сборка', []],
+    ['мыло', []],
+  ] as [string, string[]][]) {
+    it(`"${q}" puts ${first.length ? first.join(', ') : 'nothing'} first`, async () => {
+      const results = await slugs({ q });
+      assert.deepEqual(results.slice(0, first.length).sort(), [...first].sort());
+      if (!first.length) assert.deepEqual(results, []);
+    });
+  }
+
+  it('the three orders show the same offers', async () => {
+    for (const q of ['помыть окна', 'уборка квартры', 'генеральная уборка звездолёт']) {
+      const [relevant, price, rating] = await Promise.all(
+        ['relevant', 'price', 'rating'].map((sort) => slugs({ q, sort })),
+      );
+      assert.ok(relevant.length > 0, q);
+      assert.deepEqual([...price].sort(), [...relevant].sort(), q);
+      assert.deepEqual([...rating].sort(), [...relevant].sort(), q);
+    }
+  });
+
+  const SPB = [
+    'СПб',
+    'спб',
+    'Питер',
+    'Петербург',
+    'санкт петербург',
+    'САНКТ-ПЕТЕРБУРГ',
+    ' Санкт - Петербург ',
+    'санкт',
+  ];
+  for (const [cities, expected] of [
+    [SPB, 'Санкт-Петербург'],
+    [['Мск', 'МОСКВА', 'моск'], 'Москва'],
+    [['Екб', 'екатеринбург'], 'Екатеринбург'],
+    [['Спбб', 'Питерск', 'Москвич', 'Ленинград', '-'], null],
+  ] as [string[], string | null][]) {
+    for (const city of cities) {
+      it(`the city "${city}" names ${expected ?? 'no city'}`, async () => {
+        const reply = await get(demo.app, `/offers/?${new URLSearchParams({ city })}`);
+        const offers = reply.json().results as { city: string }[];
+        if (!expected) return assert.deepEqual(offers, []);
+        assert.ok(offers.length > 0);
+        assert.deepEqual([...new Set(offers.map((offer) => offer.city))], [expected]);
+      });
+    }
+  }
 });

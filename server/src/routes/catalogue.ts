@@ -1,9 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { sql } from '../db.ts';
-import { SORTS, acceptedEncoding, listOffer, sendEncoded } from '../listing.ts';
+import { acceptedEncoding, listOffer, sendEncoded } from '../listing.ts';
 import { OFFER_NOT_FOUND, findOffer } from '../offers.ts';
 import { priceFor } from '../orders.ts';
-import { fold, ftsQuery } from '../text.ts';
+import { SORTS, type SortKey } from '../search.ts';
 import { AREA_MESSAGE, MAX_AREA, badRequest, queryText } from '../validate.ts';
 import { CATEGORIES, OFFER, QUOTE } from '../schemas.ts';
 import type { ServiceContext } from './context.ts';
@@ -42,12 +42,15 @@ export const catalogueRoutes: FastifyPluginAsync<ServiceContext> = async (
   );
 
   app.get<SearchQuery>('/offers/', searchRoute, async (request, reply) => {
-    const q = queryText(request.query.q);
-    const city = fold(queryText(request.query.city));
     const category = queryText(request.query.category).trim();
     const sortKey = queryText(request.query.sort) || 'relevant';
     if (!Object.hasOwn(SORTS, sortKey)) throw badRequest('Неизвестный порядок сортировки');
-    const search = { match: ftsQuery(q), city, category, sort: sortKey as keyof typeof SORTS };
+    const search = {
+      q: queryText(request.query.q),
+      city: queryText(request.query.city),
+      category,
+      sort: sortKey as SortKey,
+    };
     const encoding = acceptedEncoding(request.headers['accept-encoding']);
     return sendEncoded(reply, catalogue.search(publicUrl, search, encoding));
   });
