@@ -1,3 +1,5 @@
+import { priceFor } from './orders.ts';
+
 // The demo marketplace: realistic enough for a newcomer to click through every screen. Every price
 // is what the customer pays, the service fee included.
 
@@ -138,27 +140,22 @@ export const PROVIDERS: ProviderSeed[] = [
 // Larger packages are priced as a shop would price them: in whole hundreds.
 const roundPrice = (amount: number) => Math.round(amount / 100) * 100;
 
-const generalPackages = (base: number): PackageSeed[] => [
-  {
-    title: 'Студия',
-    price: base,
-    hours: 4,
-    description: 'До 30 м²: кухня, санузел, комната, балкон',
-  },
-  {
-    title: 'Двухкомнатная',
-    price: roundPrice(base * 1.45),
-    hours: 6,
-    description: 'До 60 м²: все комнаты, кухня с техникой внутри, санузел',
-    popular: true,
-  },
-  {
-    title: 'Трёхкомнатная',
-    price: roundPrice(base * 1.9),
-    hours: 8,
-    description: 'До 90 м²: бригада из двух клинеров',
-  },
-];
+// A package for a flat of up to some area costs what the area price quotes for that area, so the
+// package list and the area field of one offer never name two prices for the same flat.
+const generalPackages = (offer: Pick<OfferSeed, 'price_from' | 'price_per_m2'>): PackageSeed[] =>
+  (
+    [
+      ['Студия', 30, 4, 'кухня, санузел, комната, балкон', false],
+      ['Двухкомнатная', 60, 6, 'все комнаты, кухня с техникой внутри, санузел', true],
+      ['Трёхкомнатная', 90, 8, 'бригада из двух клинеров', false],
+    ] as const
+  ).map(([title, area, hours, holds, popular]) => ({
+    title,
+    price: priceFor(offer, area).total,
+    hours,
+    description: `До ${area} м²: ${holds}`,
+    popular,
+  }));
 
 const regularPackages = (base: number): PackageSeed[] => [
   { title: 'Экспресс', price: base, hours: 2, description: 'Пыль, полы, санузел и кухня' },
@@ -216,8 +213,13 @@ const dryPackages = (base: number): PackageSeed[] => [
   },
 ];
 
+const withFlatPackages = (offer: OfferSeed): OfferSeed => ({
+  ...offer,
+  packages: generalPackages(offer),
+});
+
 export const OFFERS: OfferSeed[] = [
-  {
+  withFlatPackages({
     slug: 'generalnaya-uborka-kvartiry-chistodom',
     title: 'Генеральная уборка квартиры под ключ',
     category: 'general',
@@ -234,9 +236,8 @@ export const OFFERS: OfferSeed[] = [
     orders_count: 1280,
     description:
       'Моем всю квартиру от потолка до плинтусов: окна изнутри, кухню с техникой, санузел с удалением налёта, шкафы снаружи и внутри. Работает бригада из двух клинеров со своими средствами и оборудованием.',
-    packages: generalPackages(6900),
-  },
-  {
+  }),
+  withFlatPackages({
     slug: 'generalnaya-uborka-kuznetsova',
     title: 'Генеральная уборка с экологичными средствами',
     category: 'general',
@@ -253,9 +254,8 @@ export const OFFERS: OfferSeed[] = [
     orders_count: 340,
     description:
       'Использую только гипоаллергенные средства без хлора — безопасно для детей и животных. Отмою кухонный фартук, вытяжку, духовку и кафель в ванной.',
-    packages: generalPackages(5400),
-  },
-  {
+  }),
+  withFlatPackages({
     slug: 'generalnaya-uborka-blesk-spb',
     title: 'Генеральная уборка квартиры и дома',
     category: 'general',
@@ -272,8 +272,7 @@ export const OFFERS: OfferSeed[] = [
     orders_count: 910,
     description:
       'Генеральная уборка квартир и загородных домов в Петербурге и пригородах. Своя химия профессиональной линейки, пароочиститель и стремянки.',
-    packages: generalPackages(6200),
-  },
+  }),
   {
     slug: 'generalnaya-uborka-svezhest',
     title: 'Генеральная уборка — эконом',
@@ -292,7 +291,7 @@ export const OFFERS: OfferSeed[] = [
     description:
       'Недорогая генеральная уборка средствами заказчика. Подходит для регулярной глубокой чистки без лишних опций.',
   },
-  {
+  withFlatPackages({
     slug: 'generalnaya-uborka-klinexpress',
     title: 'Генеральная уборка за один день',
     category: 'general',
@@ -309,9 +308,8 @@ export const OFFERS: OfferSeed[] = [
     orders_count: 430,
     description:
       'Приезжаем в день заявки по всей Казани. Моем окна изнутри, кухню, санузел, все поверхности и полы, выносим мусор.',
-    packages: generalPackages(4900),
-  },
-  {
+  }),
+  withFlatPackages({
     slug: 'generalnaya-uborka-uralklin',
     title: 'Генеральная уборка квартиры с мытьём окон',
     category: 'general',
@@ -328,8 +326,7 @@ export const OFFERS: OfferSeed[] = [
     orders_count: 270,
     description:
       'Генеральная уборка с мытьём всех окон, рам и подоконников. Бригада приезжает со своим инвентарём.',
-    packages: generalPackages(5600),
-  },
+  }),
   {
     slug: 'podderzhivayushchaya-uborka-chistodom',
     title: 'Поддерживающая уборка квартиры',

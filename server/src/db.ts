@@ -167,6 +167,15 @@ const MIGRATIONS: (string | ((db: Db) => void))[] = [
   `,
   // Search knows the trade's verbs (помыть finds мытьё): the index holds the work each one names.
   reindexOffers,
+  // A demo package for a flat "До N м²" of an offer priced by area costs what N m² quote.
+  `
+  UPDATE packages SET price = (
+      SELECT MAX(o.price_from, CAST(ROUND(o.price_per_m2 * CAST(substr(packages.description, 4,
+        instr(substr(packages.description, 4), ' ') - 1) AS INTEGER)) AS INTEGER))
+      FROM offers o WHERE o.id = packages.offer_id)
+    WHERE description GLOB 'До [0-9]* м²*'
+      AND (SELECT price_per_m2 FROM offers WHERE id = packages.offer_id) IS NOT NULL;
+  `,
 ];
 
 /** Brings the schema to `target` (by default the latest version). */

@@ -206,7 +206,7 @@ export function setOrderStatus(db: Db, orderId: number, status: string): OrderRo
         ).run(
           order.user_id,
           `Начислено ${points} ${pointsWord(points)}`,
-          `За заказ #${orderId}. Баллами можно оплатить до 30% следующих уборок.`,
+          `За заказ #${orderId}. Баланс — в профиле.`,
           now,
         );
       }

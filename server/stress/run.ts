@@ -135,6 +135,7 @@ const exited = (child: ChildProcess) =>
 
 type Kind =
   | 'search'
+  | 'search, not yet kept'
   | 'chat poll'
   | 'chat send'
   | 'catalogue, unfiltered'
@@ -242,6 +243,12 @@ const SEARCHES: [string, string, string][] = [
   ['премиум уборка', 'Екатеринбург', ''],
   ['дезинфекция', '', 'disinfection'],
   ['ковров', 'Каз', ''],
+  // As a newcomer types them: a trade verb, a slip of one letter, a city's short name.
+  ['помыть окна', 'СПб', ''],
+  ['уборка квартры', '', ''],
+  ['почистить ковёр', 'Питер', ''],
+  ['', 'Мск', 'general'],
+  ['моек окон', 'санкт петербург', ''],
 ];
 const SORTS = ['relevant', 'price', 'rating'];
 
@@ -251,7 +258,8 @@ function searchUrl(n: number) {
   if (q) params.set('q', q);
   if (city) params.set('city', city);
   if (category) params.set('category', category);
-  params.set('sort', SORTS[n % SORTS.length]);
+  // Every search with every sort, whatever the number of searches.
+  params.set('sort', SORTS[Math.floor(n / SEARCHES.length) % SORTS.length]);
   return `/offers/?${params}`;
 }
 
@@ -279,6 +287,13 @@ async function makeClient(i: number, slugs: string[]): Promise<Client | null> {
   });
   if (order?.status !== 201) return null;
   return { token, orderId: order.body.id as number };
+}
+
+/** Each search of the load once, one after another, before any reply of theirs is kept. */
+async function firstSearches() {
+  for (let n = 0; n < SEARCHES.length * SORTS.length; n++) {
+    await call('search, not yet kept', 'GET', searchUrl(n));
+  }
 }
 
 async function load(clients: Client[]) {
@@ -492,6 +507,7 @@ try {
     `MEROVA stress: ${offers} offers, ${clients.length} of ${CLIENTS} clients signed up and booked; ` +
       `${SECONDS} s of chat polls every ${POLL_MS / 1000} s, searches every ${POLL_MS / 1000} s, a message every ${SEND_MS / 1000} s`,
   );
+  await firstSearches();
   await load(clients);
   await openings();
   await signInBurst();

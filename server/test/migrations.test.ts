@@ -42,3 +42,38 @@ describe('a database from before fees were included and words were stemmed', () 
     db.close();
   });
 });
+
+describe('a database from before trade words and area-priced packages', () => {
+  it('finds an offer by a trade verb and prices its flat packages as the area does', async () => {
+    const db = new Database(':memory:');
+    migrate(db, 5);
+    db.exec(`
+      INSERT INTO categories (id, slug, title, position) VALUES (1, 'general', 'Уборка', 0);
+      INSERT INTO users (id, username, username_key, display_name, created_at)
+        VALUES (1, 'p', 'p', 'Блеск', '2026-01-01T00:00:00Z');
+      INSERT INTO offers (id, slug, title, category_id, provider_id, city, city_key, price_from,
+          price_unit, price_per_m2)
+        VALUES (1, 'flat', 'Мытьё квартиры', 1, 1, 'Санкт-Петербург', 'санкт-петербург', 6900,
+          'уборка', 150),
+        (2, 'fixed', 'Мытьё окон', 1, 1, 'Москва', 'москва', 900, 'окно', NULL);
+      INSERT INTO packages (offer_id, position, title, price, duration_hours, description)
+        VALUES (1, 0, 'Студия', 6900, 4, 'До 30 м²: кухня'), (1, 1, 'Две', 10000, 6, 'До 60 м²: всё'),
+          (1, 2, 'Балкон', 2500, 1, 'Остекление'), (2, 0, 'Дом', 5000, 3, 'До 90 м²: окна');
+    `);
+    migrate(db);
+    assert.deepEqual(
+      db.prepare('SELECT price FROM packages ORDER BY offer_id, position').pluck().all(),
+      [6900, 9000, 2500, 5000],
+    );
+    const app = buildApp({ db });
+    const found = await app.inject({
+      url: `/api/v1/offers/?${new URLSearchParams({ q: 'помыть', city: 'СПб' })}`,
+    });
+    assert.deepEqual(
+      found.json().results.map((o: { slug: string }) => o.slug),
+      ['flat'],
+    );
+    await app.close();
+    db.close();
+  });
+});

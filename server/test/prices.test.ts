@@ -59,6 +59,22 @@ describe('what a booking costs', () => {
     });
   }
 
+  it('prices a package for a flat of up to N m² as the area price quotes N m²', async () => {
+    const { results } = (await get(service.app, '/offers/')).json();
+    let checked = 0;
+    for (const { slug } of results) {
+      const offer = (await get(service.app, `/offers/${slug}/`)).json();
+      for (const { title, price, description } of offer.packages) {
+        const area = /^До (\d+) м²/.exec(description)?.[1];
+        if (!area || !offer.price_per_m2) continue;
+        const quote = (await get(service.app, `/offers/${slug}/quote/?area=${area}`)).json();
+        assert.equal(price, quote.total, `${slug}: ${title}`);
+        checked += 1;
+      }
+    }
+    assert.ok(checked >= 10, `${checked} packages checked`);
+  });
+
   it('lists packages in whole hundreds from a thousand up', async () => {
     const { results } = (await get(service.app, '/offers/')).json();
     for (const { slug } of results) {

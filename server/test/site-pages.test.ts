@@ -37,6 +37,22 @@ describe('site pages', () => {
     });
   }
 
+  // The order page has no payment, confirmation or dispute, and points cannot be spent.
+  const NOT_THERE = [
+    /оплат\S* (на|его) странице|оплачиваете/i,
+    /подтверди(те)? (заказ|результат)|не подтверждайте/i,
+    /спор/i,
+    /балл\S* можно|списыва|оплатить .*балл/i,
+    /на (вашу )?почту/i,
+  ];
+  for (const url of ['/guarantee/', '/faq/']) {
+    it(`${url} promises nothing the app does not do`, async () => {
+      const text = (await service.app.inject({ method: 'GET', url })).body;
+      for (const claim of NOT_THERE) assert.doesNotMatch(text, claim);
+      for (const fact of [/холд-защит/, /чат\S* заказа/, /12%/]) assert.match(text, fact);
+    });
+  }
+
   it('serves the style sheet the pages link to', async () => {
     const reply = await service.app.inject({ method: 'GET', url: '/site.css' });
     assert.equal(reply.statusCode, 200);
