@@ -19,6 +19,8 @@ export function queryWords(raw: string): string[] {
   return (meaningful.length ? meaningful : words).slice(0, MAX_WORDS);
 }
 
+const LETTERS = /^\p{L}+$/u;
+
 /** The catalogue's words: whether it knows a word, and what a misspelt one was meant to be. */
 export class Vocabulary {
   private readonly words: string[];
@@ -27,10 +29,11 @@ export class Vocabulary {
 
   /** `spellable` are words a query may be meant as although no offer holds them yet. */
   constructor(catalogue: Iterable<string>, spellable: Iterable<string> = []) {
-    this.words = [...new Set(catalogue)];
+    // Only words of letters can be misspelt; numbers in titles would only slow the look-ups.
+    this.words = [...new Set(catalogue)].filter((word) => LETTERS.test(word));
     for (const word of this.words) for (const key of formKeys(word)) this.keys.add(key);
     for (const word of new Set([...this.words, ...spellable])) {
-      if (word.length < SPELLING_FROM - 1 || !/^\p{L}+$/u.test(word)) continue;
+      if (word.length < SPELLING_FROM - 1) continue;
       const same = this.byLength.get(word.length) ?? [];
       same.push(word);
       this.byLength.set(word.length, same);
@@ -62,7 +65,7 @@ export class Vocabulary {
 }
 
 // A word in the title or the category says more about an offer than one in its description.
-const HEAD_COLUMNS = ['title', 'category'];
+const HEAD_COLUMNS = ['title', 'category'] as const;
 
 const asTyped = (word: string, columns: readonly string[]) => `{${columns.join(' ')}} : "${word}"*`;
 const byKeys = (keys: string[], columns: readonly string[]) =>
@@ -77,19 +80,22 @@ export interface WordMatch {
    * ковра, of a carpet, would also find "Ковка решёток").
    */
   tiers: string[];
-  /** Where it is found in any of those ways in the title or the category. */
-  head: string;
+  /** Where it is found in any of those ways in the title, and in the category. */
+  heads: string[];
 }
 
 // Words hold only letters and digits, so nothing the user typed can act as FTS5 syntax.
 export function wordMatch(word: string, vocabulary: Vocabulary): WordMatch {
   const keys = formKeys(word);
-  const spelt = vocabulary.knows(word) ? [] : vocabulary.neighbours(word);
+  const neighbours = vocabulary.neighbours(word);
+  const spelt = neighbours.length && !vocabulary.knows(word) ? neighbours : [];
   const near = [...new Set(spelt.flatMap(formKeys))].filter((key) => !keys.includes(key));
   const tiers = [asTyped(word, WORD_COLUMNS), byKeys(keys, WORD_COLUMNS)];
   if (near.length) tiers.push(byKeys(near, WORD_COLUMNS));
   return {
     tiers,
-    head: `${asTyped(word, HEAD_COLUMNS)} OR ${byKeys([...keys, ...near], HEAD_COLUMNS)}`,
+    heads: HEAD_COLUMNS.map(
+      (column) => `${asTyped(word, [column])} OR ${byKeys([...keys, ...near], [column])}`,
+    ),
   };
 }

@@ -30,14 +30,15 @@ export interface SearchPlan {
   sort: SortKey;
 }
 
-const BM25 = 'bm25(offers_fts, 10, 2, 6, 4, 5, 1, 3, 2)';
 const MAX_STATEMENTS = 256;
 
 const unionOf = (selects: string[]) => selects.join(' UNION ALL ');
 
 // Offers holding more of the query's words come first whatever the order asked for, so the three
 // orders show the same offers. Under "relevant" then: fewer words found only by their spelling,
-// more found in the title or category, more found as typed, BM25, and last the popular ones.
+// more found in the title and in the category, more found as typed, and last the popular ones.
+// (BM25 came before the popular ones once; it doubled the time of a search of 7,000 offers and
+// only broke ties the title and category counts now break.)
 function idsSql(plan: SearchPlan): string {
   const where: string[] = [];
   if (plan.category) where.push('o.category_id = (SELECT id FROM categories WHERE slug = ?)');
@@ -47,30 +48,32 @@ function idsSql(plan: SearchPlan): string {
   const hits = plan.words.flatMap(({ tiers }, word) =>
     tiers.map(
       (_, tier) =>
-        `SELECT rowid AS id, ${word} AS word, ${tier} AS tier, ${BM25} AS score
+        `SELECT rowid AS id, ${word} AS word, ${tier} AS tier
          FROM offers_fts WHERE offers_fts MATCH ?`,
     ),
   );
   const found = `found AS (SELECT id, COUNT(*) AS held FROM best GROUP BY id)`;
   if (plan.sort !== 'relevant') {
-    return `WITH hits AS (${unionOf(hits)}),
+    return `WITH hits AS MATERIALIZED (${unionOf(hits)}),
       best AS (SELECT DISTINCT id, word FROM hits), ${found}
       SELECT o.id FROM found f JOIN offers o ON o.id = f.id${filter}
       ORDER BY f.held DESC, ${SORTS[plan.sort]}`;
   }
-  const heads = plan.words.map(
-    (_, word) => `SELECT rowid AS id, ${word} AS word FROM offers_fts WHERE offers_fts MATCH ?`,
+  const heads = plan.words.flatMap(({ heads: columns }, word) =>
+    columns.map(
+      () => `SELECT rowid AS id, ${word} AS word FROM offers_fts WHERE offers_fts MATCH ?`,
+    ),
   );
-  return `WITH hits AS (${unionOf(hits)}), heads AS (${unionOf(heads)}),
-    best AS (SELECT id, word, MIN(tier) AS tier, score FROM hits GROUP BY id, word),
+  return `WITH hits AS MATERIALIZED (${unionOf(hits)}),
+    heads AS MATERIALIZED (SELECT id, word, COUNT(*) AS n FROM (${unionOf(heads)}) GROUP BY id, word),
+    best AS (SELECT id, word, MIN(tier) AS tier FROM hits GROUP BY id, word),
     found AS (SELECT b.id, COUNT(*) AS held,
         COUNT(*) FILTER (WHERE b.tier = 2) AS spelt,
-        COUNT(h.id) AS heads,
-        COUNT(*) FILTER (WHERE b.tier = 0) AS typed,
-        SUM(b.score) AS score
+        TOTAL(h.n) AS heads,
+        COUNT(*) FILTER (WHERE b.tier = 0) AS typed
       FROM best b LEFT JOIN heads h ON h.id = b.id AND h.word = b.word GROUP BY b.id)
     SELECT o.id FROM found f JOIN offers o ON o.id = f.id${filter}
-    ORDER BY f.held DESC, f.spelt, f.heads DESC, f.typed DESC, f.score, ${SORTS.relevant}`;
+    ORDER BY f.held DESC, f.spelt, f.heads DESC, f.typed DESC, ${SORTS.relevant}`;
 }
 
 /** Offer ids for searches of one connection; `reset` when the catalogue has changed. */
@@ -122,7 +125,7 @@ export function createSearch(db: Db) {
       }
       const params = plan.words.flatMap((word) => word.tiers);
       if (plan.words.length && plan.sort === 'relevant') {
-        params.push(...plan.words.map((word) => word.head));
+        params.push(...plan.words.flatMap((word) => word.heads));
       }
       if (plan.category) params.push(plan.category);
       if (plan.cities) params.push(JSON.stringify(plan.cities));

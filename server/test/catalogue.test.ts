@@ -138,14 +138,12 @@ describe('search', () => {
     });
   }
 
-  it('lists the offers holding all words of the query before those holding fewer', async () => {
+  it('lists offers with every word in the title first, then others holding fewer', async () => {
     const found = await search({ q: 'уборка офиса' });
-    const office = found.map((o) => /офис/i.test(`${o.title} ${o.category.title}`));
-    assert.ok(office.includes(true) && office.includes(false));
-    assert.deepEqual(
-      office,
-      [...office].sort((a, b) => Number(b) - Number(a)),
-    );
+    // Those with both words in the title first, then the rest of the offers holding either.
+    const offices = found.filter((o) => /уборк.* офис/i.test(o.title));
+    assert.ok(offices.length > 0 && found.length > offices.length);
+    assert.deepEqual(found.slice(0, offices.length), offices);
   });
 
   it('filters by city in any case and by category slug', async () => {
