@@ -46,7 +46,7 @@ describe('a database from before fees were included and words were stemmed', () 
 describe('a database from before trade words and area-priced packages', () => {
   it('finds an offer by a trade verb and prices its flat packages as the area does', async () => {
     const db = new Database(':memory:');
-    migrate(db, 5);
+    migrate(db, 6);
     db.exec(`
       INSERT INTO categories (id, slug, title, position) VALUES (1, 'general', 'Уборка', 0);
       INSERT INTO users (id, username, username_key, display_name, created_at)
