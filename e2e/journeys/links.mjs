@@ -216,8 +216,8 @@ test(
       });
 
       for (const [row, heading, url] of [
-        ['Гарантия и защита', 'Как работает холд-оплата', '/guarantee/'],
-        ['Вопросы и ответы', 'Когда и как я плачу?', '/faq/'],
+        ['Гарантия и защита', 'Как устроен заказ', '/guarantee/'],
+        ['Вопросы и ответы', 'Что происходит с деньгами?', '/faq/'],
       ]) {
         await step(`"${row}" opens ${url} with a real page`, async () => {
           const [site] = await Promise.all([
