@@ -8,6 +8,7 @@ export const CHAT_FULL = `В чате заказа уже ${CHAT_LIMIT} сооб
 
 // Full chats of 2,000-character messages run to a few megabytes each.
 const KEPT_BYTES = 48 * 1024 * 1024;
+const KEPT_CHATS = 2000;
 
 export const MESSAGE_SELECT = `SELECT m.id, m.sender_id,
     COALESCE(NULLIF(u.display_name, ''), u.username) AS sender, m.text, m.created_at
@@ -31,7 +32,8 @@ export function chatReplies(db: Db) {
     keptBytes -= sizeOf(entry.reply);
   };
   const evict = () => {
-    while (keptBytes > KEPT_BYTES && kept.size > 0) drop(kept.keys().next().value as number);
+    while ((keptBytes > KEPT_BYTES || kept.size > KEPT_CHATS) && kept.size > 0)
+      drop(kept.keys().next().value as number);
   };
 
   const stampOf = (orderId: number) => {

@@ -100,13 +100,12 @@ export function signInGuard(db: Db, limits: Limits) {
         refuse(reply, 'Слишком много входов с этого адреса', all.endsAt, now);
       }
       const keys = [`address ${address}`, `pair ${address} ${login}`, `login ${login}`];
-      const [fromAddress, pair] = keys.map((key) => counts.read(key, now));
+      const [fromAddress, pair, onLogin] = keys.map((key) => counts.read(key, now));
       if (fromAddress.n >= limits.signInFailuresPerAddress) {
         refuse(reply, FAILED_TOO_OFTEN, fromAddress.endsAt, now);
       }
       if (pair.n >= limits.signInFailures) refuse(reply, FAILED_TOO_OFTEN, pair.endsAt, now);
       const queued = lines.get(login)?.length ?? 0;
-      const onLogin = counts.read(keys[2], now);
       const over = onLogin.n + 1 - limits.signInFailuresPerLogin;
       if (over > 0 && pair.n > 0 && queued >= MAX_IN_LINE) {
         refuse(reply, FAILED_TOO_OFTEN, onLogin.endsAt, now);
