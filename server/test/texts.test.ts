@@ -239,6 +239,19 @@ describe('a login to register', () => {
     });
   });
 
+  it('of mixed scripts stored before the rule still signs in', async () => {
+    const { user } = await register(service.app);
+    // An account registered when any letters passed: Latin with a Cyrillic е.
+    service.db
+      .prepare('UPDATE users SET username = ?, username_key = ? WHERE id = ?')
+      .run('L\u0435gacy', 'l\u0435gacy', user.id);
+    const reply = await post(service.app, '/auth/login/', {
+      username: 'L\u0435gacy',
+      password: 'secret1',
+    });
+    assert.equal(reply.statusCode, 200, reply.body);
+  });
+
   for (const username of [
     'Ёжик_99',
     'ελένη.7',
