@@ -31,6 +31,7 @@ const JOURNEYS = [
   'notifications',
   'links',
   'contrast',
+  'assistive',
   'first-paint',
 ];
 for (const name of JOURNEYS) {

@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { DEMO, ROOT, startSystem } from './harness.mjs';
-import { button, expectSeen, openApp, signInFromProfile, tab } from './steps.mjs';
+import { button, expectSeen, openApp, signInFromProfile, tab, card } from './steps.mjs';
 
 const DOCS = join(ROOT, 'docs');
 
@@ -34,10 +34,10 @@ try {
 
   await tab(page, 'Каталог').click();
   await expectSeen(page, 'Каталог услуг');
-  await button(page, offer.title).waitFor();
+  await card(page, offer.title).waitFor();
   await shot(page, 'catalogue');
 
-  await button(page, offer.title).click();
+  await card(page, offer.title).click();
   await expectSeen(page, 'Пакеты услуг');
   await shot(page, 'offer');
   await button(page, 'Назад').click();
@@ -67,9 +67,9 @@ try {
     await expectSeen(sized, 'Популярные услуги');
     await shot(sized, `home-${viewport.width}`);
     await tab(sized, 'Каталог').click();
-    await button(sized, offer.title).waitFor();
+    await card(sized, offer.title).waitFor();
     await shot(sized, `catalogue-${viewport.width}`);
-    await button(sized, offer.title).click();
+    await card(sized, offer.title).click();
     await expectSeen(sized, 'Пакеты услуг');
     await shot(sized, `offer-${viewport.width}`);
     await sized.context().close();

@@ -102,6 +102,20 @@ export function button(page, name) {
     .first();
 }
 
+/**
+ * The offer card showing this title. A card is named by all the texts it shows, so it is found
+ * by its title's own element.
+ */
+export function card(page, title) {
+  return cards(page, title).filter({ visible: true }).first();
+}
+
+function cards(page, title) {
+  return page
+    .getByRole('button')
+    .filter({ has: page.getByTestId('offer-title').getByText(title, { exact: true }) });
+}
+
 export function field(page, placeholder) {
   return page.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true }).first();
 }
@@ -223,7 +237,7 @@ export function heartOf(page, title) {
   return page
     .locator('div')
     .filter({ visible: true })
-    .filter({ has: page.getByRole('button', { name: named(title) }) })
+    .filter({ has: cards(page, title) })
     .filter({ has: page.getByRole('button', { name: 'В избранное', exact: true }) })
     .last()
     .getByRole('button', { name: 'В избранное', exact: true });
@@ -231,11 +245,11 @@ export function heartOf(page, title) {
 
 /** Titles of the offer cards the user sees, top to bottom, out of the given candidates. */
 export async function cardTitles(page, candidates) {
-  const tree = await page.locator('body').ariaSnapshot();
-  const names = [...tree.matchAll(/- button "((?:[^"\\]|\\.)*)"/g)].map((m) =>
-    m[1].replace(/\\"/g, '"'),
-  );
-  return names.filter((name) => candidates.includes(name));
+  const titles = await page
+    .getByTestId('offer-title')
+    .filter({ visible: true })
+    .evaluateAll((els) => els.map((el) => el.textContent));
+  return titles.filter((title) => candidates.includes(title));
 }
 
 /**

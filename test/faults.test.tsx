@@ -175,7 +175,8 @@ const placeholder = (text: string) => screen.getByPlaceholderText(text);
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 
 async function openOffer() {
-  fireEvent.press(await screen.findByLabelText('Мойка окон'));
+  // The card is named by all its texts; a press on its title opens it.
+  fireEvent.press((await screen.findAllByText('Мойка окон'))[0]);
   await settle();
   expect(screen.getByText('Создать заказ')).toBeTruthy();
 }

@@ -62,7 +62,7 @@ function countCards(p, titles) {
     (list) => {
       const set = new Set(list);
       return [...document.querySelectorAll('[role="button"]')].filter((b) =>
-        set.has(b.getAttribute('aria-label')),
+        set.has(window.__bench.cardTitle(b)),
       ).length;
     },
     [...titles],
@@ -97,10 +97,10 @@ export async function fling(browser, origin, homeProbe, titles, path) {
         const last = list[list.length - 1];
         const isCard = (el) => {
           const card = el?.closest?.('[role="button"]');
-          return !!card && set.has(card.getAttribute('aria-label'));
+          return !!card && set.has(window.__bench.cardTitle(card));
         };
         const first = [...document.querySelectorAll('[role="button"]')].find(
-          (b) => set.has(b.getAttribute('aria-label')) && window.__bench.visible(b),
+          (b) => set.has(window.__bench.cardTitle(b)) && window.__bench.visible(b),
         );
         let scroller = first.parentElement;
         while (scroller && !(scroller.scrollHeight > scroller.clientHeight + 10)) {
@@ -114,7 +114,7 @@ export async function fling(browser, origin, homeProbe, titles, path) {
         ]);
         const lastDrawn = () =>
           [...scroller.querySelectorAll('[role="button"]')].some(
-            (b) => b.getAttribute('aria-label') === last && window.__bench.visible(b),
+            (b) => window.__bench.cardTitle(b) === last && window.__bench.visible(b),
           );
         let prev = null;
         let frames = 0;
@@ -236,7 +236,10 @@ export async function journeys(
     {},
     async (p) => {
       await tab(p, 'Каталог').click();
-      const card = p.page.getByRole('button', { name: area.title, exact: true }).first();
+      const card = p.page
+        .getByRole('button')
+        .filter({ has: p.page.getByTestId('offer-title').getByText(area.title, { exact: true }) })
+        .first();
       await card.waitFor();
       await card.click();
       const field = p.page.getByPlaceholder('Например, 55');

@@ -13,14 +13,17 @@
     return !!hit && (hit === el || el.contains(hit));
   };
   const buttons = () => document.querySelectorAll('[role="button"]');
+  // An offer card is named by all its texts; its title has an element of its own.
+  const cardTitle = (b) =>
+    b.querySelector('[data-testid="offer-title"]')?.textContent ?? b.getAttribute('aria-label');
   const finders = {
     testid: (id) => [...document.querySelectorAll(`[data-testid="${id}"]`)],
     testidPrefix: (prefix) => [...document.querySelectorAll(`[data-testid^="${prefix}"]`)],
-    labels: (labels) => [...buttons()].filter((b) => labels.includes(b.getAttribute('aria-label'))),
+    labels: (labels) => [...buttons()].filter((b) => labels.includes(cardTitle(b))),
     homeData: ({ offers, categories }) =>
       [...buttons()].filter(
         (b) =>
-          offers.includes(b.getAttribute('aria-label')) ||
+          offers.includes(cardTitle(b)) ||
           categories.some((c) => (b.textContent || '').includes(c)),
       ),
     text: (text) =>
@@ -57,5 +60,5 @@
     },
     true,
   );
-  window.__bench = { results, watch, find, visible, pressAt: null, pressed: null };
+  window.__bench = { results, watch, find, visible, cardTitle, pressAt: null, pressed: null };
 })();

@@ -19,8 +19,11 @@ function replyEnd(p, pattern) {
 function countLabelled(p, labels) {
   return p.page.evaluate((list) => {
     const set = new Set(list);
+    // An offer card is named by all its texts; its title has an element of its own.
     return [...document.querySelectorAll('[role="button"]')].filter((b) =>
-      set.has(b.getAttribute('aria-label')),
+      set.has(
+        b.querySelector('[data-testid="offer-title"]')?.textContent ?? b.getAttribute('aria-label'),
+      ),
     ).length;
   }, labels);
 }

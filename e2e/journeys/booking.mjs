@@ -17,6 +17,7 @@ import {
   stepperState,
   tab,
   until,
+  card,
 } from '../steps.mjs';
 import { DEMO } from '../harness.mjs';
 import { system } from '../system.mjs';
@@ -64,7 +65,7 @@ test('road of a booking', { timeout: 120_000 }, () =>
     });
 
     await step('tap the offer card on the home screen', async () => {
-      await button(page, offer.title).click();
+      await card(page, offer.title).click();
       await expectSeen(page, 'Пакеты услуг');
     });
 
@@ -204,7 +205,7 @@ test('a fixed-price booking costs its estimate', { timeout: 90_000 }, () =>
       await signInFromProfile(page, account);
       await tab(page, 'Каталог').click();
       await field(page, 'Что нужно убрать?').fill(offer.title);
-      await button(page, offer.title).click();
+      await card(page, offer.title).click();
       await expectSeen(page, 'Запись на уборку');
     });
 

@@ -1,32 +1,14 @@
 // More contrast: with the system asking for it, axe-core finds no text under 4.5:1 (3:1 for large
 // text) on the five screens a visitor sees most; the default look is the design's own.
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { test } from 'node:test';
 
+import { axeFindings } from '../axe.mjs';
 import { DEMO } from '../harness.mjs';
-import { button, expectSeen, journey, openApp, signInFromProfile, tab } from '../steps.mjs';
+import { button, expectSeen, journey, openApp, signInFromProfile, tab, card } from '../steps.mjs';
 import { system } from '../system.mjs';
 
-const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
-
-/** The colour-contrast failures axe reports for what is on screen now, one line each. */
-async function contrastFailures(page) {
-  // Faces swap in while a screen appears; the check reads the colours once they have.
-  await page.evaluate(() => document.fonts.ready);
-  await page.waitForTimeout(300);
-  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE);
-  const violations = await page.evaluate(async () => {
-    const { violations } = await window.axe.run(document, { runOnly: ['color-contrast'] });
-    return violations.flatMap((v) =>
-      v.nodes.map((n) => `${n.target.join(' ')}: ${n.any[0]?.message}`),
-    );
-  });
-  return violations;
-}
-
 async function expectReadable(page, screen) {
-  const failures = await contrastFailures(page);
+  const failures = await axeFindings(page, { runOnly: ['color-contrast'] });
   if (failures.length > 0) {
     throw new Error(
       `${screen}: ${failures.length} texts under the contrast asked for:\n${failures.join('\n')}`,
@@ -62,12 +44,12 @@ test('contrast', { timeout: 120_000 }, () =>
     await step('Каталог', async () => {
       await tab(page, 'Каталог').click();
       await button(page, 'Дешевле').click();
-      await button(page, offer.title).waitFor();
+      await card(page, offer.title).waitFor();
       await expectReadable(page, 'Каталог');
     });
 
     await step('an offer', async () => {
-      await button(page, offer.title).click();
+      await card(page, offer.title).click();
       await expectSeen(page, 'Войти и заказать');
       await expectReadable(page, 'the offer');
       await button(page, 'Назад').click();

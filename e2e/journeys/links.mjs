@@ -15,6 +15,7 @@ import {
   signInFromProfile,
   tab,
   until,
+  card,
 } from '../steps.mjs';
 import { DEMO } from '../harness.mjs';
 import { system } from '../system.mjs';
@@ -332,9 +333,9 @@ test(
       await step('at 320×640 the first result card is in view under the filters', async () => {
         await page.setViewportSize({ width: 320, height: 640 });
         await page.goto(`${system.origin}/catalog`);
-        const card = button(page, results[0].title);
-        await card.waitFor({ state: 'visible', timeout: 20_000 });
-        const box = await card.boundingBox();
+        const first = card(page, results[0].title);
+        await first.waitFor({ state: 'visible', timeout: 20_000 });
+        const box = await first.boundingBox();
         if (box.y > 640 - 64 - 80) throw new Error(`the first card starts at ${box.y} of 640`);
       });
 

@@ -10,6 +10,7 @@ import {
   openApp,
   signInFromProfile,
   tab,
+  card,
 } from '../steps.mjs';
 import { system } from '../system.mjs';
 
@@ -30,7 +31,7 @@ test('notifications', { timeout: 90_000 }, () =>
     let id;
     await step('book a popular offer', async () => {
       await tab(page, 'Главная').click();
-      await button(page, offer.title).click();
+      await card(page, offer.title).click();
       id = await bookOpenOffer(page, { address: 'Москва, Тверская, 7', date: when.dotted });
       await button(page, 'Назад').click();
     });

@@ -17,6 +17,7 @@ import {
   stepperState,
   tab,
   until,
+  card,
 } from '../steps.mjs';
 import { system } from '../system.mjs';
 
@@ -44,7 +45,7 @@ test('orders', { timeout: 90_000 }, () =>
     await step('book an offer from the catalogue', async () => {
       await tab(page, 'Каталог').click();
       await button(page, 'Дешевле').click();
-      await button(page, offer.title).click();
+      await card(page, offer.title).click();
       id = await bookOpenOffer(page, {
         address: 'Казань, ул. Баумана, 1',
         date: dateAhead(20, 10, 30).dotted,

@@ -13,6 +13,7 @@ import {
   seen,
   signInFromProfile,
   tab,
+  card,
 } from '../steps.mjs';
 import { system } from '../system.mjs';
 
@@ -42,7 +43,7 @@ test('a booking reply cut short, then a second tap: one order', { timeout: 90_00
       await signInFromProfile(page, account);
       await tab(page, 'Каталог').click();
       await button(page, 'Дешевле').click();
-      await button(page, offer.title).click();
+      await card(page, offer.title).click();
       await button(page, 'Создать заказ').waitFor({ state: 'visible' });
     });
 

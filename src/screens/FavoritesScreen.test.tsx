@@ -93,7 +93,7 @@ describe('FavoritesScreen', () => {
     expect(service.callsTo('POST', '/favorites/toggle/')).toHaveLength(0);
 
     // open an offer and come back: the load filters by the list as it is now
-    fireEvent.press(screen.getByLabelText('Уборка Б'));
+    fireEvent.press(screen.getByText('Уборка Б'));
     fireEvent.press(await screen.findByText('offer:b'));
     expect(await screen.findByText('Уборка Б')).toBeOnTheScreen();
     expect(screen.queryByText('Уборка А')).toBeNull();

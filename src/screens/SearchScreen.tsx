@@ -18,6 +18,7 @@ import { useScreenLoad } from '../app/useScreenLoad';
 import { Chip } from '../ui/Chip';
 import { Input, webFocusRing } from '../ui/Input';
 import { LoadState } from '../ui/LoadState';
+import { pressedState } from '../ui/pressedState';
 import { brand, colors, fixed, ink, radius, shadow, typography, inBox } from '../ui/theme';
 import { OfferListItem } from '../components/OfferListItem';
 import { Text } from '../ui/Text';
@@ -171,7 +172,7 @@ export function SearchScreen({ navigation, route }: TabScreenProps<'Search'>) {
             <Pressable
               key={c.slug === '' ? '\u0000all' : c.slug}
               accessibilityRole="button"
-              accessibilityState={{ selected }}
+              {...pressedState(selected)}
               onPress={() => setCategory(c.slug)}
             >
               <Chip
@@ -195,7 +196,7 @@ export function SearchScreen({ navigation, route }: TabScreenProps<'Search'>) {
               <Pressable
                 key={o.key}
                 accessibilityRole="button"
-                accessibilityState={{ selected }}
+                {...pressedState(selected)}
                 onPress={() => setSort(o.key)}
                 style={[styles.pill, selected ? styles.pillOn : styles.pillOff]}
               >

@@ -18,7 +18,7 @@ export function Chip({ text, bg = ink[100], fg = ink[600], icon, style }: ChipPr
   const contrast = useContrast();
   return (
     <View style={[styles.pill, { backgroundColor: contrast.color(bg) }, style]}>
-      {icon ? <Icon name={icon} size={11} color={fg} /> : null}
+      {icon ? <Icon name={icon} size={11} color={fg} aria-hidden /> : null}
       <Text style={[styles.text, { color: fg }]}>{text}</Text>
     </View>
   );

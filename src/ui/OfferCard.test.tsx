@@ -6,6 +6,9 @@ import { contains, hostChildren, hostParent, type ReactTestInstance } from '../.
 import { OfferCard } from './OfferCard';
 import { colors, ink } from './theme';
 
+// glyphs are decoration, hidden from accessibility services
+const HIDDEN = { includeHiddenElements: true };
+
 const NBSP = '\u00a0';
 
 /** Android draws a view's children by elevation, then zIndex, then order: the last is on top. */
@@ -50,7 +53,7 @@ describe('OfferCard', () => {
 
   it("the heart is drawn above the card on Android, where the card's shadow lifts it", () => {
     renderCard();
-    const card = screen.getByRole('button', { name: 'Генеральная уборка квартиры' });
+    const card = screen.getByRole('button', { name: /Генеральная уборка квартиры/ });
     const heart = screen.getByRole('button', { name: 'В избранное' });
     expect(StyleSheet.flatten(card.props.style).elevation).toBeGreaterThan(0);
     const layers = hostChildren(hostParent(card));
@@ -69,14 +72,16 @@ describe('OfferCard', () => {
     [false, 'heart-outline', ink[600]],
   ])('fav %p draws %s, labelled the same in both states', (fav, glyph, color) => {
     renderCard({}, fav);
-    // A screen reader tells the two states apart by the state, not the label.
+    // A screen reader tells the two states apart by the state, not the label; the browser
+    // build hears of it only through aria-pressed.
     const heart = screen.getByRole('button', { name: 'В избранное', selected: fav });
-    expect(within(heart).getByTestId(`icon:${glyph}`)).toHaveStyle({ color });
+    expect(heart.props['aria-pressed']).toBe(fav);
+    expect(within(heart).getByTestId(`icon:${glyph}`, HIDDEN)).toHaveStyle({ color });
   });
 
   it('without a cover shows the placeholder glyph, with the badges and heart still over it', () => {
     renderCard({ cover: undefined, rating_count: 5, rating_avg: 5 });
-    expect(screen.getByTestId('icon:sparkles-outline')).toBeTruthy();
+    expect(screen.getByTestId('icon:sparkles-outline', HIDDEN)).toBeTruthy();
     expect(screen.getByText('Генеральная уборка')).toBeTruthy();
     expect(screen.getByText('★ Топ-рейтинг')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'В избранное' })).toBeTruthy();
@@ -84,7 +89,7 @@ describe('OfferCard', () => {
 
   it('with a cover draws the image scaled to cover, not the glyph', () => {
     renderCard({ cover: 'https://img.example/c.jpg' });
-    expect(screen.queryByTestId('icon:sparkles-outline')).toBeNull();
+    expect(screen.queryByTestId('icon:sparkles-outline', HIDDEN)).toBeNull();
     const image = screen.UNSAFE_getByProps({ contentFit: 'cover' });
     expect(image.props.source).toEqual({ uri: 'https://img.example/c.jpg' });
   });
@@ -93,7 +98,7 @@ describe('OfferCard', () => {
     renderCard({ rating_avg: 4.8, rating_count: 124 });
     expect(screen.getByText('4.8')).toBeTruthy();
     expect(screen.getByText('(124)')).toBeTruthy();
-    expect(screen.getAllByTestId(/^icon:star/)).toHaveLength(5);
+    expect(screen.getAllByTestId(/^icon:star/, HIDDEN)).toHaveLength(5);
   });
 
   it.each([0, undefined])(
@@ -102,7 +107,7 @@ describe('OfferCard', () => {
       renderCard({ rating_avg: avg, rating_count: 7 });
       expect(screen.getByText('Москва')).toBeTruthy();
       expect(screen.queryByText('(7)')).toBeNull();
-      expect(screen.queryAllByTestId(/^icon:star/)).toHaveLength(0);
+      expect(screen.queryAllByTestId(/^icon:star/, HIDDEN)).toHaveLength(0);
     },
   );
 
@@ -117,10 +122,10 @@ describe('OfferCard', () => {
 
   it('shows the verified glyph only for a verified provider', () => {
     renderCard({ provider: { name: 'ЧистоДом', is_verified: true } });
-    expect(screen.getByTestId('icon:shield-checkmark')).toBeTruthy();
+    expect(screen.getByTestId('icon:shield-checkmark', HIDDEN)).toBeTruthy();
     screen.unmount();
     renderCard({ provider: { name: 'ЧистоДом' } });
-    expect(screen.queryByTestId('icon:shield-checkmark')).toBeNull();
+    expect(screen.queryByTestId('icon:shield-checkmark', HIDDEN)).toBeNull();
   });
 
   it('prices from formatPrice with the unit, and the hint', () => {

@@ -9,6 +9,7 @@ import { Chip } from './Chip';
 import { CoverImage } from './CoverImage';
 import { Stars } from './Stars';
 import { colors, F, fixed, ink, radius, shadow, typography, inBox } from './theme';
+import { pressedState } from './pressedState';
 import { TopRatedBadge } from './TopRatedBadge';
 import { Icon } from './Icon';
 import { Text } from './Text';
@@ -25,6 +26,9 @@ export type OfferCardProps = {
 // Touch areas reach beyond the drawn shape through padding rather than hitSlop, which the web
 // build ignores.
 const HEART_REACH = 10;
+
+/** The test id of a card's title, by which tools find the card of an offer. */
+export const OFFER_TITLE = 'offer-title';
 
 // Android draws siblings by elevation before their order: the card's shadow lifts it, so the
 // heart's layer must sit higher or the card covers a heart that still takes the taps.
@@ -54,9 +58,9 @@ const CardFace = memo(function CardFace({
   const hasOrders = (offer.orders_count ?? 0) > 0;
 
   return (
+    // No label of its own: the card is named by the texts it shows, as a reader sees them.
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={offer.title}
       onPress={onPress}
       style={({ pressed }) => [styles.card, pressed && styles.cardPressed]}
     >
@@ -64,7 +68,7 @@ const CardFace = memo(function CardFace({
         {offer.cover ? (
           <CoverImage uri={offer.cover} />
         ) : (
-          <Icon name="sparkles-outline" size={34} color={colors.line2} />
+          <Icon name="sparkles-outline" size={34} color={colors.line2} aria-hidden />
         )}
         {/* One row, so a long category gives way (ellipsis) instead of running under the other */}
         <View style={styles.badges}>
@@ -78,27 +82,32 @@ const CardFace = memo(function CardFace({
       </View>
 
       <View style={styles.body}>
-        <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
+        <Text testID={OFFER_TITLE} style={styles.title} numberOfLines={2} ellipsizeMode="tail">
           {offer.title}
         </Text>
 
         <View style={styles.providerRow}>
-          <Avatar name={offer.provider.name} size={26} />
+          {/* The initial repeats the name beside it */}
+          <View aria-hidden>
+            <Avatar name={offer.provider.name} size={26} />
+          </View>
           <Text style={styles.provider} numberOfLines={1} ellipsizeMode="tail">
             {offer.provider.name}
           </Text>
           {offer.provider.is_verified ? (
-            <Icon name="shield-checkmark" size={13} color={colors.brand} />
+            <Icon name="shield-checkmark" size={13} color={colors.brand} aria-hidden />
           ) : null}
         </View>
 
         <View style={styles.placeRow}>
-          <Icon name="location-outline" size={13} color={colors.faint} />
+          <Icon name="location-outline" size={13} color={colors.faint} aria-hidden />
           <Text style={styles.city}>{offer.city}</Text>
           {rated ? (
             <>
               <View style={styles.dot} />
-              <Stars value={offer.rating_avg} size={11} />
+              <View aria-hidden>
+                <Stars value={offer.rating_avg} size={11} />
+              </View>
               <Text style={styles.ratingValue}>{String(offer.rating_avg)}</Text>
               <Text style={styles.ratingCount}>({offer.rating_count})</Text>
             </>
@@ -119,7 +128,7 @@ const CardFace = memo(function CardFace({
           </Text>
           <View style={styles.more}>
             <Text style={styles.moreText}>Подробнее</Text>
-            <Icon name="arrow-forward" size={14} color={colors.brandDark} />
+            <Icon name="arrow-forward" size={14} color={colors.brandDark} aria-hidden />
           </View>
         </View>
       </View>
@@ -132,7 +141,7 @@ const Heart = memo(function Heart({ fav, onPress }: { fav: boolean; onPress: () 
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="В избранное"
-      accessibilityState={{ selected: fav }}
+      {...pressedState(fav)}
       onPress={onPress}
       style={styles.heartArea}
     >

@@ -3,6 +3,7 @@ import { useIsFocused } from '@react-navigation/native';
 import type { ComponentType, ReactNode } from 'react';
 import { Platform, StyleSheet, type ViewStyle } from 'react-native';
 
+import { MainLandmark } from './landmarks';
 import { HomeScreen, OrdersScreen, ProfileScreen, SearchScreen } from './screens';
 import { TabBar } from './TabBar';
 import type { MainTabParamList } from './types';
@@ -57,6 +58,7 @@ export function MainTabs() {
           web && !isSelected(navigation.getState(), route.key) ? styles.parked : undefined,
       })}
       tabBar={renderTabBar}
+      screenLayout={MainLandmark}
     >
       <Tab.Screen name="Home" component={Home} />
       <Tab.Screen name="Search" component={Search} />

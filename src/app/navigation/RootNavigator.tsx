@@ -1,6 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { colors } from '../../ui/theme';
+import { MainLandmark, NoLandmark } from './landmarks';
 import { MainTabs } from './MainTabs';
 import {
   FavoritesScreen,
@@ -23,8 +24,9 @@ export function RootNavigator() {
         contentStyle: { backgroundColor: colors.paper },
         animation: 'slide_from_right',
       }}
+      screenLayout={MainLandmark}
     >
-      <Stack.Screen name="Main" component={MainTabs} />
+      <Stack.Screen name="Main" component={MainTabs} layout={NoLandmark} />
       <Stack.Screen name="Offer" component={OfferScreen} />
       <Stack.Screen name="OrderDetail" component={OrderDetailScreen} />
       <Stack.Screen name="Favorites" component={FavoritesScreen} />

@@ -90,7 +90,9 @@ describe('TabBar drawing', () => {
 
   it('keeps clear of the bottom inset on a card background with a line on top', () => {
     renderBar(ROUTES, 0, { bottom: 34 });
-    const bar = hostViewAround(screen.getAllByRole('tab')[0]);
+    // the bar is the navigation landmark around the row of tabs
+    const bar = hostViewAround(hostViewAround(screen.getAllByRole('tab')[0]));
+    expect(bar.props.role).toBe('navigation');
     const style = styleOf(bar);
     expect(style).toMatchObject({ backgroundColor: colors.card, borderTopColor: colors.line });
     expect(style.paddingBottom as number).toBeGreaterThanOrEqual(34);

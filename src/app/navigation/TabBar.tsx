@@ -24,16 +24,18 @@ export const TAB_ITEMS: readonly TabItem[] = [
 
 export function TabBar({ state, navigation, insets }: BottomTabBarProps) {
   return (
-    <View accessibilityRole="tablist" style={[styles.bar, { paddingBottom: insets.bottom + 6 }]}>
-      {state.routes.map((route, index) => (
-        <TabBarItem
-          key={route.key}
-          name={route.name}
-          routeKey={route.key}
-          selected={index === state.index}
-          navigation={navigation}
-        />
-      ))}
+    <View role="navigation" style={[styles.bar, { paddingBottom: insets.bottom + 6 }]}>
+      <View accessibilityRole="tablist" style={styles.items}>
+        {state.routes.map((route, index) => (
+          <TabBarItem
+            key={route.key}
+            name={route.name}
+            routeKey={route.key}
+            selected={index === state.index}
+            navigation={navigation}
+          />
+        ))}
+      </View>
     </View>
   );
 }
@@ -88,12 +90,12 @@ const TabBarItem = memo(function TabBarItem({
 
 const styles = StyleSheet.create({
   bar: {
-    flexDirection: 'row',
     backgroundColor: colors.card,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.line,
     paddingTop: 6,
   },
+  items: { flexDirection: 'row' },
   item: {
     flex: 1,
     alignItems: 'center',

@@ -152,7 +152,7 @@ describe('HomeScreen', () => {
     ['"Весь каталог →"', () => screen.getByText('Весь каталог →'), 'route:Search'],
     ['"Смотреть все →"', () => screen.getByText('Смотреть все →'), 'route:Search'],
     ['"Выбрать услугу"', () => screen.getByText('Выбрать услугу'), 'route:Search'],
-    ['an offer card', () => screen.getByLabelText('Уборка офиса'), 'route:Offer {"slug":"office"}'],
+    ['an offer card', () => screen.getByText('Уборка офиса'), 'route:Offer {"slug":"office"}'],
     ['the profile button', () => screen.getByLabelText('Профиль'), 'route:Profile'],
   ])('%s leads on', async (_name, target, expected) => {
     fakeService({

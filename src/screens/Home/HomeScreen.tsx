@@ -170,8 +170,12 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
       >
         <HomePitch summary={summary} onSearch={startTyping} />
 
+        {/* Focusable, so a keyboard reaches what lies beyond its right edge (arrow keys) */}
         <ScrollView
           horizontal
+          focusable
+          role="region"
+          aria-label="Преимущества платформы"
           showsHorizontalScrollIndicator={false}
           style={styles.trustStrip}
           contentContainerStyle={styles.trustRow}

@@ -1,0 +1,21 @@
+// axe-core inside the page: the rules asked for, the findings as one line per element.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+
+const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+/** What axe finds on the page as it is now, one line per element ("rule: target: message"). */
+export async function axeFindings(page, options) {
+  // Faces swap in while a screen appears; the check reads the page once they have.
+  await page.evaluate(() => document.fonts.ready);
+  await page.waitForTimeout(300);
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE);
+  return page.evaluate(async (runOptions) => {
+    const { violations } = await window.axe.run(document, runOptions);
+    return violations.flatMap((v) =>
+      v.nodes.map(
+        (n) => `${v.id}: ${n.target.join(' ')}: ${(n.any[0] ?? n.all[0] ?? n.none[0])?.message}`,
+      ),
+    );
+  }, options);
+}

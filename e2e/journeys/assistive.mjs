@@ -1,0 +1,117 @@
+// Assistive technology: axe-core's WCAG and best-practice rules find nothing on the screens a
+// visitor meets (the default look's contrast aside: the more-contrast mode answers for it), and
+// the controls that toggle or select say their state to the browser.
+import { test } from 'node:test';
+
+import { axeFindings } from '../axe.mjs';
+import { DEMO } from '../harness.mjs';
+import {
+  button,
+  equal,
+  until,
+  expectSeen,
+  fillSignIn,
+  heartOf,
+  journey,
+  openApp,
+  tab,
+  card,
+} from '../steps.mjs';
+import { system } from '../system.mjs';
+
+const RULES = {
+  runOnly: {
+    type: 'tag',
+    values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'],
+  },
+  rules: { 'color-contrast': { enabled: false } },
+};
+
+async function expectClean(page, screen) {
+  const found = await axeFindings(page, RULES);
+  if (found.length > 0) {
+    throw new Error(`${screen}: axe finds ${found.length}:\n${found.join('\n')}`);
+  }
+}
+
+test('assistive technology', { timeout: 120_000 }, () =>
+  journey(system, 'assistive technology', async ({ page, step }) => {
+    const [offer] = (await system.get('/offers/?sort=price')).results;
+    const [featured] = (await system.get('/home/')).featured;
+
+    await step('Главная', async () => {
+      await openApp(page, system);
+      await expectSeen(page, 'Популярные услуги');
+      await expectClean(page, 'Главная');
+    });
+
+    await step('one main landmark, the tab bar a navigation', async () => {
+      equal(await page.getByRole('main').filter({ visible: true }).count(), 1, 'main landmarks');
+      await page.getByRole('navigation').getByRole('tab', { name: 'Каталог' }).waitFor();
+    });
+
+    await step('the trust strip is in the keyboard order and scrolls by arrow keys', async () => {
+      const strip = page.getByRole('region', { name: 'Преимущества платформы' });
+      equal(await strip.evaluate((el) => el.tabIndex), 0, 'its tab index');
+      await strip.focus();
+      await page.keyboard.press('ArrowRight');
+      await until('the strip to scroll', () => strip.evaluate((el) => el.scrollLeft > 0));
+    });
+
+    await step('a card heart says whether it is on', async () => {
+      const heart = heartOf(page, featured.title);
+      equal(await heart.getAttribute('aria-pressed'), 'false', 'before');
+      await heart.click();
+      await until(
+        'aria-pressed to turn true',
+        async () => (await heart.getAttribute('aria-pressed')) === 'true',
+      );
+      await heart.click();
+      await until(
+        'aria-pressed to turn false',
+        async () => (await heart.getAttribute('aria-pressed')) === 'false',
+      );
+    });
+
+    await step('Каталог', async () => {
+      await tab(page, 'Каталог').click();
+      await button(page, 'Дешевле').click();
+      await card(page, offer.title).waitFor();
+      await expectClean(page, 'Каталог');
+      const pressed = async (name) => await button(page, name).getAttribute('aria-pressed');
+      equal(
+        [await pressed('Дешевле'), await pressed('Популярные'), await pressed('Все')],
+        ['true', 'false', 'true'],
+        'the pills and the chip',
+      );
+    });
+
+    await step('an offer', async () => {
+      await card(page, offer.title).click();
+      await expectSeen(page, 'Войти и заказать');
+      await expectClean(page, 'the offer');
+    });
+
+    await step('sign-in', async () => {
+      await button(page, 'Войти и заказать').click();
+      await expectSeen(page, 'С возвращением');
+      await expectClean(page, 'sign-in');
+      await fillSignIn(page, DEMO);
+      await expectSeen(page, 'Создать заказ');
+    });
+
+    await step('Профиль', async () => {
+      await page.goto(`${system.origin}/profile`);
+      await button(page, 'Выйти из аккаунта').waitFor({ state: 'visible' });
+      await expectClean(page, 'Профиль');
+    });
+
+    await step('an order', async () => {
+      await tab(page, 'Заказы').click();
+      const card = page.getByRole('button', { name: /^Заказ #\d+/ }).filter({ visible: true });
+      await card.first().click();
+      await expectSeen(page, 'Стоимость услуги');
+      await expectClean(page, 'the order');
+    });
+  }),
+);
