@@ -94,6 +94,8 @@ export const ChatList = memo(function ChatList({
       ListEmptyComponent={ChatEmpty}
       ListFooterComponent={foot}
       showsVerticalScrollIndicator={false}
+      // The input lies under the list, so a keyboard scrolls it itself (arrow keys).
+      focusable
       contentContainerStyle={styles.column}
       keyboardShouldPersistTaps="handled"
       initialNumToRender={TAIL}
