@@ -105,27 +105,42 @@ test('first paint', { timeout: 120_000 }, () =>
       await appStarted(page);
     });
 
-    await step(
-      'a press before the script looks taken, and is pressed once the app is on',
-      async () => {
-        const release = await holdScript(page);
-        await page.goto(`${system.origin}/`, { waitUntil: 'commit' });
-        await expectSeen(page, 'Типы уборки');
-        await tab(page, 'Каталог').click();
-        const marked = await tab(page, 'Каталог').evaluate(
-          (el, attribute) => el.hasAttribute(attribute) && getComputedStyle(el).opacity < 1,
-          names.PRESSED_ATTRIBUTE,
-        );
-        equal(marked, true, 'the pressed tab dimmed');
-        equal(new URL(page.url()).pathname, '/', 'the address before the app');
-        release();
-        await expectSeen(page, 'Каталог услуг');
-        equal(new URL(page.url()).pathname, '/catalog', 'the address');
-      },
-    );
-
+    // A tap, and Enter on a control reached by keyboard.
+    const presses = [
+      ['a tap on Каталог', () => tab(page, 'Каталог'), (el) => el.click(), '/catalog'],
+      [
+        'Enter on Профиль',
+        () => page.getByRole('button', { name: 'Профиль' }),
+        async (el) => {
+          await el.focus();
+          await page.keyboard.press('Enter');
+        },
+        '/profile',
+      ],
+    ];
+    for (const [what, control, press, address] of presses) {
+      await step(
+        `${what} before the script looks taken, and is pressed once the app is on`,
+        async () => {
+          const release = await holdScript(page);
+          await page.goto(`${system.origin}/`, { waitUntil: 'commit' });
+          await expectSeen(page, 'Типы уборки');
+          await press(control());
+          const marked = await control().evaluate(
+            (el, attribute) => el.hasAttribute(attribute) && getComputedStyle(el).opacity < 1,
+            names.PRESSED_ATTRIBUTE,
+          );
+          equal(marked, true, 'the pressed control dimmed');
+          equal(new URL(page.url()).pathname, '/', 'the address before the app');
+          release();
+          await page.waitForURL((url) => url.pathname === address);
+        },
+      );
+    }
     await step('a tab left behind is out of the Tab order', async () => {
-      // On Каталог now, with Главная laid out behind it.
+      await tab(page, 'Каталог').click();
+      await expectSeen(page, 'Каталог услуг');
+      // Главная is laid out behind Каталог.
       const homeParked = await page
         .getByText('Типы уборки', { exact: true })
         .first()

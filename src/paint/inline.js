@@ -18,21 +18,21 @@ function pageScript(n) {
   }
   // A press on the painted home before the app has started: it looks taken, and the app presses
   // the same control once it has.
-  addEventListener(
-    'click',
-    function (event) {
-      var root = document.getElementById(n.ROOT_ID);
-      var target = event.target;
-      if (started() || !root || !target.closest || !root.contains(target)) return;
-      event.preventDefault();
-      var pressed = target.closest(n.PRESSABLE);
-      if (!pressed) return;
-      var earlier = root.querySelector('[' + n.PRESSED_ATTRIBUTE + ']');
-      if (earlier) earlier.removeAttribute(n.PRESSED_ATTRIBUTE);
-      pressed.setAttribute(n.PRESSED_ATTRIBUTE, '');
-    },
-    true,
-  );
+  var hold = function (event) {
+    var root = document.getElementById(n.ROOT_ID);
+    var target = event.target;
+    if (started() || !root || !target.closest || !root.contains(target)) return;
+    if (event.type === 'keydown' && event.key !== 'Enter' && event.key !== ' ') return;
+    event.preventDefault();
+    var pressed = target.closest(n.PRESSABLE);
+    if (!pressed) return;
+    var earlier = root.querySelector('[' + n.PRESSED_ATTRIBUTE + ']');
+    if (earlier) earlier.removeAttribute(n.PRESSED_ATTRIBUTE);
+    pressed.setAttribute(n.PRESSED_ATTRIBUTE, '');
+  };
+  addEventListener('click', hold, true);
+  // Enter or Space on a focused control, as the app's controls take them.
+  addEventListener('keydown', hold, true);
   // A script that has not started some seconds after the page was painted (blocked, failed or very
   // slow) is said so, with a way to try again.
   requestAnimationFrame(function () {
