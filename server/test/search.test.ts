@@ -99,6 +99,7 @@ describe('search ranking', () => {
     ['генеральная уборка', ['general', 'cleaning'], 'every word, then fewer'],
     ['звездолёт генеральная уборка', ['general', 'cleaning'], 'a word found nowhere left aside'],
     ['окраска квартры', ['painting', 'general'], 'a word as typed before a respelt one'],
+    ['уборка и', ['general', 'cleaning'], 'a little word left out beside others'],
     ['помыть окна', ['panoramic', 'balconies'], 'both words, then one'],
   ] as [string, Key[], string][]) {
     it(`"${q}": ${why}`, async () => {
