@@ -2,7 +2,7 @@ import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import { promisify } from 'node:util';
 import pLimit from 'p-limit';
 import type { Db } from './db.ts';
-import { nowIso, sql } from './db.ts';
+import { sql } from './db.ts';
 
 const scryptAsync = promisify(scrypt) as (
   password: string,
@@ -60,9 +60,9 @@ function tokenHash(token: string): string {
 
 // Only the hash is stored, so a copy of the database does not hand out sessions. A new session
 // drops the account's ended ones and, past the cap, its oldest.
-export function createSession(db: Db, userId: number): string {
+export function createSession(db: Db, userId: number, at: Date): string {
   const token = randomBytes(32).toString('base64url');
-  const now = Date.now();
+  const now = at.getTime();
   const created = new Date(now).toISOString();
   db.transaction(() => {
     sql(
@@ -83,21 +83,24 @@ export function createSession(db: Db, userId: number): string {
   return token;
 }
 
-export function sessionUserId(db: Db, token: string): number | null {
+export function sessionUserId(db: Db, token: string, at: Date): number | null {
   const hash = tokenHash(token);
   const row = sql(
     db,
     'SELECT user_id, created_at, last_used_at FROM sessions WHERE token_hash = ?',
   ).get(hash) as { user_id: number; created_at: string; last_used_at: string } | undefined;
   if (!row) return null;
-  const now = Date.now();
+  const now = at.getTime();
   const lastUsed = Date.parse(row.last_used_at);
   if (Date.parse(row.created_at) <= now - SESSION_MAX_AGE_MS || lastUsed <= now - SESSION_IDLE_MS) {
     revokeSession(db, token);
     return null;
   }
   if (lastUsed <= now - TOUCH_EVERY_MS) {
-    sql(db, 'UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(nowIso(), hash);
+    sql(db, 'UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(
+      at.toISOString(),
+      hash,
+    );
   }
   return row.user_id;
 }

@@ -114,9 +114,10 @@ export function createOrder(
   userId: number,
   offer: OfferForOrder,
   input: NewOrder,
+  at: Date,
 ): OrderRow {
   const { price, platform_fee, total } = priceFor(offer, input.area_m2);
-  const now = nowIso();
+  const now = at.toISOString();
   return db.transaction(() => {
     const { lastInsertRowid } = sql(
       db,

@@ -111,20 +111,32 @@ function seedDemoActivity(db: Db, userId: number): void {
       price_from: number;
       price_per_m2: number | null;
     };
-  const past = createOrder(db, userId, offer('himchistka-divana-himlux'), {
-    address: 'Москва, ул. Профсоюзная, 12, кв. 48',
-    scheduled_at: demoDay(-4, 11),
-    comment: 'Светлый диван, пятно от кофе',
-    area_m2: null,
-  });
+  const past = createOrder(
+    db,
+    userId,
+    offer('himchistka-divana-himlux'),
+    {
+      address: 'Москва, ул. Профсоюзная, 12, кв. 48',
+      scheduled_at: demoDay(-4, 11),
+      comment: 'Светлый диван, пятно от кофе',
+      area_m2: null,
+    },
+    new Date(),
+  );
   setOrderStatus(db, past.id, 'done');
   const general = offer('generalnaya-uborka-kvartiry-chistodom');
-  const coming = createOrder(db, userId, general, {
-    address: 'Москва, ул. Профсоюзная, 12, кв. 48',
-    scheduled_at: demoDay(22, 10),
-    comment: 'Домофон не работает, позвоните за 10 минут',
-    area_m2: 54,
-  });
+  const coming = createOrder(
+    db,
+    userId,
+    general,
+    {
+      address: 'Москва, ул. Профсоюзная, 12, кв. 48',
+      scheduled_at: demoDay(22, 10),
+      comment: 'Домофон не работает, позвоните за 10 минут',
+      area_m2: 54,
+    },
+    new Date(),
+  );
   setOrderStatus(db, coming.id, 'accepted');
   db.prepare(
     'INSERT INTO messages (order_id, sender_id, text, created_at) VALUES (?, ?, ?, ?)',

@@ -21,6 +21,7 @@ import {
   makeService,
   post,
   register,
+  TEST_NOW,
   type TestService,
 } from './helpers.ts';
 
@@ -139,8 +140,8 @@ describe('sessions that end', () => {
     service.db
       .prepare('UPDATE sessions SET created_at = ?, last_used_at = ? WHERE user_id = ?')
       .run(
-        new Date(Date.now() - createdDaysAgo * DAY).toISOString(),
-        new Date(Date.now() - usedDaysAgo * DAY).toISOString(),
+        new Date(TEST_NOW.getTime() - createdDaysAgo * DAY).toISOString(),
+        new Date(TEST_NOW.getTime() - usedDaysAgo * DAY).toISOString(),
         userId,
       );
   const sessionsOf = (userId: number) =>
@@ -178,7 +179,7 @@ describe('sessions that end', () => {
     const { last_used_at } = service.db
       .prepare('SELECT last_used_at FROM sessions WHERE user_id = ?')
       .get(user.id) as { last_used_at: string };
-    assert.ok(Date.now() - Date.parse(last_used_at) < 60_000, last_used_at);
+    assert.equal(last_used_at, TEST_NOW.toISOString());
   });
 
   it('sign-out ends that session only, everywhere it is used', async () => {
@@ -1177,7 +1178,7 @@ describe('a booking sent twice', () => {
     );
     service.db
       .prepare('UPDATE orders SET created_at = ? WHERE id = ?')
-      .run(new Date(Date.now() - 10 * 60_000 - 1000).toISOString(), first.json().id);
+      .run(new Date(TEST_NOW.getTime() - 10 * 60_000 - 1000).toISOString(), first.json().id);
     const later = await post(service.app, `/offers/${OFFER}/order/`, booking(), one.token);
     assert.equal(later.statusCode, 201);
     assert.notEqual(later.json().id, first.json().id);

@@ -6,7 +6,7 @@ import {
   revokeSession,
   verifyPassword,
 } from '../auth.ts';
-import { nowIso, sql } from '../db.ts';
+import { sql } from '../db.ts';
 import { OFFER_NOT_FOUND, findOffer } from '../offers.ts';
 import { MAX_TOKEN_LENGTH, sessionToken, signedIn } from '../plugins/signed-in.ts';
 import { clientAddress, createLimiter } from '../limits.ts';
@@ -30,7 +30,7 @@ const LOGIN_FAILED = 'Неверный логин или пароль';
 
 /** Sign-in, registration and sign-out; the account's own data behind a live session. */
 export const accountRoutes: FastifyPluginAsync<ServiceContext> = async (app, context) => {
-  const { db, limits } = context;
+  const { db, now, limits } = context;
   const signIns = signInGuard(db, limits);
   const registrations = createLimiter(
     app,
@@ -59,7 +59,7 @@ export const accountRoutes: FastifyPluginAsync<ServiceContext> = async (app, con
     });
     if (!ok) throw new HttpError(401, LOGIN_FAILED);
     attempt.succeeded();
-    return { token: createSession(db, user.id), user: publicUser(user) };
+    return { token: createSession(db, user.id, now()), user: publicUser(user) };
   });
 
   // Ends the session the token belongs to; an unknown or ended token has nothing left to end.
@@ -108,12 +108,12 @@ export const accountRoutes: FastifyPluginAsync<ServiceContext> = async (app, con
         db,
         `INSERT INTO users (username, username_key, role, email, password_salt, password_hash, created_at)
            VALUES (?, ?, 'client', ?, ?, ?, ?)`,
-      ).run(username, key, email, salt, hash, nowIso());
+      ).run(username, key, email, salt, hash, now().toISOString());
       return Number(lastInsertRowid);
     })();
     const user = userById(db, userId) as UserRow;
     reply.code(201);
-    return { token: createSession(db, userId), user: publicUser(user) };
+    return { token: createSession(db, userId, now()), user: publicUser(user) };
   });
 
   app.register(async (own) => {
@@ -139,7 +139,7 @@ export const accountRoutes: FastifyPluginAsync<ServiceContext> = async (app, con
           sql(db, 'INSERT INTO favorites (user_id, offer_id, created_at) VALUES (?, ?, ?)').run(
             user.id,
             offer.id,
-            nowIso(),
+            now().toISOString(),
           );
           return true;
         })();

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { CHAT_FULL, CHAT_LIMIT, MESSAGE_SELECT, chatReplies } from '../chats.ts';
-import { nowIso, sql } from '../db.ts';
+import { sql } from '../db.ts';
 import { acceptedEncoding, sendEncoded } from '../listing.ts';
 import { OFFER_NOT_FOUND, findOffer } from '../offers.ts';
 import {
@@ -94,7 +94,7 @@ export const orderRoutes: FastifyPluginAsync<ServiceContext> = async (app, conte
       booking.address,
       booking.comment,
       booking.area_m2,
-      new Date(Date.now() - REPEAT_WINDOW_MS).toISOString(),
+      new Date(now().getTime() - REPEAT_WINDOW_MS).toISOString(),
     ) as OrderRow[];
     return candidates.find((row) => inCity(row.scheduled_at, offer.city).toMillis() === at);
   };
@@ -112,7 +112,7 @@ export const orderRoutes: FastifyPluginAsync<ServiceContext> = async (app, conte
       const repeat = repeatOf(user.id, offer, booking);
       booked = repeat
         ? { order: repeat, slug: offer.slug, fresh: false }
-        : { order: createOrder(db, user.id, offer, booking), slug: offer.slug, fresh: true };
+        : { order: createOrder(db, user.id, offer, booking, now()), slug: offer.slug, fresh: true };
     } catch (error) {
       await bookings.refund(request, key);
       throw error;
@@ -149,7 +149,7 @@ export const orderRoutes: FastifyPluginAsync<ServiceContext> = async (app, conte
     const { lastInsertRowid } = sql(
       db,
       'INSERT INTO messages (order_id, sender_id, text, created_at) VALUES (?, ?, ?, ?)',
-    ).run(order.id, user.id, text, nowIso());
+    ).run(order.id, user.id, text, now().toISOString());
     reply.code(201);
     return sql(db, `${MESSAGE_SELECT} WHERE m.id = ?`).get(lastInsertRowid);
   });
