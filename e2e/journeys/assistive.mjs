@@ -113,5 +113,11 @@ test('assistive technology', { timeout: 120_000 }, () =>
       await expectSeen(page, 'Стоимость услуги');
       await expectClean(page, 'the order');
     });
+
+    await step('an address the app does not know', async () => {
+      await page.goto(`${system.origin}/no/such/page`);
+      await expectSeen(page, 'Страница не найдена');
+      await expectClean(page, 'not found');
+    });
   }),
 );
