@@ -265,10 +265,10 @@ async function main() {
       const demo = await signIn('demo');
       const few = await signIn(scaleInfo.small.username);
       const histories = {};
-      for (const [key, run] of [
+      for (const [key, run] of /** @type {[string, typeof ordersRun][]} */ ([
         ['orders', ordersRun],
         ['notices', noticesRun],
-      ]) {
+      ])) {
         const long = await repeat(() => run(browser, app.origin, demo.storage));
         const short = await repeat(() => run(browser, app.origin, few.storage));
         histories[key] = {

@@ -11,7 +11,10 @@ export async function axeFindings(page, options) {
   await page.waitForTimeout(300);
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE);
   return page.evaluate(async (runOptions) => {
-    const { violations } = await window.axe.run(document, runOptions);
+    const { violations } = await window.axe.run(
+      document,
+      /** @type {import('axe-core').RunOptions} */ (runOptions),
+    );
     return violations.flatMap((v) =>
       v.nodes.map(
         (n) => `${v.id}: ${n.target.join(' ')}: ${(n.any[0] ?? n.all[0] ?? n.none[0])?.message}`,

@@ -100,6 +100,7 @@ async function waitForService(url, service, timeoutMs = 30_000) {
 /**
  * Builds and starts everything. `stop()` undoes it all and may be called any number of times; it
  * also runs when the process ends or is interrupted, so no service outlives the run.
+ * @param {{ log?: (line: string) => void }} [options]
  */
 export async function startSystem({ log = () => {} } = {}) {
   // Before the build, so a machine without a browser is told so at once.
@@ -248,7 +249,7 @@ export async function startSystem({ log = () => {} } = {}) {
              JOIN users u ON u.id = f.user_id WHERE u.username = ? ORDER BY o.slug`,
           )
           .all(username)
-          .map((row) => row.slug);
+          .map((row) => /** @type {{ slug: string }} */ (row).slug);
       } finally {
         db.close();
       }

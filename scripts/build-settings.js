@@ -45,6 +45,8 @@ function readAddress(name, raw) {
  * The service's REST interface, normalised: no spaces around it, scheme and host in lower case,
  * no default port, no trailing slash (paths are appended to it). Phones have no default: the
  * loopback one would be the phone itself.
+ * @param {string | undefined} value
+ * @param {{ platform?: string }} [options]
  */
 function checkApiUrl(value, { platform } = {}) {
   const name = 'EXPO_PUBLIC_API_URL';

@@ -51,6 +51,8 @@ function isDebian(osRelease) {
 /**
  * Finds Chromium; as root on Debian installs Debian's package when there is none. Throws with
  * one line saying how to get it otherwise.
+ * @param {{ env?: NodeJS.ProcessEnv, uid?: number, osRelease?: string,
+ *   say?: (line: string) => void }} [options]
  */
 export function ensureChromium({
   env = process.env,

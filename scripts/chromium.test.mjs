@@ -24,6 +24,7 @@ let machines = 0;
 /**
  * A PATH of empty folders plus, when asked, a fake apt-get that logs its calls and on install
  * puts a `chromium` into the PATH (unless `installs` is false) or fails (`fails`).
+ * @param {{ chromium?: boolean, aptGet?: boolean, installs?: boolean, fails?: boolean }} [setup]
  */
 function machine({ chromium = false, aptGet = true, installs = true, fails = false } = {}) {
   const dir = join(work, `m${machines++}`);
@@ -110,6 +111,7 @@ describe('installing Chromium', () => {
     assert.match(said[0], /apt-get/);
   });
 
+  /** @type {[string, { uid: number, osRelease: string }, { aptGet?: boolean }?][]} */
   const refusals = [
     ['not root', { uid: 1000, osRelease: DEBIAN }],
     // Ubuntu's chromium package only points at a snap.
@@ -123,13 +125,14 @@ describe('installing Chromium', () => {
       const said = [];
       assert.throws(
         () => ensureChromium({ ...who, env: m.env, say: (line) => said.push(line) }),
-        (error) => error.message === CHROMIUM_MISSING,
+        (/** @type {Error} */ error) => error.message === CHROMIUM_MISSING,
       );
       assert.deepEqual(m.aptCalls(), []);
       assert.deepEqual(said, []);
     });
   }
 
+  /** @type {[string, { fails?: boolean, installs?: boolean }, RegExp][]} */
   const failures = [
     ['apt-get fails', { fails: true }, /apt-get не смог поставить chromium/],
     ['apt-get succeeds but no chromium appears', { installs: false }, /chromium не найден на PATH/],

@@ -18,6 +18,9 @@ const INSTALLED = { 'node_modules/a': LOCKED['node_modules/a'] };
 const dirs = [];
 afterEach(() => dirs.splice(0).forEach((dir) => rmSync(dir, { recursive: true, force: true })));
 
+/**
+ * @param {{ installed?: object | null, installedAt?: number, lockedAt?: number }} setup
+ */
 function project({ installed, installedAt, lockedAt = 2000 }) {
   const root = mkdtempSync(join(tmpdir(), 'merova-deps-'));
   dirs.push(root);
@@ -36,6 +39,7 @@ function project({ installed, installedAt, lockedAt = 2000 }) {
 }
 
 describe('node_modules against package-lock.json', () => {
+  /** @type {[string, Parameters<typeof project>[0], boolean][]} */
   const cases = [
     ['no node_modules at all', {}, false],
     [

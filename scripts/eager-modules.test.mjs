@@ -46,10 +46,10 @@ const MIXED = [
 ].join('\n');
 
 describe('markEagerModules', () => {
-  for (const [name, code, expected] of [
+  for (const [name, code, expected] of /** @type {[string, string, object][]} */ ([
     ['one module a line', PLAIN, { n: 42 }],
     ['a module over several lines and a map of dependencies', MIXED, { s: '},2,[3]);b' }],
-  ]) {
+  ])) {
     test(`${name}: every factory in parentheses, the bundle runs as before`, () => {
       const marked = markEagerModules(code);
       assert.ok(marked);

@@ -100,7 +100,7 @@ const service = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
     UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE || '8',
   },
 });
-for (const signal of ['SIGINT', 'SIGTERM']) {
+for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM'])) {
   process.on(signal, () => service.kill(signal));
 }
 service.on('exit', (code, signal) => process.exit(signal ? 0 : (code ?? 0)));

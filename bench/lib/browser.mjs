@@ -12,6 +12,9 @@ export function launch() {
  * A new page with the probes installed. `storage` seeds localStorage (the web build keeps the
  * session there); `watch` lists watchers started at document start; `throttle` is the CPU rate;
  * `redraws` installs the redraw counter (for runs that count, not time).
+ * @param {import('playwright-core').Browser} browser
+ * @param {{ storage?: Record<string, string>, watch?: any[][], throttle?: number,
+ *   redraws?: boolean }} [options]
  */
 export async function openPage(
   browser,

@@ -43,9 +43,9 @@ export async function listRun(browser, origin, homeProbe, titles) {
     await tab(p, 'Каталог').click();
     const cardAt = await p.result('card');
     const replyAt = await p.page.evaluate(() => {
-      const list = performance
-        .getEntriesByType('resource')
-        .filter((e) => /\/api\/v1\/offers\/\?/.test(e.name));
+      const list = /** @type {PerformanceResourceTiming[]} */ (
+        performance.getEntriesByType('resource')
+      ).filter((e) => /\/api\/v1\/offers\/\?/.test(e.name));
       return list.length ? list[list.length - 1].responseEnd : null;
     });
     await pause(1500);

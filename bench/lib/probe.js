@@ -56,7 +56,8 @@
     'pointerdown',
     (event) => {
       window.__bench.pressAt = event.timeStamp;
-      window.__bench.pressed = event.target.closest?.('[role="button"],[role="tab"]') ?? null;
+      const target = /** @type {Element} */ (event.target);
+      window.__bench.pressed = target.closest?.('[role="button"],[role="tab"]') ?? null;
     },
     true,
   );

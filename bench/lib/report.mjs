@@ -347,7 +347,8 @@ export function summarise(r) {
   const lh = r.lighthouse;
   if (lh) {
     // [key, label, unit, goal]: at least `min`, or at most `max`
-    for (const [key, label, unit, goal] of [
+    /** @type {[string, string, string, { min?: number, max?: number } | null][]} */
+    const goals = [
       ['performance', 'performance', 'score', { min: 0.95 }],
       ['accessibility', 'accessibility', 'score', null],
       ['bestPractices', 'best practices', 'score', null],
@@ -355,7 +356,8 @@ export function summarise(r) {
       ['lcp', 'largest contentful paint', 'ms', { max: 2500 }],
       ['tbt', 'total blocking time', 'ms', { max: 200 }],
       ['cls', 'cumulative layout shift', 'shift', { max: 0.02 }],
-    ]) {
+    ];
+    for (const [key, label, unit, goal] of goals) {
       const app = stats(lh.app[key] ?? []);
       const floor = stats(lh.floor[key] ?? []);
       const f = UNITS[unit];

@@ -11,7 +11,9 @@ const POLL_MS = 6000;
 function replyEnd(p, pattern) {
   return p.page.evaluate((source) => {
     const re = new RegExp(source);
-    const list = performance.getEntriesByType('resource').filter((e) => re.test(e.name));
+    const list = /** @type {PerformanceResourceTiming[]} */ (
+      performance.getEntriesByType('resource')
+    ).filter((e) => re.test(e.name));
     return list.length ? list[list.length - 1].responseEnd : null;
   }, pattern.source);
 }
@@ -34,6 +36,10 @@ const countTestIds = (p, prefix) =>
 /**
  * Opens `path` and waits for the first of `watch` drawn: the reply matching `reply` to that
  * frame, what is mounted 1.5 s later (`count`) and the heap after a collection.
+ * @param {import('playwright-core').Browser} browser
+ * @param {string} origin
+ * @param {{ path: string, watch: any[], reply: RegExp, count: (p: any) => Promise<number>,
+ *   storage?: Record<string, string>, throttle?: number }} options
  */
 async function openList(browser, origin, { path, watch, reply, count, storage, throttle = 1 }) {
   const p = await openPage(browser, { storage, throttle, watch: [['first', ...watch]] });
@@ -76,7 +82,7 @@ export async function keystrokes(browser, origin, query, titles, word) {
     const out = [];
     for (const char of word) {
       await p.page.evaluate((c) => {
-        const input = document.activeElement;
+        const input = /** @type {HTMLInputElement} */ (document.activeElement);
         const before = input.value.length;
         window.__key = new Promise((resolve) => {
           let startAt = null;

@@ -22,7 +22,8 @@ const MAIN_SCRIPT = /\/_expo\/static\/js\/web\/index-[^/]*\.js$/;
 
 /** Holds the app's main script back until the returned function is called. */
 async function holdScript(page) {
-  let release;
+  /** @type {(value?: unknown) => void} */
+  let release = () => {};
   const released = new Promise((resolve) => (release = resolve));
   await page.route(MAIN_SCRIPT, async (route) => {
     await released;
@@ -106,6 +107,7 @@ test('first paint', { timeout: 120_000 }, () =>
     });
 
     // A tap, and Enter on a control reached by keyboard.
+    /** @type {[string, () => import('playwright-core').Locator, (el: import('playwright-core').Locator) => Promise<void>, string][]} */
     const presses = [
       ['a tap on Каталог', () => tab(page, 'Каталог'), (el) => el.click(), '/catalog'],
       [
@@ -127,7 +129,8 @@ test('first paint', { timeout: 120_000 }, () =>
           await expectSeen(page, 'Типы уборки');
           await press(control());
           const marked = await control().evaluate(
-            (el, attribute) => el.hasAttribute(attribute) && getComputedStyle(el).opacity < 1,
+            (el, attribute) =>
+              el.hasAttribute(attribute) && Number(getComputedStyle(el).opacity) < 1,
             names.PRESSED_ATTRIBUTE,
           );
           equal(marked, true, 'the pressed control dimmed');

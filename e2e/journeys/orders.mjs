@@ -134,6 +134,7 @@ test('orders', { timeout: 90_000 }, () =>
     );
 
     const next = await system.createAccount(`nxt${Date.now() % 1e8}`);
+    /** @type {(value?: unknown) => void} */
     let release = () => {};
     const held = new Promise((resolve) => (release = resolve));
     await step('sign out and sign in as another account', async () => {
