@@ -22,9 +22,10 @@ function pageScript(n) {
     var root = document.getElementById(n.ROOT_ID);
     var target = event.target;
     if (started() || !root || !target.closest || !root.contains(target)) return;
-    if (event.type === 'keydown' && event.key !== 'Enter' && event.key !== ' ') return;
-    event.preventDefault();
     var pressed = target.closest(n.PRESSABLE);
+    var key = event.type === 'keydown';
+    if (key && (!pressed || (event.key !== 'Enter' && event.key !== ' '))) return;
+    event.preventDefault();
     if (!pressed) return;
     var earlier = root.querySelector('[' + n.PRESSED_ATTRIBUTE + ']');
     if (earlier) earlier.removeAttribute(n.PRESSED_ATTRIBUTE);
