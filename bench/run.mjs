@@ -8,7 +8,15 @@ import { join } from 'node:path';
 import { freePort } from '../scripts/free-port.mjs';
 import { launch } from './lib/browser.mjs';
 import { lighthouseRuns } from './lib/lighthouse.mjs';
-import { buildFloor, DEMO_PASSWORD, jsBytes, ROOT, seedDb, startService } from './lib/service.mjs';
+import {
+  buildFloor,
+  DEMO_PASSWORD,
+  FLOOR,
+  jsBytes,
+  ROOT,
+  seedDb,
+  startService,
+} from './lib/service.mjs';
 import { fling, interaction, journeys, listRun, startupRun } from './lib/measure.mjs';
 import {
   chatOpenRun,
@@ -21,6 +29,7 @@ import {
   searchRun,
 } from './lib/scale.mjs';
 import { formatTable, summarise } from './lib/report.mjs';
+import { countModules, exportAndroid, fileBytes } from './lib/android.mjs';
 
 const quick = process.argv.includes('--quick');
 const option = (name) =>
@@ -318,6 +327,19 @@ async function main() {
     return scale;
   });
   await serve(mainDb);
+
+  await section('android', 'the Android bundles, ours and the floor', async () => {
+    const out = {};
+    for (const [name, project, env] of [
+      ['app', ROOT, { EXPO_PUBLIC_API_URL: 'https://api.merova.example/api/v1' }],
+      ['floor', FLOOR, {}],
+    ]) {
+      const hbc = exportAndroid(project, join(work, `android-${name}`), { env });
+      const js = exportAndroid(project, join(work, `android-${name}-js`), { bytecode: false, env });
+      out[name] = { bytes: fileBytes(hbc), ...countModules(js) };
+    }
+    return out;
+  });
 
   await section('requests', 'request economy journeys', async () => {
     const session = await (

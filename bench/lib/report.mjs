@@ -81,6 +81,38 @@ export function summarise(r) {
     });
   }
 
+  if (r.android) {
+    const { app, floor } = r.android;
+    const one = (v) => ({ median: v, min: v, max: v, runs: 1 });
+    const x = app.bytes / floor.bytes;
+    add({
+      area: 'Android',
+      what: 'Hermes bundle',
+      unit: 'kb',
+      app: one(app.bytes),
+      floor: one(floor.bytes),
+      ratio: x,
+      goal: '≤ 1.4×',
+      pass: x <= 1.4,
+    });
+    add({
+      area: 'Android',
+      what: 'modules evaluated at start, before the first screen (of all in the bundle)',
+      unit: 'n',
+      app: one(app.atStart),
+      floor: one(floor.atStart),
+      ratio: app.atStart / floor.atStart,
+    });
+    add({
+      area: 'Android',
+      what: 'modules in the bundle',
+      unit: 'n',
+      app: one(app.total),
+      floor: one(floor.total),
+      ratio: app.total / floor.total,
+    });
+  }
+
   if (r.lists) {
     const lists = r.lists;
     const sizes = Object.keys(lists).map(Number);

@@ -1,13 +1,45 @@
-// The screens the navigators show. The phone reads its one bundle from its own storage, so they
-// are plain imports here; the browser fetches all but Главная on demand (screens.web.tsx).
-export { FavoritesScreen } from '../../screens/FavoritesScreen';
+// The screens the navigators show. The phone maps its bundle's bytecode, so loading costs little,
+// but evaluating a module does: every screen but Главная is evaluated on its first drawing, not at
+// start (each require below runs then); the browser fetches them on demand (screens.web.tsx).
+/* eslint-disable @typescript-eslint/no-require-imports */
+import type { ComponentType } from 'react';
+
+type Screen = ComponentType<any>;
+
+function onFirstDrawing(load: () => Screen): Screen {
+  let Loaded: Screen | null = null;
+  return function FirstDrawnScreen(props: object) {
+    Loaded ??= load();
+    return <Loaded {...props} />;
+  };
+}
+
 export { HomeScreen } from '../../screens/Home/HomeScreen';
-export { LoginScreen } from '../../screens/LoginScreen';
-export { NotFoundScreen } from '../../screens/NotFoundScreen';
-export { NotificationsScreen } from '../../screens/NotificationsScreen';
-export { OfferScreen } from '../../screens/Offer/OfferScreen';
-export { OrderDetailScreen } from '../../screens/OrderDetail/OrderDetailScreen';
-export { OrdersScreen } from '../../screens/OrdersScreen';
-export { ProfileScreen } from '../../screens/Profile/ProfileScreen';
-export { RegisterScreen } from '../../screens/RegisterScreen';
-export { SearchScreen } from '../../screens/SearchScreen';
+export const SearchScreen = onFirstDrawing(
+  () => require('../../screens/SearchScreen').SearchScreen,
+);
+export const OrdersScreen = onFirstDrawing(
+  () => require('../../screens/OrdersScreen').OrdersScreen,
+);
+export const ProfileScreen = onFirstDrawing(
+  () => require('../../screens/Profile/ProfileScreen').ProfileScreen,
+);
+export const OfferScreen = onFirstDrawing(
+  () => require('../../screens/Offer/OfferScreen').OfferScreen,
+);
+export const OrderDetailScreen = onFirstDrawing(
+  () => require('../../screens/OrderDetail/OrderDetailScreen').OrderDetailScreen,
+);
+export const FavoritesScreen = onFirstDrawing(
+  () => require('../../screens/FavoritesScreen').FavoritesScreen,
+);
+export const NotificationsScreen = onFirstDrawing(
+  () => require('../../screens/NotificationsScreen').NotificationsScreen,
+);
+export const LoginScreen = onFirstDrawing(() => require('../../screens/LoginScreen').LoginScreen);
+export const RegisterScreen = onFirstDrawing(
+  () => require('../../screens/RegisterScreen').RegisterScreen,
+);
+export const NotFoundScreen = onFirstDrawing(
+  () => require('../../screens/NotFoundScreen').NotFoundScreen,
+);
