@@ -239,16 +239,17 @@ async function main() {
     });
 
     await part('favourites', async () => {
-      const open = (list) =>
-        repeat(() =>
-          favouritesRun(
-            browser,
-            app.origin,
-            list.map((o) => o.slug),
-            list.map((o) => o.title),
-            THROTTLE,
-          ),
+      const open = async (list) => {
+        const { storage } = await signIn('demo');
+        return repeat(() =>
+          favouritesRun(browser, app.origin, {
+            slugs: list.map((o) => o.slug),
+            titles: list.map((o) => o.title),
+            storage,
+            throttle: THROTTLE,
+          }),
         );
+      };
       await serve(favouritesDb);
       const hundred = (await json('/offers/')).results;
       const favSmall = await open(hundred.slice(0, FAVOURITES));
@@ -263,9 +264,11 @@ async function main() {
       scale.favourites = {
         offers: all.length,
         firstCard: column(fav, 'firstCard'),
+        shown: column(fav, 'shown'),
         mounted: column(fav, 'mounted'),
         heap: column(fav, 'heap'),
         smallHeap: column(favSmall, 'heap'),
+        smallFirstCard: column(favSmall, 'firstCard'),
       };
     });
 
@@ -307,10 +310,15 @@ async function main() {
           polls: 2,
         }),
       );
+      // The chat one short of the service's limit, which still takes the one new message.
+      const room = scaleInfo.roomOrder;
+      const roomChat = await json(`/orders/${room}/messages/`, {
+        headers: { 'x-session-id': demo.token },
+      });
       const redraws = await chatRedrawRun(browser, app.origin, {
         storage: demo.storage,
-        orderId,
-        lastId,
+        orderId: room,
+        lastId: roomChat.results[roomChat.results.length - 1].id,
         token: demo.token,
         polls: CHAT_POLLS,
       });
@@ -319,6 +327,7 @@ async function main() {
         open: column(opens, 'open'),
         replyToLatest: column(opens, 'replyToLatest'),
         latestMounted: column(opens, 'latestMounted'),
+        shown: column(opens, 'shown'),
         pollWork: opens.flatMap((o) => o.pollWork),
         polls: CHAT_POLLS,
         ...redraws,

@@ -111,6 +111,7 @@ function growHistory(user: number, orders: number, notices: number) {
 }
 
 let longOrder: number | null = null;
+let roomOrder: number | null = null;
 let small: { username: string; password: string } | null = null;
 if (history) {
   const demo = userId('demo');
@@ -125,15 +126,15 @@ if (history) {
   db.transaction(() => {
     growHistory(demo, history.orders, history.notices);
     if (small) growHistory(userId(SMALL.username), SMALL.count, SMALL.count);
-    // The long chat is the latest order's: the provider and the customer in turns, a few lines
-    // each, minutes apart.
-    const order = db
+    // The long chats: the latest order's holds `messages`, the one before it one fewer, so that a
+    // bench can still post one (the service takes no more than a chat's limit). The provider and
+    // the customer in turns, a few lines each, minutes apart.
+    const orders = db
       .prepare(
         `SELECT ord.id, o.provider_id FROM orders ord JOIN offers o ON o.id = ord.offer_id
-         WHERE ord.user_id = ? ORDER BY ord.id DESC LIMIT 1`,
+         WHERE ord.user_id = ? ORDER BY ord.id DESC LIMIT 2`,
       )
-      .get(demo) as { id: number; provider_id: number };
-    longOrder = order.id;
+      .all(demo) as { id: number; provider_id: number }[];
     const post = db.prepare(
       'INSERT INTO messages (order_id, sender_id, text, created_at) VALUES (?, ?, ?, ?)',
     );
@@ -143,14 +144,19 @@ if (history) {
       'Отлично. Нужно ли подготовить что-то к вашему приезду — убрать вещи, освободить проход?',
       'Ничего не нужно, всё привезём с собой.',
     ];
-    for (let i = 0; i < history.messages; i++) {
-      post.run(
-        order.id,
-        i % 2 ? order.provider_id : demo,
-        `${lines[i % lines.length]} (${i + 1})`,
-        new Date(Date.UTC(2026, 5, 1) + i * 60_000).toISOString(),
-      );
-    }
+    orders.forEach((order, k) => {
+      db.prepare('DELETE FROM messages WHERE order_id = ?').run(order.id);
+      for (let i = 0; i < history.messages - k; i++) {
+        post.run(
+          order.id,
+          i % 2 ? order.provider_id : demo,
+          `${lines[i % lines.length]} (${i + 1})`,
+          new Date(Date.UTC(2026, 5, 1) + i * 60_000).toISOString(),
+        );
+      }
+    });
+    longOrder = orders[0].id;
+    roomOrder = orders[1].id;
   })();
 }
 
@@ -165,5 +171,7 @@ const order = db
      WHERE u.username_key = 'demo' ORDER BY ord.id DESC LIMIT 1`,
   )
   .get() as { id: number };
-console.log(JSON.stringify({ offers: count(), area, orderId: order.id, longOrder, small }));
+console.log(
+  JSON.stringify({ offers: count(), area, orderId: order.id, longOrder, roomOrder, small }),
+);
 db.close();

@@ -12,6 +12,10 @@
     const hit = document.elementFromPoint(x, y);
     return !!hit && (hit === el || el.contains(hit));
   };
+  const laidOut = (el) => {
+    const r = el.getBoundingClientRect();
+    return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight;
+  };
   const buttons = () => document.querySelectorAll('[role="button"]');
   // An offer card is named by all its texts; its title has an element of its own.
   const cardTitle = (b) =>
@@ -41,6 +45,8 @@
     if (!document.body) return null;
     // in the page at all, drawn in view or not
     if (kind === 'exists') return finders[arg[0]](arg[1])[0] ?? null;
+    // laid out within the window's height, wherever a screen's slide-in has it sideways
+    if (kind === 'laidOut') return finders[arg[0]](arg[1]).find(laidOut) ?? null;
     return finders[kind](arg).find(visible) ?? null;
   };
   const watch = (name, kind, arg) => {

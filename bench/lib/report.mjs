@@ -236,6 +236,18 @@ export function summarise(r) {
       goal: '≤ 250 ms',
       pass: fc !== null && fc.median <= 250,
     });
+    add({
+      area,
+      what: `favourites: reply to first card in full view (the screen slid in), ${r.throttle}× CPU`,
+      unit: 'ms',
+      app: stats(f.shown ?? []),
+    });
+    add({
+      area,
+      what: `favourites (20 of 100 offers): reply to first card, ${r.throttle}× CPU`,
+      unit: 'ms',
+      app: stats(f.smallFirstCard ?? []),
+    });
     const heapF = stats(f.heap);
     const smallHeap = stats(f.smallHeap);
     const x = ratio(heapF, smallHeap);
@@ -292,6 +304,12 @@ export function summarise(r) {
     });
     add({
       area,
+      what: `chat: press to latest message in full view (the screen slid in), ${r.throttle}× CPU`,
+      unit: 'ms',
+      app: stats(c.shown ?? []),
+    });
+    add({
+      area,
       what: `chat: press to latest message in the page (in view or not), ${r.throttle}× CPU`,
       unit: 'ms',
       app: stats(c.latestMounted),
@@ -331,7 +349,7 @@ export function summarise(r) {
     const growth = c.heapLast / c.heapFirst - 1;
     add({
       area,
-      what: `chat: JS heap after GC, poll 1 → poll ${c.polls} (${UNITS.mb(c.heapFirst)} → ${UNITS.mb(c.heapLast)})`,
+      what: `chat: JS heap after GC over ${c.polls} polls (${UNITS.mb(c.heapFirst)} → ${UNITS.mb(c.heapLast)})`,
       unit: 'pct',
       app: one(100 * growth),
       goal: 'flat (≤ 5 %)',

@@ -116,16 +116,37 @@ export function searchFling(browser, origin, query, titles) {
   return fling(browser, origin, null, titles, `/catalog?q=${encodeURIComponent(query)}`);
 }
 
-/** The favourites screen with `slugs` stored: reply to first card, cards mounted, heap. */
-export function favouritesRun(browser, origin, slugs, titles, throttle) {
-  return openList(browser, origin, {
-    path: '/favorites',
-    storage: { merova_favorites: JSON.stringify(slugs) },
+/**
+ * The favourites screen with `slugs` stored, opened from the profile's menu as a customer does:
+ * the reply to the first card, cards mounted, heap.
+ */
+export async function favouritesRun(browser, origin, { slugs, titles, storage, throttle }) {
+  const p = await openPage(browser, {
+    storage: { ...storage, merova_favorites: JSON.stringify(slugs) },
     throttle,
-    watch: ['labels', titles],
-    reply: /\/api\/v1\/offers\/$/,
-    count: (p) => countLabelled(p, titles),
   });
+  try {
+    await p.page.goto(`${origin}/profile`);
+    const entry = p.page.getByRole('button', { name: 'Избранное' }).filter({ visible: true });
+    await entry.first().waitFor({ timeout: 60_000 });
+    // Settled, as a customer reading the profile first would find it.
+    await pause(2500);
+    await p.watch('first', 'laidOut', ['labels', titles]);
+    await p.watch('shown', 'labels', titles);
+    await entry.first().click();
+    const firstAt = await p.result('first', 60_000);
+    const shownAt = await p.result('shown', 60_000);
+    const replyAt = await replyEnd(p, /\/api\/v1\/offers\/$/);
+    await pause(1500);
+    return {
+      firstCard: firstAt - replyAt,
+      shown: shownAt - replyAt,
+      mounted: await countLabelled(p, titles),
+      heap: await p.heap(),
+    };
+  } finally {
+    await p.close();
+  }
 }
 
 const ORDER_CARD = /^Заказ #\d+/;
@@ -155,7 +176,7 @@ export function noticesRun(browser, origin, storage) {
 export { ORDER_CARD };
 
 /**
- * Opens the long chat from the orders list at `throttle`: the press to the frame that shows the
+ * Opens the long chat from the orders tab at `throttle`: the press to the frame that shows the
  * latest bubble, and the later of the order's and the chat's replies to that frame. Then the main
  * thread's work for each of `polls` polls that bring nothing new: the task time from the poll's
  * request to a second after its reply, less that of as long a quiet stretch.
@@ -163,17 +184,24 @@ export { ORDER_CARD };
 export async function chatOpenRun(browser, origin, { storage, orderId, lastId, throttle, polls }) {
   const p = await openPage(browser, { storage, throttle });
   try {
-    await p.page.goto(`${origin}/orders`);
+    // Through Главная, as the app is opened, then its orders tab.
+    await p.page.goto(`${origin}/`);
+    const ordersTab = p.page.getByRole('tab', { name: 'Заказы' });
+    await ordersTab.waitFor({ timeout: 60_000 });
+    await pause(2500);
+    await ordersTab.click();
     const card = p.page.getByTestId(`order-card-${orderId}`);
     await card.waitFor({ timeout: 60_000 });
     await pause(800);
-    await p.watch('latest', 'testid', `bubble-${lastId}`);
+    await p.watch('latest', 'laidOut', ['testid', `bubble-${lastId}`]);
+    await p.watch('shown', 'testid', `bubble-${lastId}`);
     await p.watch('mounted', 'exists', ['testid', `bubble-${lastId}`]);
     await card.click();
     const pressAt = await p.pressAt();
     const mountedAt = await p.result('mounted', 60_000);
     // A chat that opens elsewhere never shows it: then the figure is missing, not waited for.
     const drawnAt = await p.result('latest', 5000).catch(() => null);
+    const shownAt = await p.result('shown', 5000).catch(() => null);
     const replyAt = Math.max(
       await replyEnd(p, /\/api\/v1\/orders\/$/),
       await replyEnd(p, new RegExp(`/orders/${orderId}/messages/$`)),
@@ -184,6 +212,7 @@ export async function chatOpenRun(browser, origin, { storage, orderId, lastId, t
       open: drawnAt && drawnAt - pressAt,
       replyToLatest: drawnAt && drawnAt - replyAt,
       latestMounted: mountedAt - pressAt,
+      shown: shownAt && shownAt - pressAt,
       pollWork,
     };
   } finally {
@@ -216,7 +245,7 @@ async function pollCost(p, orderId) {
 /**
  * With the redraw counter: the bubbles drawn again by a poll that brings nothing new and by one
  * that brings one new message (posted through the service), then the heap after a collection
- * after the first and the last of `polls` polls.
+ * before and after `polls` more polls.
  */
 export async function chatRedrawRun(browser, origin, { storage, orderId, lastId, token, polls }) {
   const p = await openPage(browser, { storage, redraws: true });
@@ -241,7 +270,7 @@ export async function chatRedrawRun(browser, origin, { storage, orderId, lastId,
     if (!post.ok) throw new Error(`posting a message answered ${post.status}`);
     const news = await afterPoll();
     const heap = [await p.heap()];
-    for (let i = 1; i < polls; i++) await afterPoll();
+    for (let i = 0; i < polls; i++) await afterPoll();
     heap.push(await p.heap());
     return {
       quietRedrawn: quiet.redrawn - before.redrawn + (quiet.drawn - before.drawn),

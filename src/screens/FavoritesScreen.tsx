@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { OfferRecord } from '../api/records';
 import { listOffers } from '../api/resources';
 import type { RootScreenProps } from '../app/navigation/types';
 import { useScreenLoad } from '../app/useScreenLoad';
@@ -13,6 +14,9 @@ import { colors, typography } from '../ui/theme';
 import { OfferListItem } from '../components/OfferListItem';
 import { Text } from '../ui/Text';
 import { texts } from '../components/texts';
+
+const offerKey = (offer: OfferRecord) => offer.slug;
+const renderOffer = ({ item }: { item: OfferRecord }) => <OfferListItem offer={item} />;
 
 export function FavoritesScreen({ navigation }: RootScreenProps<'Favorites'>) {
   const { favorites } = useFavorites();
@@ -49,10 +53,14 @@ export function FavoritesScreen({ navigation }: RootScreenProps<'Favorites'>) {
     >
       <FlatList
         data={offers}
-        keyExtractor={(offer) => offer.slug}
-        renderItem={({ item }) => <OfferListItem offer={item} />}
+        keyExtractor={offerKey}
+        renderItem={renderOffer}
         // The last card clears the navigation bar, which the list scrolls under.
         contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 12 }]}
+        // As the catalogue: the first screenful first, the rest in the batches after it.
+        initialNumToRender={4}
+        maxToRenderPerBatch={6}
+        windowSize={7}
       />
     </LoadState>
   );

@@ -10,8 +10,8 @@ import type { OrderMessage, User } from '../../api/records';
 import { isOwn } from './Bubble';
 import { ChatEmpty, ChatRow } from './ChatCard';
 
-/** The latest messages drawn at first, more than a tall window holds; older ones come by pages. */
-const TAIL = 20;
+/** The latest messages drawn at first, about a phone screen's worth; older ones come by pages. */
+const TAIL = 12;
 const PAGE = 40;
 /** Within this distance of the end the reader counts as reading the latest messages. */
 const AT_END = 48;

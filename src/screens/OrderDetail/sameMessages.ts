@@ -13,6 +13,10 @@ const sameMessage = (a: OrderMessage, b: OrderMessage) =>
  * that a refresh redraws only the bubbles it changed.
  */
 export function keepUnchanged(shown: OrderMessage[], fresh: OrderMessage[]): OrderMessage[] {
+  // The usual refresh: the same messages in the same places.
+  if (shown.length === fresh.length && fresh.every((m, i) => sameMessage(shown[i], m))) {
+    return shown;
+  }
   const byId = new Map(shown.map((m) => [m.id, m]));
   let changed = shown.length !== fresh.length;
   const next = fresh.map((m, i) => {

@@ -24,6 +24,8 @@ export function useChat(id: number, token: string | null, toEnd: () => void) {
   // Kept with the token they were read for: another account's chat is never drawn.
   const [held, setHeld] = useState<{ token: string; list: OrderMessage[] } | null>(null);
   const messages = held && held.token === token ? held.list : NO_MESSAGES;
+  // What was last set, so that a refresh that brings nothing new does not even ask React.
+  const lastHeld = useRef(held);
   const currentToken = useRef(token);
   useEffect(() => {
     currentToken.current = token;
@@ -46,11 +48,11 @@ export function useChat(id: number, token: string | null, toEnd: () => void) {
       (list) => {
         // A reply for an earlier session is dropped.
         if (!alive.current || currentToken.current !== token) return;
-        setHeld((shown) => {
-          if (shown?.token !== token) return { token, list };
-          const next = keepUnchanged(shown.list, list);
-          return next === shown.list ? shown : { token, list: next };
-        });
+        const shown = lastHeld.current;
+        const next = shown?.token === token ? keepUnchanged(shown.list, list) : list;
+        if (shown?.token === token && next === shown.list) return;
+        lastHeld.current = { token, list: next };
+        setHeld(lastHeld.current);
       },
       // A failed refresh keeps the chat as shown; the next tick tries again.
       () => undefined,
