@@ -84,12 +84,13 @@ export function countModules(file) {
     const call = statement.type === 'ExpressionStatement' ? statement.expression : null;
     if (call?.type !== 'CallExpression' || call.callee.type !== 'Identifier') continue;
     if (call.callee.name === '__d') {
-      const [factory, id, deps] = call.arguments;
-      const depIds = deps.elements.map((e) => e.value);
+      // __d(factory, id, [dependency ids]) as Metro writes it
+      const [factory, id, deps] = /** @type {any[]} */ (call.arguments);
+      const depIds = deps.elements.map((/** @type {any} */ e) => e.value);
       const eager = [...topLevelRequires(factory)].map((i) => depIds[i]);
       modules.set(id.value, eager);
     } else if (call.callee.name === '__r') {
-      started.push(call.arguments[0].value);
+      started.push(/** @type {any} */ (call.arguments[0]).value);
     }
   }
   const evaluated = new Set();
