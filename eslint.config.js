@@ -7,6 +7,49 @@ const COLOUR_LITERAL = {
   selector: 'Literal[value=/^(#[0-9a-fA-F]{3,8}|rgba?\\()/]',
   message: "Colours come from ui/theme.ts (colors, or fixed for a part's own colour).",
 };
+// One-way layers of src/: each folder names the folders it may not import from. Lower layers know
+// nothing of higher ones; only the app shell and the painted home's start import the screens.
+const ALL_BUT = (...allowed) =>
+  ['api', 'domain', 'state', 'ui', 'hooks', 'components', 'screens', 'app', 'paint'].filter(
+    (layer) => !allowed.includes(layer),
+  );
+const LAYERS = [
+  ['domain', ALL_BUT('domain'), 'The marketplace rules depend on nothing else of the app.'],
+  ['api', ALL_BUT('api', 'domain'), 'The service client knows nothing of the app above it.'],
+  [
+    'ui',
+    ALL_BUT('ui', 'domain'),
+    'Controls take what they show through their properties; formats come from domain/.',
+  ],
+  ['state', ALL_BUT('state', 'api', 'domain'), 'The stores sit below the controls and screens.'],
+  ['hooks', ALL_BUT('hooks', 'api', 'domain', 'state'), 'Screen hooks sit below the screens.'],
+  ['components', ['screens', 'app', 'paint'], 'Shared parts sit below the screens.'],
+  [
+    'screens',
+    ['app', 'paint'],
+    'Screens use src/hooks; from the app only its navigation types (import type).',
+  ],
+];
+// What a layer may still take from a folder it is otherwise kept out of.
+const LAYER_EXCEPT = {
+  // The names the painted page shares with the app, the scripts and the service.
+  paint: ['./names.js'],
+  app: [],
+};
+const layerZones = LAYERS.flatMap(([target, from, message]) =>
+  from.map((layer) => ({
+    target: `./src/${target}`,
+    from: `./src/${layer}`,
+    except: [
+      ...(LAYER_EXCEPT[layer] ?? []),
+      ...(target === 'screens' && layer === 'app' ? ['./navigation/types.ts'] : []),
+      // Главная reads the answer of the request the page's start sent early.
+      ...(target === 'screens' && layer === 'paint' ? ['./homeRequest.web.ts'] : []),
+    ],
+    message,
+  })),
+);
+
 const FONT_SIZE = {
   selector: "Property[key.name='fontSize']",
   message: 'Text sizes come from typography in ui/theme.ts.',
@@ -86,8 +129,13 @@ module.exports = defineConfig([
   {
     // Colours are written in the theme alone (the order statuses' table quotes its own).
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/ui/theme.ts', 'src/api/format.ts', 'src/**/*.test.{ts,tsx}'],
+    ignores: ['src/ui/theme.ts', 'src/domain/format.ts', 'src/**/*.test.{ts,tsx}'],
     rules: { 'no-restricted-syntax': ['error', COLOUR_LITERAL] },
+  },
+  {
+    files: ['src/**/*.{ts,tsx,js}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
   },
   {
     // Screens take their text sizes from the theme's typography.

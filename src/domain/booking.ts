@@ -1,4 +1,5 @@
-import type { Quote } from '../api/records';
+/** The service's quote for an area: the price, the fee and their total (null: not sent). */
+type Quote = { price: number; platform_fee: number; total: number | null };
 
 /**
  * The area field read as a base-10 whole number: leading white space, an optional sign, then the

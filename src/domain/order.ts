@@ -1,4 +1,4 @@
-import { ORDER_STATUS } from '../api/format';
+import { ORDER_STATUS } from './format';
 
 /** The steps of an order's progress line, in order; "cancelled" and "disputed" are none of them. */
 export const ORDER_STEPS = (['new', 'accepted', 'in_progress', 'done'] as const).map((key) => ({

@@ -5,7 +5,7 @@ import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context'
 import type { OfferRecord } from '../api/records';
 import { listOffers } from '../api/resources';
 import type { RootScreenProps } from '../app/navigation/types';
-import { useScreenLoad } from '../app/useScreenLoad';
+import { useScreenLoad } from '../hooks/useScreenLoad';
 import { useFavorites } from '../state/FavoritesProvider';
 import { Header } from '../ui/Header';
 import { ReloadButton } from '../ui/ReloadButton';

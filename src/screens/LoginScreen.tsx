@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { Platform, type TextInput } from 'react-native';
 
 import type { RootScreenProps } from '../app/navigation/types';
-import { useSubmit } from '../app/useSubmit';
+import { useSubmit } from '../hooks/useSubmit';
 import { useAuth } from '../state/AuthProvider';
 import { AuthField, AuthForm } from '../components/AuthForm';
 import { texts } from '../components/texts';

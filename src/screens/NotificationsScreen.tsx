@@ -2,11 +2,11 @@ import { memo } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { formatTimeShort } from '../api/format';
+import { formatTimeShort } from '../domain/format';
 import type { Notification } from '../api/records';
 import { getNotifications } from '../api/resources';
 import type { RootScreenProps } from '../app/navigation/types';
-import { useScreenLoad } from '../app/useScreenLoad';
+import { useScreenLoad } from '../hooks/useScreenLoad';
 import { useAuth } from '../state/AuthProvider';
 import { Header } from '../ui/Header';
 import { ReloadButton } from '../ui/ReloadButton';

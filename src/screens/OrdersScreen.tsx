@@ -1,11 +1,11 @@
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { formatDate, formatPrice, statusMeta } from '../api/format';
+import { formatDate, formatPrice, statusMeta } from '../domain/format';
 import type { Order } from '../api/records';
 import { getOrders } from '../api/resources';
 import type { TabScreenProps } from '../app/navigation/types';
-import { useScreenLoad } from '../app/useScreenLoad';
+import { useScreenLoad } from '../hooks/useScreenLoad';
 import { useAuth } from '../state/AuthProvider';
 import { ReloadButton } from '../ui/ReloadButton';
 import { LoadState } from '../ui/LoadState';

@@ -14,7 +14,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { OfferRecord } from '../api/records';
 import { getCategories, searchOffers } from '../api/resources';
 import type { TabScreenProps } from '../app/navigation/types';
-import { useScreenLoad } from '../app/useScreenLoad';
+import { useScreenLoad } from '../hooks/useScreenLoad';
 import { Chip } from '../ui/Chip';
 import { Input, webFocusRing } from '../ui/Input';
 import { LoadState } from '../ui/LoadState';

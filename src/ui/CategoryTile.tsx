@@ -1,19 +1,26 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { formatPrice } from '../api/format';
-import type { Category } from '../api/records';
+import { formatPrice } from '../domain/format';
 import { brand, colors, F, ink, radius, shadow } from './theme';
 import { IconTile } from './IconTile';
 import { Icon } from './Icon';
 import { Text } from './Text';
 
+/** What the tile shows of a kind of cleaning: the service's category record. */
+export type TileCategory = {
+  slug: string;
+  title: string;
+  min_price?: number;
+  offers_count?: number;
+};
+
 export type CategoryTileProps = {
-  cat: Category;
+  cat: TileCategory;
   onPress: () => void;
 };
 
 /** The caption under the title: the lowest price (or an invitation) and the number of offers. */
-export function categoryLine(cat: Pick<Category, 'min_price' | 'offers_count'>): string {
+export function categoryLine(cat: Pick<TileCategory, 'min_price' | 'offers_count'>): string {
   const price = cat.min_price ? `от ${formatPrice(cat.min_price)} ₽` : 'Смотреть каталог';
   return cat.offers_count ? `${price} · ${cat.offers_count}` : price;
 }

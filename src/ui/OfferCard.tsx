@@ -1,8 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { formatPrice } from '../api/format';
-import type { OfferRecord } from '../api/records';
+import { formatPrice } from '../domain/format';
 import { isTopRated } from '../domain/offer';
 import { Avatar } from './Avatar';
 import { Chip } from './Chip';
@@ -14,8 +13,24 @@ import { TopRatedBadge } from './TopRatedBadge';
 import { Icon } from './Icon';
 import { Text } from './Text';
 
+/** What the card shows of an offer: the list form of the service's offer record. */
+export type OfferCardOffer = {
+  slug: string;
+  title: string;
+  category: { title: string };
+  provider: { name: string; is_verified?: true };
+  cover?: string;
+  city: string;
+  rating_avg?: number;
+  rating_count: number;
+  duration_hours?: number;
+  price_from: number;
+  orders_count?: number;
+  price_unit: string;
+};
+
 export type OfferCardProps = {
-  offer: OfferRecord;
+  offer: OfferCardOffer;
   onPress: () => void;
   onFav: () => void;
   fav: boolean;

@@ -2,10 +2,10 @@ import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../../ui/theme';
-import { registerScreenLoader } from './preload';
+import { registerScreenLoader } from '../../hooks/preload';
 
 // The browser starts on the script Главная needs; every other screen is a chunk of its own, fetched
-// once the home's data is drawn (preload.ts) or, at the latest, on its first visit.
+// once the home's data is drawn (hooks/preload.ts) or, at the latest, on its first visit.
 type Screen = ComponentType<any>;
 
 function onDemand(load: () => Promise<Screen>): Screen {

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { formatPrice } from '../../api/format';
+import { formatPrice } from '../../domain/format';
 import type { HomeSummary } from '../../api/records';
 import type { IconName } from '../../ui/icons';
 import { colors, fixed, ink, radius, shadow, typography, inBox } from '../../ui/theme';

@@ -2,9 +2,9 @@ import { useCallback, useDeferredValue, useEffect, useState, type ReactNode } fr
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { preloadScreens } from '../../app/navigation/preload';
+import { preloadScreens } from '../../hooks/preload';
 import type { TabScreenProps } from '../../app/navigation/types';
-import { useScreenLoad } from '../../app/useScreenLoad';
+import { useScreenLoad } from '../../hooks/useScreenLoad';
 import { CategoryTile } from '../../ui/CategoryTile';
 import { CircleButton } from '../../ui/CircleButton';
 import { LoadState } from '../../ui/LoadState';

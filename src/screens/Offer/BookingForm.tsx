@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { formatRub } from '../../api/format';
+import { formatRub } from '../../domain/format';
 import { QUOTE_FAILED } from '../../domain/booking';
 import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { formatRub } from '../../api/format';
+import { formatRub } from '../../domain/format';
 import type { OfferPackage } from '../../api/records';
 import { Chip } from '../../ui/Chip';
 import { colors, fixed, radius, typography } from '../../ui/theme';

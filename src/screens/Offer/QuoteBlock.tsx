@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { formatRub } from '../../api/format';
+import { formatRub } from '../../domain/format';
 import type { AreaQuote } from '../../domain/booking';
 import { Card } from '../../ui/Card';
 import { Field } from '../../ui/Field';

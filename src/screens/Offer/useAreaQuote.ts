@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ApiError } from '../../api/client';
 import { getQuote } from '../../api/resources';
 import { readWholeNumber, type AreaQuote } from '../../domain/booking';
-import { useAlive } from '../../app/useAlive';
+import { useAlive } from '../../hooks/useAlive';
 
 const QUOTE_PAUSE_MS = 300;
 

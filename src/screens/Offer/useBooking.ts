@@ -3,7 +3,7 @@ import { useState } from 'react';
 
 import { createOrder } from '../../api/resources';
 import type { RootStackParamList } from '../../app/navigation/types';
-import { useSubmit } from '../../app/useSubmit';
+import { useSubmit } from '../../hooks/useSubmit';
 import type { PriceToBook } from '../../domain/booking';
 import { checkBookingDate, type BookingDate } from '../../domain/bookingDate';
 import { useAuth } from '../../state/AuthProvider';

@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 
 import { getOffer } from '../../api/resources';
-import { useScreenLoad } from '../../app/useScreenLoad';
+import { useScreenLoad } from '../../hooks/useScreenLoad';
 
 /** The offer of the route, loaded when the screen is created and again on `retry`. */
 export function useOffer(slug: string) {

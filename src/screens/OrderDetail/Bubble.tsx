@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Platform, StyleSheet, View, type TextStyle } from 'react-native';
 
-import { formatTimeShort } from '../../api/format';
+import { formatTimeShort } from '../../domain/format';
 import type { OrderMessage, User } from '../../api/records';
 import { colors, fixed, radius, typography } from '../../ui/theme';
 import { Surface } from '../../ui/Surface';

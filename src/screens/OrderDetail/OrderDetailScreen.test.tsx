@@ -10,7 +10,7 @@ import {
   FakeReply,
   reply,
 } from '../../../test/screenHarness';
-import * as Format from '../../api/format';
+import * as Format from '../../domain/format';
 import * as Auth from '../../state/AuthProvider';
 import { colors } from '../../ui/theme';
 import { ORDER_STEPS } from '../../domain/order';

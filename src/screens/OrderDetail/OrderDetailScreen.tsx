@@ -2,7 +2,7 @@ import { memo, useCallback, useMemo, useRef, type ReactNode } from 'react';
 import { StyleSheet, View, type FlatList } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { statusMeta } from '../../api/format';
+import { statusMeta } from '../../domain/format';
 import type { Order, OrderMessage } from '../../api/records';
 import type { RootScreenProps } from '../../app/navigation/types';
 import { useAuth } from '../../state/AuthProvider';

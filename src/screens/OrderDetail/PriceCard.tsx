@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { formatDate, formatRub } from '../../api/format';
+import { formatDate, formatRub } from '../../domain/format';
 import type { Order } from '../../api/records';
 import { priceSplit } from '../../domain/order';
 import { Card } from '../../ui/Card';

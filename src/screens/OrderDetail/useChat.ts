@@ -2,8 +2,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { OrderMessage } from '../../api/records';
 import { getMessages, sendMessage } from '../../api/resources';
-import { useAlive } from '../../app/useAlive';
-import { useSubmit } from '../../app/useSubmit';
+import { useAlive } from '../../hooks/useAlive';
+import { useSubmit } from '../../hooks/useSubmit';
 import { cutToLength } from '../../domain/text';
 import { keepUnchanged } from './sameMessages';
 

@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 
 import { getOrders } from '../../api/resources';
-import { useScreenLoad } from '../../app/useScreenLoad';
+import { useScreenLoad } from '../../hooks/useScreenLoad';
 
 /** The order of the route, found once in the first page of the account's orders. */
 export function useOrder(id: number, token: string | null) {

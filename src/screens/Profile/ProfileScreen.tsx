@@ -4,10 +4,10 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { WEB_BASE_URL } from '../../api/config';
-import { formatPrice } from '../../api/format';
+import { formatPrice } from '../../domain/format';
 import { getLoyalty } from '../../api/resources';
 import type { TabScreenProps } from '../../app/navigation/types';
-import { useScreenLoad } from '../../app/useScreenLoad';
+import { useScreenLoad } from '../../hooks/useScreenLoad';
 import { useAuth } from '../../state/AuthProvider';
 import { Avatar } from '../../ui/Avatar';
 import { Button } from '../../ui/Button';
