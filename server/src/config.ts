@@ -23,6 +23,10 @@ export interface Limits {
   bookings: number;
   /** Chat messages per account. */
   chatPosts: number;
+  /** Chat reads per account and `chatReadsWindowMs`. */
+  chatReads: number;
+  /** A window of its own, short, so that the reads allowed cannot come in one burst. */
+  chatReadsWindowMs: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -35,6 +39,9 @@ export const DEFAULT_LIMITS: Limits = {
   registrations: 10,
   bookings: 30,
   chatPosts: 120,
+  // The app reads an open chat every 6 s: five screens showing one stay within it.
+  chatReads: 10,
+  chatReadsWindowMs: 10_000,
 };
 
 export interface Settings {
@@ -120,6 +127,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       registrations: limit('MEROVA_LIMIT_REGISTER', DEFAULT_LIMITS.registrations),
       bookings: limit('MEROVA_LIMIT_BOOKING', DEFAULT_LIMITS.bookings),
       chatPosts: limit('MEROVA_LIMIT_CHAT', DEFAULT_LIMITS.chatPosts),
+      chatReads: limit('MEROVA_LIMIT_CHAT_READS', DEFAULT_LIMITS.chatReads),
+      chatReadsWindowMs: DEFAULT_LIMITS.chatReadsWindowMs,
     },
     maxConnections: limit('MEROVA_MAX_CONNECTIONS', 1000),
     maxConnectionsPerAddress: limit('MEROVA_MAX_CONNECTIONS_PER_ADDRESS', 50),

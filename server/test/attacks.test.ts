@@ -8,6 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { after, before, describe, it } from 'node:test';
+import { Worker } from 'node:worker_threads';
 import type { LightMyRequestResponse } from 'fastify';
 import type { AppOptions } from '../src/app.ts';
 import { DEFAULT_LIMITS, type Limits } from '../src/config.ts';
@@ -47,10 +48,10 @@ function timedGet(port: number, url: string, headers: http.OutgoingHttpHeaders =
 }
 
 /** `count` GETs one after another, `gapMs` apart: how many failed, and the 99th percentile. */
-async function probe(port: number, count: number, gapMs: number) {
+async function probe(port: number, count: number, gapMs: number, going = () => true) {
   const times: number[] = [];
   let failed = 0;
-  for (let n = 0; n < count; n++) {
+  for (let n = 0; n < count && going(); n++) {
     const ms = await timedGet(port, '/');
     if (ms === null) failed += 1;
     else times.push(ms);
@@ -60,7 +61,7 @@ async function probe(port: number, count: number, gapMs: number) {
   const p99 = times.length
     ? times[Math.min(times.length - 1, Math.ceil(times.length * 0.99) - 1)]
     : Infinity;
-  return { failed, p99 };
+  return { failed, p99, probes: times.length + failed };
 }
 
 describe('slow headers from 50 addresses', () => {
@@ -215,11 +216,44 @@ describe('sign-in attacks', () => {
   });
 });
 
+// Clients fetching one address over and over, each on its own connection, until told to stop.
+const FETCH_LOOPS = `
+const http = require('node:http');
+const { parentPort, workerData } = require('node:worker_threads');
+const { port, path, token, clients } = workerData;
+let stopped = false;
+let requests = 0;
+let served = 0;
+let bytes = 0;
+const started = Date.now();
+parentPort.on('message', () => (stopped = true));
+const loop = () =>
+  new Promise((done) => {
+    const next = () => {
+      if (stopped || requests >= 3000) return done();
+      requests += 1;
+      http
+        .get({ host: '127.0.0.1', port, path, headers: { 'x-session-id': token } }, (response) => {
+          response.on('data', (chunk) => (bytes += chunk.length));
+          response.on('end', () => {
+            if (response.statusCode === 200) served += 1;
+            next();
+          });
+        })
+        .on('error', next);
+    };
+    next();
+  });
+Promise.all(Array.from({ length: clients }, loop)).then(() =>
+  parentPort.postMessage({ requests, served, bytes, ms: Date.now() - started }),
+);
+`;
+
 describe('a full chat fetched in a loop', () => {
   it('by four clients leaves GET / p99 <= 100 ms, and takes no 1,001st message', async () => {
-    const service = await listening();
+    const service = await listening({ limits: DEFAULT_LIMITS });
     const { app, db, port } = service;
-    let stopped = false;
+    let fetchers: Worker | undefined;
     try {
       const made = await app.inject({
         method: 'POST',
@@ -261,41 +295,37 @@ describe('a full chat fetched in a loop', () => {
       });
       assert.equal(over.statusCode, 409);
 
-      let fetched = 0;
-      let bytes = 0;
-      const fetchLoop = async () => {
-        while (!stopped && fetched < 2000) {
-          const ms = await new Promise<number | null>((resolve) => {
-            const request = http.get(
-              {
-                host: '127.0.0.1',
-                port,
-                path: `${API}/orders/${orderId}/messages/`,
-                headers: { 'x-session-id': token },
-              },
-              (response) => {
-                response.on('data', (chunk: Buffer) => (bytes += chunk.length));
-                response.on('end', () => resolve(response.statusCode === 200 ? 1 : null));
-              },
-            );
-            request.on('error', () => resolve(null));
-          });
-          if (ms !== null) fetched += 1;
-        }
-      };
-      const loops = Array.from({ length: 4 }, fetchLoop);
-      await sleep(200);
-      const { failed, p99 } = await probe(port, 100, 5);
-      stopped = true;
-      await Promise.all(loops);
-      console.log(
-        `full chat: ${fetched} fetches of ${(bytes / fetched / 1e6).toFixed(1)} MB by 4 clients; ` +
-          `GET / failed ${failed}/100, p99 ${p99.toFixed(0)} ms`,
+      // The four clients run on a thread of their own, so that reading their replies does not
+      // hold up the service measured here.
+      fetchers = new Worker(FETCH_LOOPS, {
+        eval: true,
+        workerData: {
+          port,
+          path: `${API}/orders/${orderId}/messages/`,
+          token,
+          clients: 4,
+        },
+      });
+      const done = new Promise<{ requests: number; served: number; bytes: number; ms: number }>(
+        (resolve) => fetchers?.once('message', resolve),
       );
+      let attacking = true;
+      void done.then(() => (attacking = false));
+      await sleep(300);
+      const { failed, p99, probes } = await probe(port, 100, 5, () => attacking);
+      fetchers.postMessage('stop');
+      const { requests, served, bytes, ms } = await done;
+      console.log(
+        `full chat: ${requests} fetches by 4 clients in ${ms} ms, ${served} served whole ` +
+          `(${(bytes / 1e6).toFixed(0)} MB); GET / failed ${failed}/${probes}, p99 ${p99.toFixed(0)} ms`,
+      );
+      const windows = Math.ceil(ms / DEFAULT_LIMITS.chatReadsWindowMs) + 1;
+      assert.ok(served <= DEFAULT_LIMITS.chatReads * windows, `${served} full replies`);
+      assert.ok(probes >= 30, `only ${probes} GET / while the attack ran`);
       assert.equal(failed, 0);
       assert.ok(p99 <= 100, `p99 ${p99.toFixed(0)} ms`);
     } finally {
-      stopped = true;
+      await fetchers?.terminate();
       await app.close();
     }
   });

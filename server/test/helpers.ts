@@ -23,6 +23,7 @@ const UNLIMITED = {
   registrations: 1e6,
   bookings: 1e6,
   chatPosts: 1e6,
+  chatReads: 1e6,
 };
 
 export async function makeService(options: Partial<AppOptions> = {}): Promise<TestService> {

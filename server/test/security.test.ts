@@ -856,6 +856,8 @@ describe('limits on guessing', () => {
     registrations: 3,
     bookings: 3,
     chatPosts: 3,
+    chatReads: 3,
+    chatReadsWindowMs: WINDOW,
   };
   type Call = (
     method: string,
@@ -977,6 +979,17 @@ describe('limits on guessing', () => {
         attempt: () => book(one.token),
         refused: () => book(one.token),
         other: () => book(two.token),
+      };
+    },
+    'chat reads per account': async (s) => {
+      const [one, two] = [await s.account(), await s.account()];
+      const read = (who: { token: string; orderId: number }) =>
+        s.call('GET', `/orders/${who.orderId}/messages/`, undefined, A, who.token);
+      return {
+        limit: LIMITS.chatReads,
+        attempt: () => read(one),
+        refused: () => read(one),
+        other: () => read(two),
       };
     },
     'chat messages per account': async (s) => {

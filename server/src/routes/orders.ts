@@ -62,6 +62,14 @@ export const orderRoutes: FastifyPluginAsync<ServiceContext> = async (app, conte
     'Слишком много заказов за короткое время',
   );
   const chats = chatReplies(db);
+  // A full chat's reply runs to megabytes: read in a loop, even kept ready, it would take the
+  // service's bandwidth from everyone else.
+  const chatReads = createLimiter(
+    app,
+    limits.chatReads,
+    limits.chatReadsWindowMs,
+    'Слишком много обновлений чата',
+  );
   const chatPosts = createLimiter(
     app,
     limits.chatPosts,
@@ -131,7 +139,8 @@ export const orderRoutes: FastifyPluginAsync<ServiceContext> = async (app, conte
     return { results: rows.map((row) => publicOrder(row, row.offer_slug)) };
   });
 
-  app.get<OrderPath>('/orders/:id/messages/', chatOptions, async (request, reply) => {
+  const chatRoute = { ...chatOptions, preValidation: countedPerAccount(chatReads) };
+  app.get<OrderPath>('/orders/:id/messages/', chatRoute, async (request, reply) => {
     const order = findOwnOrder(request.user, request.params.id);
     const encoding = acceptedEncoding(request.headers['accept-encoding']);
     return sendEncoded(reply, chats.reply(order.id, encoding));
