@@ -92,6 +92,18 @@ test('assistive technology', { timeout: 120_000 }, () =>
       await expectClean(page, 'the offer');
     });
 
+    await step('Профиль and Заказы, signed out', async () => {
+      await button(page, 'Назад').click();
+      await tab(page, 'Профиль').click();
+      await expectSeen(page, 'Вы не авторизованы');
+      await expectClean(page, 'Профиль, signed out');
+      await tab(page, 'Заказы').click();
+      await expectSeen(page, 'Войдите в аккаунт');
+      await expectClean(page, 'Заказы, signed out');
+      await tab(page, 'Каталог').click();
+      await card(page, offer.title).click();
+    });
+
     await step('sign-in', async () => {
       await button(page, 'Войти и заказать').click();
       await expectSeen(page, 'С возвращением');
