@@ -5,6 +5,7 @@
 import { test } from 'node:test';
 
 import names from '../../src/paint/names.js';
+import { PHONE } from '../harness.mjs';
 import {
   appStarted,
   button,
@@ -87,6 +88,27 @@ test('first paint', { timeout: 120_000 }, () =>
         equal(next?.includes('Что нужно убрать?'), true, `the next control (${next})`);
       },
     );
+
+    await step('on a wide window the column stays where it was painted', async () => {
+      await page.setViewportSize({ width: 1280, height: 800 });
+      const column = () =>
+        page
+          .getByRole('main')
+          .first()
+          .evaluate((el) => {
+            const box = el.getBoundingClientRect();
+            return [box.x, box.width].map(Math.round).join(' ');
+          });
+      const release = await holdScript(page);
+      await page.goto(`${system.origin}/`, { waitUntil: 'commit' });
+      await expectSeen(page, 'Типы уборки');
+      const painted = await column();
+      release();
+      await appStarted(page);
+      await hydrated(page);
+      equal(await column(), painted, 'the column (left edge, width)');
+      await page.setViewportSize(PHONE);
+    });
 
     await step('the served page holds Главная down to its footer', async () => {
       const html = await (await fetch(`${system.origin}/`)).text();

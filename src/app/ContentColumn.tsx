@@ -23,7 +23,8 @@ function useWindowWidth(): number {
 
 /**
  * Holds every screen, the tab bar included, in one centred column; on a phone it is simply the
- * whole window. Only the column's side lines follow the window's width.
+ * whole window. Only the colour of the column's side lines follows the window's width: the lines
+ * are always there, so the column does not move when a painted page learns the window is wide.
  */
 export function ContentColumn({ children }: { children: ReactNode }) {
   const wide = useWindowWidth() > COLUMN_WIDTH;
@@ -42,10 +43,9 @@ const styles = StyleSheet.create({
     maxWidth: COLUMN_WIDTH,
     alignSelf: 'center',
     backgroundColor: colors.paper,
-  },
-  columnWide: {
     borderLeftWidth: StyleSheet.hairlineWidth,
     borderRightWidth: StyleSheet.hairlineWidth,
-    borderColor: colors.line,
+    borderColor: 'transparent',
   },
+  columnWide: { borderColor: colors.line },
 });
