@@ -3,10 +3,36 @@ const expoPreset = require('jest-expo/jest-preset');
 const SCRIPT = '\\.[jt]sx?$';
 const [babelJest, babelOptions] = expoPreset.transform[SCRIPT];
 
+const IGNORED = ['/node_modules/', '/server/', '/e2e/', '/bench/'];
+const HYDRATION = '\\.hydrate\\.test\\.tsx$';
+
 const shared = {
   setupFiles: ['<rootDir>/test/setup.ts'],
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],
-  testPathIgnorePatterns: ['/node_modules/', '/server/', '/e2e/', '/bench/'],
+  testPathIgnorePatterns: [...IGNORED, HYDRATION],
+};
+
+// The browser's hydration of the painted page runs in a browser's document with react-native-web,
+// the packages as the browser bundle has them (Expo's root container; no stand-ins for the safe
+// area or the icons, which the page draws too).
+const webPreset = require('jest-expo/web/jest-preset');
+const { expoShimsFolder } = require('./src/paint/shims.js');
+const web = {
+  displayName: { name: 'web', color: 'magenta' },
+  preset: 'jest-expo/web',
+  setupFiles: ['<rootDir>/test/setupWeb.ts'],
+  testMatch: ['<rootDir>/src/**/*.hydrate.test.tsx'],
+  testPathIgnorePatterns: IGNORED,
+  transform: {
+    ...webPreset.transform,
+    [SCRIPT]: [babelJest, { ...babelOptions, caller: { ...babelOptions.caller, platform: 'web' } }],
+    '\\.woff2$': require.resolve('jest-expo/src/preset/assetFileTransformer.js'),
+  },
+  moduleNameMapper: {
+    ...webPreset.moduleNameMapper,
+    // react-native-web's application asks for its root container as "./AppContainer".
+    '^\\./AppContainer$': `${expoShimsFolder()}/react-native-web/dist/cjs/exports/AppRegistry/AppContainer.js`,
+  },
 };
 
 /**
@@ -38,5 +64,6 @@ module.exports = {
         ],
       },
     },
+    web,
   ],
 };

@@ -10,16 +10,10 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 
 import names from './names.js';
+import shims from './shims.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const require = createRequire(import.meta.url);
-
-/** Where Expo's command line keeps the files its bundler puts in place of some packages' own. */
-export function expoShimsFolder() {
-  const expo = dirname(require.resolve('expo/package.json'));
-  const cli = dirname(require.resolve('@expo/cli/package.json', { paths: [expo] }));
-  return join(cli, 'static', 'shims');
-}
 
 function filesUnder(dir, prefix = '') {
   return readdirSync(join(dir, prefix), { withFileTypes: true }).flatMap((entry) =>
@@ -62,7 +56,7 @@ export async function buildHomePage(webDir, env = process.env, { dev = false } =
   // The browser's bundler replaces a few of react-native-web's files with Expo's own (its root
   // container draws no elements of its own); the page the browser hydrates is drawn with the same.
   const rnwDist = join(dirname(require.resolve('react-native-web/package.json')), 'dist');
-  const expoShims = expoShimsFolder();
+  const expoShims = shims.expoShimsFolder();
   const sameShims = {
     name: 'expo-shims',
     setup(bundler) {

@@ -7,7 +7,7 @@ import { dirname, join, relative } from 'node:path';
 import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import { expoShimsFolder } from './build.mjs';
+import shims from './shims.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const require = createRequire(join(here, '..', '..', 'package.json'));
@@ -30,9 +30,9 @@ test("the renderer's font entry is where expo-font exports it", () => {
 });
 
 test("Expo's stand-ins for react-native-web's files still stand in for files that exist", () => {
-  const shims = join(expoShimsFolder(), 'react-native-web');
+  const folder = join(shims.expoShimsFolder(), 'react-native-web');
   const rnw = dirname(require.resolve('react-native-web/package.json'));
-  const files = filesUnder(shims).map((file) => relative(shims, file));
+  const files = filesUnder(folder).map((file) => relative(folder, file));
   // The root container the browser hydrates draws no element of its own.
   assert.ok(files.includes(join('dist', 'exports', 'AppRegistry', 'AppContainer.js')), 'the root');
   for (const file of files) assert.ok(existsSync(join(rnw, file)), file);
