@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import type { OrderMessage } from '../../api/records';
 import { Icon } from '../../ui/Icon';
@@ -42,6 +42,15 @@ export function ChatEmpty() {
       <Text style={styles.noMessages}>
         Сообщений пока нет — напишите исполнителю о деталях уборки
       </Text>
+    </View>
+  );
+}
+
+/** Until the chat has been read (a first read refused or lost is tried again by the poll). */
+export function ChatWaiting() {
+  return (
+    <View style={[styles.piece, styles.row]}>
+      <ActivityIndicator color={colors.brand} testID="chat-waiting" />
     </View>
   );
 }

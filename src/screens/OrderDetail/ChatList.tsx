@@ -8,7 +8,7 @@ import {
 
 import type { OrderMessage, User } from '../../api/records';
 import { isOwn } from './Bubble';
-import { ChatEmpty, ChatRow } from './ChatCard';
+import { ChatEmpty, ChatRow, ChatWaiting } from './ChatCard';
 
 /** The latest messages drawn at first, about a phone screen's worth; older ones come by pages. */
 const TAIL = 12;
@@ -31,6 +31,8 @@ const messageKey = (message: OrderMessage) => String(message.id);
 type ChatListProps = {
   listRef: RefObject<FlatList<OrderMessage> | null>;
   messages: OrderMessage[];
+  /** Whether the chat has been read at all: until then no messages is not an empty chat. */
+  read: boolean;
   user: User | null;
   /** The cards above the chat's messages. */
   head: ReactElement;
@@ -49,6 +51,7 @@ type ChatListProps = {
 export const ChatList = memo(function ChatList({
   listRef,
   messages,
+  read,
   user,
   head,
   foot,
@@ -91,7 +94,7 @@ export const ChatList = memo(function ChatList({
       // Rows added above the reader keep the reader's rows in place (the browser does so itself).
       maintainVisibleContentPosition={from > 0 ? KEEP_PLACE : undefined}
       ListHeaderComponent={head}
-      ListEmptyComponent={ChatEmpty}
+      ListEmptyComponent={read ? ChatEmpty : ChatWaiting}
       ListFooterComponent={foot}
       showsVerticalScrollIndicator={false}
       // The input lies under the list, so a keyboard scrolls it itself (arrow keys).

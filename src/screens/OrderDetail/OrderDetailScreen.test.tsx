@@ -214,6 +214,24 @@ describe('OrderDetailScreen', () => {
     ).toBeOnTheScreen();
   });
 
+  it.each([
+    ['is refused for too many reads', () => reply(429, { error: 'Слишком много запросов' })],
+    ['is lost on the way', () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('does not call the chat empty while its first read %s', async (_what, failure) => {
+    const replies: (() => unknown)[] = [failure, () => [theirs]];
+    fakeService({
+      ...me,
+      'GET /orders/': () => ordersReply(makeOrder()),
+      [MESSAGES]: () => replies.shift()!(),
+    });
+    renderDetail();
+    expect(await screen.findByTestId('chat-waiting')).toBeOnTheScreen();
+    expect(screen.queryByText(/^Сообщений пока нет/)).toBeNull();
+    await act(async () => jest.advanceTimersByTime(MESSAGES_POLL_MS));
+    expect(screen.getByText('Приедем вовремя')).toBeOnTheScreen();
+    expect(screen.queryByTestId('chat-waiting')).toBeNull();
+  });
+
   it('tells own bubbles from others by sender_id', async () => {
     fakeService({
       ...me,

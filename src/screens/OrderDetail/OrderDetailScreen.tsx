@@ -54,7 +54,7 @@ export function OrderDetailScreen({ navigation, route }: RootScreenProps<'OrderD
     return frame('', <LoadState waiting={waiting} error={error} testID="order-waiting" />);
   }
 
-  const { messages } = chat;
+  const { messages, read } = chat;
   return frame(
     `Заказ #${order.id}`,
     // The input stays on the keyboard; the list above it shrinks.
@@ -64,6 +64,7 @@ export function OrderDetailScreen({ navigation, route }: RootScreenProps<'OrderD
         key={messages.length ? 'chat' : 'no-chat'}
         listRef={listRef}
         messages={messages}
+        read={read}
         user={user}
         head={head}
         foot={FOOT}

@@ -24,6 +24,8 @@ export function useChat(id: number, token: string | null, toEnd: () => void) {
   // Kept with the token they were read for: another account's chat is never drawn.
   const [held, setHeld] = useState<{ token: string; list: OrderMessage[] } | null>(null);
   const messages = held && held.token === token ? held.list : NO_MESSAGES;
+  // Until a read has answered, an empty list says nothing about the chat.
+  const read = held !== null && held.token === token;
   // What was last set, so that a refresh that brings nothing new does not even ask React.
   const lastHeld = useRef(held);
   const currentToken = useRef(token);
@@ -93,7 +95,7 @@ export function useChat(id: number, token: string | null, toEnd: () => void) {
     );
   };
 
-  return { messages, text, changeText, send, sending, error };
+  return { messages, read, text, changeText, send, sending, error };
 }
 
 export type Chat = ReturnType<typeof useChat>;
