@@ -13,7 +13,8 @@ import {
   quoteQuery,
   searchQuery,
   type OfferPath,
-  type QueryValue,
+  type QuoteQuery,
+  type SearchQuery,
 } from './params.ts';
 
 const offerRoute = namedBy(offerPath, OFFER_NOT_FOUND, { response: { 200: OFFER } });
@@ -22,8 +23,6 @@ const quoteRoute = namedBy(offerPath, OFFER_NOT_FOUND, {
   response: { 200: QUOTE },
 });
 const searchRoute = { schema: { querystring: searchQuery } };
-type SearchQuery = { Querystring: Record<'q' | 'city' | 'category' | 'sort', QueryValue> };
-type QuoteQuery = OfferPath & { Querystring: { area: QueryValue } };
 
 export const catalogueRoutes: FastifyPluginAsync<ServiceContext> = async (
   app,

@@ -4,10 +4,9 @@ import { sql } from '../db.ts';
 import { NOT_FOUND } from '../plugins/errors.ts';
 import { HttpError } from '../validate.ts';
 import type { ServiceContext } from './context.ts';
-import { coverPath, namedBy } from './params.ts';
+import { coverPath, namedBy, type CoverPath } from './params.ts';
 
 const coverRoute = namedBy(coverPath, NOT_FOUND);
-type CoverPath = { Params: { file: string } };
 
 /** The offers' cover pictures, drawn from each offer's palette as PNG or WebP. */
 export const mediaRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db }) => {

@@ -1,22 +1,33 @@
 import type { FastifySchema, RouteShorthandOptions } from 'fastify';
+import type { FromSchema, JSONSchema } from 'json-schema-to-ts';
 import { SLUG_RULE } from '../offers.ts';
 import { BAD_REQUEST } from '../plugins/errors.ts';
 import { HttpError, badRequest } from '../validate.ts';
 
 const SLUG = SLUG_RULE.source.slice(1, -1);
 
-const pathOf = (properties: Record<string, { type: 'string'; pattern: string }>) => ({
-  type: 'object',
-  properties,
-  required: Object.keys(properties),
-});
+// The routes' request types are read off these schemas, so the two cannot drift. The schemas let
+// other keys through; the handlers read only the keys named.
+type Named<S extends JSONSchema, T = FromSchema<S>> = {
+  [K in keyof T as string extends K ? never : K]: T[K];
+};
 
-export type OfferPath = { Params: { slug: string } };
-export type OrderPath = { Params: { id: string } };
+const pathOf = <const P extends Record<string, { type: 'string'; pattern: string }>>(
+  properties: P,
+) =>
+  ({
+    type: 'object',
+    properties,
+    required: Object.keys(properties) as (keyof P & string)[],
+  }) as const;
 
 export const offerPath = pathOf({ slug: { type: 'string', pattern: `^${SLUG}$` } });
 export const orderPath = pathOf({ id: { type: 'string', pattern: '^[1-9][0-9]{0,11}$' } });
 export const coverPath = pathOf({ file: { type: 'string', pattern: `^${SLUG}\\.(png|webp)$` } });
+
+export type OfferPath = { Params: Named<typeof offerPath> };
+export type OrderPath = { Params: Named<typeof orderPath> };
+export type CoverPath = { Params: Named<typeof coverPath> };
 
 /**
  * Options of a route whose path names a record: a name that cannot exist answers as a missing
@@ -30,12 +41,20 @@ export const namedBy = (params: object, notFound: string, schema: FastifySchema 
   }) satisfies RouteShorthandOptions;
 
 // Repeated query keys arrive as lists; the handlers read the first value.
-export type QueryValue = string | string[] | undefined;
-const queryValue = { anyOf: [{ type: 'string' }, { type: 'array', items: { type: 'string' } }] };
-const queryOf = (...names: string[]) => ({
-  type: 'object',
-  properties: Object.fromEntries(names.map((name) => [name, queryValue])),
-});
+const queryValue = {
+  anyOf: [{ type: 'string' }, { type: 'array', items: { type: 'string' } }],
+} as const;
+export type QueryValue = FromSchema<typeof queryValue> | undefined;
+const queryOf = <const N extends string[]>(...names: N) =>
+  ({
+    type: 'object',
+    properties: Object.fromEntries(names.map((name) => [name, queryValue])) as {
+      [K in N[number]]: typeof queryValue;
+    },
+  }) as const;
 
 export const searchQuery = queryOf('q', 'city', 'category', 'sort');
 export const quoteQuery = queryOf('area');
+
+export type SearchQuery = { Querystring: Named<typeof searchQuery> };
+export type QuoteQuery = OfferPath & { Querystring: Named<typeof quoteQuery> };
