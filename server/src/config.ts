@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { PAINT_SWITCH } from '../../src/paint/names.js';
 
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -51,7 +52,7 @@ export interface Settings {
   publicUrl: string;
   dbPath: string;
   webDir: string;
-  /** MEROVA_PAINT_HOME=0: "/" gets the plain page, without Главная drawn in it. */
+  /** Its switch at "0": "/" gets the plain page, without Главная drawn in it. */
   paintHome: boolean;
   demoPassword: string;
   limits: Limits;
@@ -109,7 +110,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     // Relative paths count from the repository, whichever folder npm runs the service in.
     dbPath: dbPath === ':memory:' ? dbPath : path.resolve(REPO_ROOT, dbPath),
     webDir: path.resolve(REPO_ROOT, env.MEROVA_WEB_DIR || 'dist'),
-    paintHome: env.MEROVA_PAINT_HOME?.trim() !== '0',
+    paintHome: env[PAINT_SWITCH]?.trim() !== '0',
     demoPassword: env.MEROVA_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     limits: {
       windowMs: limit('MEROVA_LIMIT_WINDOW_S', DEFAULT_LIMITS.windowMs / 1000) * 1000,
