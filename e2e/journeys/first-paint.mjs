@@ -89,8 +89,7 @@ test('first paint', { timeout: 120_000 }, () =>
       },
     );
 
-    await step('on a wide window the column stays where it was painted', async () => {
-      await page.setViewportSize({ width: 1280, height: 800 });
+    await step('the column stays where it was painted, and fills a phone', async () => {
       const column = () =>
         page
           .getByRole('main')
@@ -99,15 +98,19 @@ test('first paint', { timeout: 120_000 }, () =>
             const box = el.getBoundingClientRect();
             return [box.x, box.width].map(Math.round).join(' ');
           });
-      const release = await holdScript(page);
-      await page.goto(`${system.origin}/`, { waitUntil: 'commit' });
-      await expectSeen(page, 'Типы уборки');
-      const painted = await column();
-      release();
-      await appStarted(page);
-      await hydrated(page);
-      equal(await column(), painted, 'the column (left edge, width)');
-      await page.setViewportSize(PHONE);
+      for (const size of [{ width: 1280, height: 800 }, PHONE]) {
+        await page.setViewportSize(size);
+        const release = await holdScript(page);
+        await page.goto(`${system.origin}/`, { waitUntil: 'commit' });
+        await expectSeen(page, 'Типы уборки');
+        const painted = await column();
+        release();
+        await appStarted(page);
+        await hydrated(page);
+        equal(await column(), painted, `the column at ${size.width} (left edge, width)`);
+        await page.unroute(MAIN_SCRIPT);
+      }
+      equal(await column(), `0 ${PHONE.width}`, 'the column on a phone');
     });
 
     await step('the served page holds Главная down to its footer', async () => {

@@ -23,14 +23,17 @@ function useWindowWidth(): number {
 
 /**
  * Holds every screen, the tab bar included, in one centred column; on a phone it is simply the
- * whole window. Only the colour of the column's side lines follows the window's width: the lines
- * are always there, so the column does not move when a painted page learns the window is wide.
+ * whole window. On a wide window the column's side lines are drawn over its edges rather than as
+ * borders, which take room: the column does not move when a painted page learns the window's width.
  */
 export function ContentColumn({ children }: { children: ReactNode }) {
   const wide = useWindowWidth() > COLUMN_WIDTH;
   return (
     <View style={styles.outside}>
-      <View style={[styles.column, wide && styles.columnWide]}>{children}</View>
+      <View style={styles.column}>
+        {children}
+        {wide && <View style={styles.sideLines} />}
+      </View>
     </View>
   );
 }
@@ -43,9 +46,12 @@ const styles = StyleSheet.create({
     maxWidth: COLUMN_WIDTH,
     alignSelf: 'center',
     backgroundColor: colors.paper,
+  },
+  sideLines: {
+    ...StyleSheet.absoluteFillObject,
     borderLeftWidth: StyleSheet.hairlineWidth,
     borderRightWidth: StyleSheet.hairlineWidth,
-    borderColor: 'transparent',
+    borderColor: colors.line,
+    pointerEvents: 'none',
   },
-  columnWide: { borderColor: colors.line },
 });
