@@ -48,7 +48,11 @@ const styles = StyleSheet.create({
     backgroundColor: colors.paper,
   },
   sideLines: {
-    ...StyleSheet.absoluteFillObject,
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
     borderLeftWidth: StyleSheet.hairlineWidth,
     borderRightWidth: StyleSheet.hairlineWidth,
     borderColor: colors.line,
