@@ -7,6 +7,7 @@ import type { TabScreenProps } from '../../app/navigation/types';
 import { useScreenLoad } from '../../hooks/useScreenLoad';
 import { CategoryTile } from '../../ui/CategoryTile';
 import { CircleButton } from '../../ui/CircleButton';
+import { webFocusRing } from '../../ui/Input';
 import { LoadState } from '../../ui/LoadState';
 import type { IconName } from '../../ui/icons';
 import { ReloadButton } from '../../ui/ReloadButton';
@@ -177,7 +178,7 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
           role="region"
           aria-label="Преимущества платформы"
           showsHorizontalScrollIndicator={false}
-          style={styles.trustStrip}
+          style={[styles.trustStrip, webFocusRing]}
           contentContainerStyle={styles.trustRow}
         >
           {TRUST_POINTS.map((p) => (
