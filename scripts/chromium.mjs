@@ -58,7 +58,7 @@ export function ensureChromium({
   env = process.env,
   uid = process.getuid?.(),
   osRelease = '/etc/os-release',
-  say,
+  say = (line) => console.log(line),
 } = {}) {
   const found = findChromium(env);
   if (found) return found;
