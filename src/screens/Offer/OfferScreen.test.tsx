@@ -326,6 +326,21 @@ describe('submit', () => {
   });
 
   it.each([
+    ['завтра в 10', 'Не поняли дату: напишите ДД.ММ.ГГГГ ЧЧ:ММ'],
+    ['28.02.2025 10:00', 'Выберите дату и время в будущем'],
+  ])('signed out, a date %j is refused before the detour to sign-in', async (typed, message) => {
+    const { navigation } = await renderOffer({}, false);
+    await screen.findByText('Генеральная уборка квартиры');
+    fillBooking('Тверская, 1', typed);
+    fireEvent.press(screen.getByRole('button', { name: 'Войти и заказать' }));
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(navigation.navigate).not.toHaveBeenCalled();
+    fireEvent.changeText(screen.getByPlaceholderText('ДД.ММ.ГГГГ ЧЧ:ММ'), '15.03.2025 10:00');
+    fireEvent.press(screen.getByRole('button', { name: 'Войти и заказать' }));
+    expect(navigation.navigate).toHaveBeenCalledWith('Login', { next: 'Offer', slug: SLUG });
+  });
+
+  it.each([
     ['an address of spaces', '   ', '5.3.2025 9:05'],
     ['an empty date', 'Тверская, 1', ''],
     ['a date of spaces', 'Тверская, 1', '  '],

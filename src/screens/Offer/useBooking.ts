@@ -51,6 +51,13 @@ export function useBooking(
     setSuccess(null);
     if (!token) {
       clearError();
+      // A typed date that will be refused is said so before the detour to sign-in, not after it.
+      const typed = trimmedDate ? checkBookingDate(trimmedDate, city, Date.now()) : null;
+      if (typed && !typed.ok) {
+        setDate(typed);
+        setDateTouched(true);
+        return;
+      }
       navigation.navigate('Login', { next: 'Offer', slug });
       return;
     }
