@@ -24,8 +24,9 @@ import { Text } from '../../ui/Text';
 import { Icon } from '../../ui/Icon';
 import { texts } from '../../components/texts';
 
+// The order has no dispute control: a redo is asked for in its chat, as the guarantee page says.
 const TRUST_TEXT =
-  'Деньги под защитой платформы, спор и гарантия переделки доступны в заказе. Рейтинг формируется только по закрытым сделкам.';
+  'Деньги под защитой платформы, гарантия переделки — через чат заказа. Рейтинг формируется только по закрытым сделкам.';
 
 const NO_AREA: AreaQuote = { status: 'none' };
 
