@@ -104,7 +104,7 @@ async function main() {
       results[name] = await body();
     } catch (error) {
       results.errors[name] = String(error?.message ?? error).split('\n')[0];
-      say(`${name} failed: ${results.errors[name]}`);
+      say(`${name} failed: ${error?.stack ?? error}`);
     }
     say(`${name}: ${Math.round((Date.now() - t0) / 1000)} s`);
   };

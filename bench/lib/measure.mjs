@@ -236,12 +236,18 @@ export async function journeys(
     {},
     async (p) => {
       await tab(p, 'Каталог').click();
+      // The catalogue's own list, not Главная's cards while the tabs change.
+      await p.page.getByPlaceholder('Что нужно убрать?').waitFor();
+      await pause(800);
       const card = p.page
         .getByRole('button')
         .filter({ has: p.page.getByTestId('offer-title').getByText(area.title, { exact: true }) })
+        // Главная's own card of the same offer stays in the page under the catalogue.
+        .filter({ visible: true })
         .first();
       await card.waitFor();
       await card.click();
+      await p.page.waitForURL(/\/offer\//);
       const field = p.page.getByPlaceholder('Например, 55');
       await field.waitFor();
       await pause(500);
