@@ -44,10 +44,11 @@ module.exports = {
   // Screen suites render the whole navigator; on a loaded machine the first test of a file can
   // take several seconds while modules load.
   testTimeout: 30000,
-  // A worker's heap grows to about 1 GB of garbage over its files, and freeing it when the worker
-  // ends took 150-530 ms on a loaded machine, past the 500 ms Jest waits before it kills the
-  // worker and warns of a leak (none is left open). Workers past this size are replaced between
-  // files, so none ends with such a heap.
+  // A worker ends only once it has freed its heap, up to 1 GB of garbage over its files, and Jest
+  // kills one that takes over 500 ms and warns of a leak (none is left open). With a worker per
+  // core all freeing at once that took 250-580 ms; with half as many, each replaced between files
+  // once past 512 MB, 55-115 ms, and the suite takes as long.
+  maxWorkers: '50%',
   workerIdleMemoryLimit: '512MB',
   projects: [
     { ...shared, displayName: { name: 'ios', color: 'white' }, preset: 'jest-expo' },
