@@ -25,7 +25,7 @@ import { catalogueRoutes } from './routes/catalogue.ts';
 import type { ServiceContext } from './routes/context.ts';
 import { mediaRoutes } from './routes/media.ts';
 import { orderRoutes } from './routes/orders.ts';
-import { webRoutes } from './routes/web.ts';
+import { isAppPage, webRoutes } from './routes/web.ts';
 
 export { API_PREFIX };
 
@@ -86,6 +86,16 @@ export function buildApp(options: AppOptions): FastifyInstance {
     frameworkErrors: (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
       setHeaders(request.raw, reply.raw, () => {});
       cacheRule(request, reply);
+      // A mangled link to an app page still gets the app, which says it does not know the address
+      // (as for any address it does not know).
+      if (webDir && isAppPage(request.method, request.url)) {
+        void reply
+          .code(200)
+          .header('Cache-Control', 'no-cache')
+          .type('text/html; charset=utf-8')
+          .send(fs.readFileSync(path.join(webDir, 'index.html')));
+        return;
+      }
       void reply.code(error.statusCode ?? 400).send({ error: BAD_REQUEST });
     },
   });

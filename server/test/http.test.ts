@@ -104,6 +104,17 @@ describe('web app', () => {
     }
   });
 
+  it('gives a link the router cannot read the app, which says it does not know the address', async () => {
+    for (const url of ['/offer/%E0%A4%A', '/%FF']) {
+      const reply = await service.app.inject({ url });
+      assert.equal(reply.statusCode, 200, url);
+      assert.match(reply.headers['content-type'] as string, /text\/html/, url);
+      assert.match(reply.body, /MEROVA/, url);
+    }
+    const api = await service.app.inject({ url: '/api/v1/offers/%FF/' });
+    assert.deepEqual(api.json(), { error: 'Некорректный запрос' });
+  });
+
   it('serves hashed bundles and assets with a long cache life, the page without', async () => {
     for (const url of ['/_expo/static/js/app-123.js', `/assets/fonts/Inter.${HASH}.ttf`]) {
       const reply = await service.app.inject({ url });

@@ -35,6 +35,16 @@ const skipCopiesOutside = (root: string) => async (request: FastifyRequest) => {
     .join(',');
 };
 
+/** A missing file (an old bundle, an icon) answers 404; only app paths get the app's page. */
+export function isAppPage(method: string, url: string): boolean {
+  return (
+    (method === 'GET' || method === 'HEAD') &&
+    !url.startsWith('/api/') &&
+    !url.startsWith('/media/') &&
+    !/\.[^/]*$/.test(url.split('?')[0])
+  );
+}
+
 /**
  * The web site: the app's export at "/" (its files, and its page for every app address) and the
  * site's own pages.
@@ -42,12 +52,7 @@ const skipCopiesOutside = (root: string) => async (request: FastifyRequest) => {
 export const webRoutes = fp<{ webDir: string | null; homePage: (() => string) | null }>(
   async (app, { webDir, homePage }) => {
     app.setNotFoundHandler((request, reply) => {
-      // A missing file (an old bundle, an icon) answers 404; only app paths get the page.
-      const isPage =
-        (request.method === 'GET' || request.method === 'HEAD') &&
-        !request.url.startsWith('/api/') &&
-        !request.url.startsWith('/media/') &&
-        !/\.[^/]*$/.test(request.url.split('?')[0]);
+      const isPage = isAppPage(request.method, request.url);
       // Browsers ask for it on their own; "no icon" without a console error.
       if (request.method === 'GET' && request.url === '/favicon.ico') {
         return reply.code(204).header('Cache-Control', 'public, max-age=86400').send();
