@@ -10,6 +10,7 @@ import {
   nullable,
   ifSet,
 } from './guards';
+import type { OfferFace } from '../domain/offer';
 
 export { BadReplyError } from './guards';
 
@@ -51,21 +52,7 @@ export type OfferPackage = {
   is_popular?: true;
 };
 
-export type OfferRecord = {
-  slug: string;
-  title: string;
-  category: { title: string };
-  provider: { name: string; is_verified?: true };
-  cover?: string;
-  city: string;
-  rating_avg?: number;
-  rating_count: number;
-  duration_hours?: number;
-  price_from: number;
-  /** List form only; set only when greater than 0. */
-  orders_count?: number;
-  /** Required in the list form; the detail form gives "" when the service leaves it out. */
-  price_unit: string;
+export type OfferRecord = OfferFace & {
   // Detail form only; the list form never sets them.
   description?: string;
   includes_materials?: true;

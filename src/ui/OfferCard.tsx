@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { formatPrice } from '../domain/format';
-import { isTopRated } from '../domain/offer';
+import { isTopRated, type OfferFace } from '../domain/offer';
 import { Avatar } from './Avatar';
 import { Chip } from './Chip';
 import { CoverImage } from './CoverImage';
@@ -14,20 +14,7 @@ import { Icon } from './Icon';
 import { Text } from './Text';
 
 /** What the card shows of an offer: the list form of the service's offer record. */
-export type OfferCardOffer = {
-  slug: string;
-  title: string;
-  category: { title: string };
-  provider: { name: string; is_verified?: true };
-  cover?: string;
-  city: string;
-  rating_avg?: number;
-  rating_count: number;
-  duration_hours?: number;
-  price_from: number;
-  orders_count?: number;
-  price_unit: string;
-};
+export type OfferCardOffer = OfferFace;
 
 export type OfferCardProps = {
   offer: OfferCardOffer;
