@@ -96,10 +96,16 @@ test('orders', { timeout: 90_000 }, () =>
       const word = 'генеральнаяуборкаквартиры'.repeat(5).slice(0, 120);
       await field(page, 'Сообщение…').fill(word);
       await button(page, 'Отправить').click();
-      await expectSeen(page, word);
+      // Only a bubble's text counts: the input still holds the word while it is being sent.
+      const inBubble = page
+        .locator('[data-testid^="bubble-"]')
+        .getByText(word, { exact: true })
+        .filter({ visible: true })
+        .first();
+      await inBubble.waitFor({ state: 'visible' });
       for (const width of [320, 390, 1280]) {
         await page.setViewportSize({ width, height: 800 });
-        const fit = await seen(page, word).evaluate((text) => {
+        const fit = await inBubble.evaluate((text) => {
           const bubble = text.closest('[data-testid^="bubble-"]');
           const outer = bubble.getBoundingClientRect();
           const inner = text.getBoundingClientRect();
