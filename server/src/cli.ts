@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import { readSettings } from './config.ts';
 import { openDb } from './db.ts';
-import { ORDER_STATUSES, StatusError, setOrderStatus } from './orders.ts';
+import { ORDER_STATUSES, StatusError, setOrderStatus } from './orders/orders.ts';
 
 const USAGE = `Команды:
   status <номер заказа> <статус>   сменить статус заказа (${ORDER_STATUSES.join(', ')})

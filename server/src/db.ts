@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { reindexOffers } from './search-index.ts';
+import { reindexOffers } from './catalogue/search-index.ts';
 
 export type Db = Database.Database;
 

@@ -1,14 +1,14 @@
 import { DateTime } from 'luxon';
-import { hashPassword, verifyPassword } from './auth.ts';
-import { CATEGORIES, OFFERS, PROVIDERS } from './catalogue-data.ts';
+import { hashPassword, verifyPassword } from './accounts/auth.ts';
+import { CATEGORIES, OFFERS, PROVIDERS } from './catalogue/catalogue-data.ts';
 import type { Db } from './db.ts';
 import { nowIso } from './db.ts';
 import { DEMO_USERNAME } from './config.ts';
-import { createOrder, setOrderStatus } from './orders.ts';
-import { fold } from './text.ts';
-import { PALETTE_COUNT } from './covers.ts';
-import { zoneOf } from './schedule.ts';
-import { indexOffer } from './search-index.ts';
+import { createOrder, setOrderStatus } from './orders/orders.ts';
+import { fold } from './security/text.ts';
+import { PALETTE_COUNT } from './catalogue/covers.ts';
+import { zoneOf } from './orders/schedule.ts';
+import { indexOffer } from './catalogue/search-index.ts';
 
 export { indexOffer };
 

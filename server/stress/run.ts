@@ -21,7 +21,7 @@ import { performance } from 'node:perf_hooks';
 import zlib from 'node:zlib';
 import Database from 'better-sqlite3';
 import { openDb } from '../src/db.ts';
-import { fold } from '../src/text.ts';
+import { fold } from '../src/security/text.ts';
 import { indexOffer, seed } from '../src/seed.ts';
 
 const CLIENTS = Number(process.env.STRESS_CLIENTS ?? 200);

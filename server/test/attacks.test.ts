@@ -12,7 +12,7 @@ import { Worker } from 'node:worker_threads';
 import type { LightMyRequestResponse } from 'fastify';
 import type { AppOptions } from '../src/app.ts';
 import { DEFAULT_LIMITS, type Limits } from '../src/config.ts';
-import { attemptCounts } from '../src/sign-in-guard.ts';
+import { attemptCounts } from '../src/accounts/sign-in-guard.ts';
 import { API, makeService, type TestService } from './helpers.ts';
 
 let webDir: string;

@@ -6,7 +6,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
 import { buildApp } from '../src/app.ts';
 import { openDb } from '../src/db.ts';
-import { setOrderStatus } from '../src/orders.ts';
+import { setOrderStatus } from '../src/orders/orders.ts';
 import { seed } from '../src/seed.ts';
 import { DEMO_PASSWORD, get, makeService, post, register, type TestService } from './helpers.ts';
 

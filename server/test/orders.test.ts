@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { setOrderStatus } from '../src/orders.ts';
+import { setOrderStatus } from '../src/orders/orders.ts';
 import { get, login, makeService, post, register, type TestService } from './helpers.ts';
 
 let service: TestService;

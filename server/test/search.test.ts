@@ -3,8 +3,8 @@ import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.ts';
 import { openDb } from '../src/db.ts';
-import { indexOffer } from '../src/search-index.ts';
-import { fold } from '../src/text.ts';
+import { indexOffer } from '../src/catalogue/search-index.ts';
+import { fold } from '../src/security/text.ts';
 import { get, makeService, type TestService } from './helpers.ts';
 
 // A catalogue of one word form each, with look-alikes that must stay apart.

@@ -10,9 +10,9 @@ import { after, before, describe, it, mock } from 'node:test';
 import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import type { LightMyRequestResponse } from 'fastify';
 import type { AppOptions } from '../src/app.ts';
-import { connectionClient } from '../src/connections.ts';
-import { retryIn } from '../src/limits.ts';
-import { setOrderStatus } from '../src/orders.ts';
+import { connectionClient } from '../src/security/connections.ts';
+import { retryIn } from '../src/security/limits.ts';
+import { setOrderStatus } from '../src/orders/orders.ts';
 import {
   API,
   DEMO_PASSWORD,

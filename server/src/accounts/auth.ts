@@ -1,8 +1,8 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import { promisify } from 'node:util';
 import pLimit from 'p-limit';
-import type { Db } from './db.ts';
-import { sql } from './db.ts';
+import type { Db } from '../db.ts';
+import { sql } from '../db.ts';
 
 const scryptAsync = promisify(scrypt) as (
   password: string,

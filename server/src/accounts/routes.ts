@@ -5,14 +5,14 @@ import {
   hashPassword,
   revokeSession,
   verifyPassword,
-} from '../auth.ts';
+} from './auth.ts';
 import { sql } from '../db.ts';
-import { OFFER_NOT_FOUND, findOffer } from '../offers.ts';
+import { OFFER_NOT_FOUND, findOffer } from '../catalogue/offers.ts';
 import { MAX_TOKEN_LENGTH, sessionToken, signedIn } from '../plugins/signed-in.ts';
-import { clientAddress, createLimiter } from '../limits.ts';
-import { signInGuard } from '../sign-in-guard.ts';
-import { fold } from '../text.ts';
-import { publicUser, userById, type UserRow } from '../users.ts';
+import { clientAddress, createLimiter } from '../security/limits.ts';
+import { signInGuard } from './sign-in-guard.ts';
+import { fold } from '../security/text.ts';
+import { publicUser, userById, type UserRow } from './users.ts';
 import {
   HttpError,
   USERNAME_MESSAGE,
@@ -22,8 +22,8 @@ import {
   isUsername,
   oneLineText,
   optionalText,
-} from '../validate.ts';
-import type { ServiceContext } from './context.ts';
+} from '../security/validate.ts';
+import type { ServiceContext } from '../plugins/context.ts';
 import { AUTH_RESULT, FAVORITED, ME } from '../schemas.ts';
 
 const LOGIN_FAILED = 'Неверный логин или пароль';

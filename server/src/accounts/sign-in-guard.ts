@@ -1,9 +1,9 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyReply } from 'fastify';
-import type { Limits } from './config.ts';
-import { sql, type Db } from './db.ts';
-import { retryIn } from './limits.ts';
-import { HttpError } from './validate.ts';
+import type { Limits } from '../config.ts';
+import { sql, type Db } from '../db.ts';
+import { retryIn } from '../security/limits.ts';
+import { HttpError } from '../security/validate.ts';
 
 /** The longest a sign-in waits its turn past the per-login ceiling. */
 export const SIGN_IN_MAX_DELAY_MS = 5000;

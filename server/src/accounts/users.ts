@@ -1,4 +1,4 @@
-import { sql, type Db } from './db.ts';
+import { sql, type Db } from '../db.ts';
 
 export interface UserRow {
   id: number;

@@ -1,4 +1,4 @@
-import { priceFor } from './orders.ts';
+import { priceFor } from '../orders/orders.ts';
 
 // The demo marketplace: realistic enough for a newcomer to click through every screen. Every price
 // is what the customer pays, the service fee included.

@@ -1,4 +1,4 @@
-import { fold } from './text.ts';
+import { fold } from '../security/text.ts';
 
 /** A city name as it is compared: folded, without spaces, hyphens, dashes or dots. */
 export function cityKey(text: string): string {

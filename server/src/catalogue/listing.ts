@@ -1,7 +1,7 @@
 import zlib from 'node:zlib';
 import negotiate from '@fastify/accept-negotiator';
 import type { FastifyReply } from 'fastify';
-import type { Db } from './db.ts';
+import type { Db } from '../db.ts';
 import { createSearch, type SearchQuery } from './search.ts';
 
 // The list form of an offer, as every catalogue reply shows it.

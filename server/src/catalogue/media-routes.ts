@@ -1,10 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { cover, type CoverFormat } from '../covers.ts';
+import { cover, type CoverFormat } from './covers.ts';
 import { sql } from '../db.ts';
 import { NOT_FOUND } from '../plugins/errors.ts';
-import { HttpError } from '../validate.ts';
-import type { ServiceContext } from './context.ts';
-import { coverPath, namedBy, type CoverPath } from './params.ts';
+import { HttpError } from '../security/validate.ts';
+import type { ServiceContext } from '../plugins/context.ts';
+import { coverPath, namedBy, type CoverPath } from '../plugins/params.ts';
 
 const coverRoute = namedBy(coverPath, NOT_FOUND);
 

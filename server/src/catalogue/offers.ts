@@ -1,6 +1,6 @@
-import { sql, type Db } from './db.ts';
+import { sql, type Db } from '../db.ts';
 import { LIST_COLUMNS, LIST_JOINS, type ListRow } from './listing.ts';
-import { HttpError } from './validate.ts';
+import { HttpError } from '../security/validate.ts';
 
 export const SLUG_RULE = /^[a-z0-9-]{1,120}$/;
 export const OFFER_NOT_FOUND = 'Услуга не найдена';

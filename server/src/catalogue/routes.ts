@@ -1,12 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { sql } from '../db.ts';
-import { acceptedEncoding, listOffer, sendEncoded } from '../listing.ts';
-import { OFFER_NOT_FOUND, findOffer } from '../offers.ts';
-import { priceFor } from '../orders.ts';
-import { SORTS, type SortKey } from '../search.ts';
-import { AREA_MESSAGE, MAX_AREA, badRequest, queryText } from '../validate.ts';
+import { acceptedEncoding, listOffer, sendEncoded } from './listing.ts';
+import { OFFER_NOT_FOUND, findOffer } from './offers.ts';
+import { priceFor } from '../orders/orders.ts';
+import { SORTS, type SortKey } from './search.ts';
+import { AREA_MESSAGE, MAX_AREA, badRequest, queryText } from '../security/validate.ts';
 import { CATEGORIES, OFFER, QUOTE } from '../schemas.ts';
-import type { ServiceContext } from './context.ts';
+import type { ServiceContext } from '../plugins/context.ts';
 import {
   namedBy,
   offerPath,
@@ -15,7 +15,7 @@ import {
   type OfferPath,
   type QuoteQuery,
   type SearchQuery,
-} from './params.ts';
+} from '../plugins/params.ts';
 
 const offerRoute = namedBy(offerPath, OFFER_NOT_FOUND, { response: { 200: OFFER } });
 const quoteRoute = namedBy(offerPath, OFFER_NOT_FOUND, {

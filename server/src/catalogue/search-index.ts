@@ -1,5 +1,5 @@
-import type { Db } from './db.ts';
-import { WORD, fold } from './text.ts';
+import type { Db } from '../db.ts';
+import { WORD, fold } from '../security/text.ts';
 import { formKeys } from './trade-words.ts';
 
 // The catalogue's full-text index: each field's folded words, then the same words' search keys

@@ -1,6 +1,6 @@
 import leven from 'leven';
 import { WORD_COLUMNS } from './search-index.ts';
-import { WORD, fold } from './text.ts';
+import { WORD, fold } from '../security/text.ts';
 import { formKeys } from './trade-words.ts';
 
 const MAX_WORDS = 12;

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import { citiesNamed } from './cities.ts';
-import type { Db } from './db.ts';
+import type { Db } from '../db.ts';
 import { WORD_COLUMNS } from './search-index.ts';
 import { Vocabulary, queryWords, wordMatch, type WordMatch } from './search-terms.ts';
 import { TRADE_WORDS } from './trade-words.ts';

@@ -1,4 +1,4 @@
-import { fold, stemOf } from './text.ts';
+import { fold, stemOf } from '../security/text.ts';
 
 // The trade's verbs say what its nouns name: people type "помыть окна", offers say "Мытьё окон"
 // or "моем окна". Each work is keyed by its noun's stem, on the stored and the asked side alike.

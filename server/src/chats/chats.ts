@@ -1,6 +1,6 @@
-import type { Db } from './db.ts';
-import { sql } from './db.ts';
-import { ENCODERS, ENCODE_FROM_BYTES, type Encoded, type Encoding, type Kept } from './listing.ts';
+import type { Db } from '../db.ts';
+import { sql } from '../db.ts';
+import { ENCODERS, ENCODE_FROM_BYTES, type Encoded, type Encoding, type Kept } from '../catalogue/listing.ts';
 
 /** Messages one order's chat holds, the provider's greeting included. */
 export const CHAT_LIMIT = 1000;

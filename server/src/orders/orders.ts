@@ -1,5 +1,5 @@
-import type { Db } from './db.ts';
-import { nowIso, sql } from './db.ts';
+import type { Db } from '../db.ts';
+import { nowIso, sql } from '../db.ts';
 import { checkBookingWindow, inCity } from './schedule.ts';
 import {
   badRequest,
@@ -9,7 +9,7 @@ import {
   optionalText,
   parseArea,
   type Body,
-} from './validate.ts';
+} from '../security/validate.ts';
 
 export const ORDER_STATUSES = [
   'new',

@@ -1,22 +1,22 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import { CHAT_FULL, CHAT_LIMIT, MESSAGE_SELECT, chatReplies } from '../chats.ts';
+import { CHAT_FULL, CHAT_LIMIT, MESSAGE_SELECT, chatReplies } from '../chats/chats.ts';
 import { sql } from '../db.ts';
-import { acceptedEncoding, sendEncoded } from '../listing.ts';
-import { OFFER_NOT_FOUND, findOffer } from '../offers.ts';
+import { acceptedEncoding, sendEncoded } from '../catalogue/listing.ts';
+import { OFFER_NOT_FOUND, findOffer } from '../catalogue/offers.ts';
 import {
   createOrder,
   loyaltyPoints,
   readBooking,
   type NewOrder,
   type OrderRow,
-} from '../orders.ts';
-import { inCity } from '../schedule.ts';
-import { createLimiter, type Limiter } from '../limits.ts';
+} from './orders.ts';
+import { inCity } from './schedule.ts';
+import { createLimiter, type Limiter } from '../security/limits.ts';
 import { signedIn } from '../plugins/signed-in.ts';
-import type { UserRow } from '../users.ts';
-import { HttpError, asBody, badRequest, isBlank, optionalText } from '../validate.ts';
-import type { ServiceContext } from './context.ts';
-import { namedBy, offerPath, orderPath, type OfferPath, type OrderPath } from './params.ts';
+import type { UserRow } from '../accounts/users.ts';
+import { HttpError, asBody, badRequest, isBlank, optionalText } from '../security/validate.ts';
+import type { ServiceContext } from '../plugins/context.ts';
+import { namedBy, offerPath, orderPath, type OfferPath, type OrderPath } from '../plugins/params.ts';
 import { LOYALTY, MESSAGE, MESSAGES, NOTIFICATIONS, ORDER, ORDERS } from '../schemas.ts';
 
 const ORDER_NOT_FOUND = 'Заказ не найден';

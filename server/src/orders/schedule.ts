@@ -1,5 +1,5 @@
 import { DateTime } from 'luxon';
-import { badRequest } from './validate.ts';
+import { badRequest } from '../security/validate.ts';
 
 // Every city of the catalogue keeps Moscow time except Yekaterinburg.
 const CITY_ZONES: Record<string, string> = { Екатеринбург: 'Asia/Yekaterinburg' };

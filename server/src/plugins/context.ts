@@ -1,6 +1,6 @@
 import type { Limits } from '../config.ts';
 import type { Db } from '../db.ts';
-import type { createCatalogue } from '../listing.ts';
+import type { createCatalogue } from '../catalogue/listing.ts';
 
 /** What the route plugins share: the store, the public origin, the clock and the limits. */
 export interface ServiceContext {

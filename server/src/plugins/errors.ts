@@ -1,5 +1,5 @@
 import fp from 'fastify-plugin';
-import { HttpError } from '../validate.ts';
+import { HttpError } from '../security/validate.ts';
 
 export const BAD_REQUEST = 'Некорректный запрос';
 export const NOT_FOUND = 'Не найдено';

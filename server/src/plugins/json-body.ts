@@ -1,6 +1,6 @@
 import { isUtf8 } from 'node:buffer';
 import fp from 'fastify-plugin';
-import { badRequest } from '../validate.ts';
+import { badRequest } from '../security/validate.ts';
 
 /**
  * JSON bodies as Fastify reads them, except that bytes which are not UTF-8 are refused instead of

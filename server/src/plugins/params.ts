@@ -1,8 +1,8 @@
 import type { FastifySchema, RouteShorthandOptions } from 'fastify';
 import type { FromSchema, JSONSchema } from 'json-schema-to-ts';
-import { SLUG_RULE } from '../offers.ts';
-import { BAD_REQUEST } from '../plugins/errors.ts';
-import { HttpError, badRequest } from '../validate.ts';
+import { SLUG_RULE } from '../catalogue/offers.ts';
+import { BAD_REQUEST } from './errors.ts';
+import { HttpError, badRequest } from '../security/validate.ts';
 
 const SLUG = SLUG_RULE.source.slice(1, -1);
 

@@ -1,9 +1,9 @@
 import type { FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import { sessionUserId } from '../auth.ts';
+import { sessionUserId } from '../accounts/auth.ts';
 import type { Db } from '../db.ts';
-import { userById, type UserRow } from '../users.ts';
-import { HttpError } from '../validate.ts';
+import { userById, type UserRow } from '../accounts/users.ts';
+import { HttpError } from '../security/validate.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {

@@ -1,5 +1,5 @@
 import type { Socket } from 'node:net';
-import { BAD_REQUEST } from './plugins/errors.ts';
+import { BAD_REQUEST } from '../plugins/errors.ts';
 
 // Requests Node cannot parse (headers too long, broken request line) still get a Russian error body.
 export function answerClientError(error: Error & { code?: string }, socket: Socket): void {

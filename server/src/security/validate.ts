@@ -1,4 +1,4 @@
-import { isSingleScript } from './scripts.ts';
+import { isSingleScript } from '../web/scripts.ts';
 
 // Input checks of the service; every failure carries the text the user will read.
 export class HttpError extends Error {

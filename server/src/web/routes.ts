@@ -4,8 +4,8 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { NOT_FOUND } from '../plugins/errors.ts';
-import { sitePages } from '../site-pages.ts';
-import { HttpError } from '../validate.ts';
+import { sitePages } from './site-pages.ts';
+import { HttpError } from '../security/validate.ts';
 
 const COPIES = [
   ['br', '.br'],
