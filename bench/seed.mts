@@ -4,7 +4,7 @@
 // [history JSON]. The history, when given, grows the demo account's record for the scale runs:
 // { orders, messages, notices, small } = that many orders, messages in its latest order and
 // notices; `small` signs up a second account with 20 orders and 20 notices to compare against.
-import { hashPassword } from '../server/src/auth.ts';
+import { hashPassword } from '../server/src/accounts/auth.ts';
 import { openDb } from '../server/src/db.ts';
 import { indexOffer, seed } from '../server/src/seed.ts';
 
