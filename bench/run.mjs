@@ -29,6 +29,7 @@ import {
   searchRun,
 } from './lib/scale.mjs';
 import { formatTable, summarise } from './lib/report.mjs';
+import { calibrateThrottle } from './lib/calibrate.mjs';
 import { countModules, exportAndroid, fileBytes } from './lib/android.mjs';
 
 const quick = process.argv.includes('--quick');
@@ -50,6 +51,8 @@ const FAVOURITES = 20;
 // A 20-poll hold takes two minutes: the smoke run holds for a few.
 const CHAT_POLLS = quick ? 3 : 20;
 const THROTTLE = 4;
+// The slow phone: the rate at which the floor's first text takes this long (`--phone=N` fixes it).
+const PHONE_FLOOR_MS = 1000;
 
 const say = (text) => process.stderr.write(`bench: ${text}\n`);
 const work = mkdtempSync(join(tmpdir(), 'merova-bench-'));
@@ -97,7 +100,8 @@ async function main() {
   const results = { quick, runs: RUNS, throttle: THROTTLE, errors: {} };
   // A section that fails is reported as such; the others still run.
   const section = async (name, label, body) => {
-    if (only && !only.includes(name)) return;
+    // The slow phone is found whenever a section judged on it runs.
+    if (only && !only.includes(name) && name !== 'calibration') return;
     const t0 = Date.now();
     say(label);
     try {
@@ -167,6 +171,33 @@ async function main() {
     }
     return lists;
   });
+  // Interaction and scale goals are judged on a phone as slow on every machine: the throttle at
+  // which the floor's first text takes a second. The fixed 4× rows stay beside them.
+  const wantsPhone = !only || only.some((name) => ['scale', 'interaction'].includes(name));
+  let phone = Number(option('phone')) || 0;
+  if (!phone && wantsPhone) {
+    await section('calibration', `the slow phone: floor's first text at ${PHONE_FLOOR_MS} ms`, () =>
+      calibrateThrottle(
+        async (rate) => {
+          const times = [];
+          for (let i = 0; i < 5; i++) {
+            times.push(
+              (await startupRun(browser, floor.origin, rate, [['text', 'testid', 'floor-text']]))
+                .text,
+            );
+          }
+          const median = times.sort((a, b) => a - b)[2];
+          say(`  ${rate}× CPU: floor's first text ${Math.round(median)} ms`);
+          return median;
+        },
+        { target: PHONE_FLOOR_MS, start: 10 },
+      ),
+    );
+    phone = results.calibration?.throttle ?? 10;
+    say(`the slow phone is ${phone}× CPU`);
+  }
+  results.phone = phone || null;
+
   // Serves `db` from now on.
   const serve = async (db) => {
     await app.stop();
@@ -239,20 +270,21 @@ async function main() {
     });
 
     await part('favourites', async () => {
-      const open = async (list) => {
+      const open = async (list, throttle = THROTTLE) => {
         const { storage } = await signIn('demo');
         return repeat(() =>
           favouritesRun(browser, app.origin, {
             slugs: list.map((o) => o.slug),
             titles: list.map((o) => o.title),
             storage,
-            throttle: THROTTLE,
+            throttle,
           }),
         );
       };
       await serve(favouritesDb);
       const hundred = (await json('/offers/')).results;
       const favSmall = await open(hundred.slice(0, FAVOURITES));
+      const favSmallPhone = phone ? await open(hundred.slice(0, FAVOURITES), phone) : [];
       await serve(scaleDb);
       const all = (await json('/offers/')).results;
       // Spread over the whole catalogue, the last one the reply's last offer.
@@ -261,6 +293,7 @@ async function main() {
         (_, i) => all[Math.floor(((i + 1) * all.length) / FAVOURITES) - 1],
       );
       const fav = await open(picked);
+      const favPhone = phone ? await open(picked, phone) : [];
       scale.favourites = {
         offers: all.length,
         firstCard: column(fav, 'firstCard'),
@@ -269,6 +302,8 @@ async function main() {
         heap: column(fav, 'heap'),
         smallHeap: column(favSmall, 'heap'),
         smallFirstCard: column(favSmall, 'firstCard'),
+        phoneFirstCard: column(favPhone, 'firstCard'),
+        phoneSmallFirstCard: column(favSmallPhone, 'firstCard'),
       };
     });
 
@@ -301,15 +336,18 @@ async function main() {
         headers: { 'x-session-id': demo.token },
       });
       const lastId = messages.results[messages.results.length - 1].id;
-      const opens = await repeat(() =>
-        chatOpenRun(browser, app.origin, {
-          storage: demo.storage,
-          orderId,
-          lastId,
-          throttle: THROTTLE,
-          polls: 2,
-        }),
-      );
+      const openAt = (throttle) =>
+        repeat(() =>
+          chatOpenRun(browser, app.origin, {
+            storage: demo.storage,
+            orderId,
+            lastId,
+            throttle,
+            polls: 2,
+          }),
+        );
+      const opens = await openAt(THROTTLE);
+      const phoneOpens = phone ? await openAt(phone) : [];
       // The chat one short of the service's limit, which still takes the one new message.
       const room = scaleInfo.roomOrder;
       const roomChat = await json(`/orders/${room}/messages/`, {
@@ -329,6 +367,8 @@ async function main() {
         latestMounted: column(opens, 'latestMounted'),
         shown: column(opens, 'shown'),
         pollWork: opens.flatMap((o) => o.pollWork),
+        phoneOpen: column(phoneOpens, 'open'),
+        phonePollWork: phoneOpens.flatMap((o) => o.pollWork),
         polls: CHAT_POLLS,
         ...redraws,
       };
@@ -367,13 +407,18 @@ async function main() {
     });
   });
 
-  await section('interaction', `interaction at ${THROTTLE}x CPU throttle`, async () => {
-    const inter = { tab: [], tabBack: [], heart: [] };
+  await section('interaction', `interaction at ${THROTTLE}× and ${phone}× CPU`, async () => {
+    const inter = { tab: [], tabBack: [], heart: [], phone: { tab: [], tabBack: [], heart: [] } };
     for (let i = 0; i < RUNS; i++) {
-      const r = await interaction(browser, app.origin, THROTTLE, homeProbe);
-      inter.tab.push(r.tab);
-      inter.tabBack.push(r.tabBack);
-      inter.heart.push(r.heart);
+      for (const [rate, into] of /** @type {[number, typeof inter.phone][]} */ ([
+        [THROTTLE, inter],
+        ...(phone ? [[phone, inter.phone]] : []),
+      ])) {
+        const r = await interaction(browser, app.origin, rate, homeProbe);
+        into.tab.push(r.tab);
+        into.tabBack.push(r.tabBack);
+        into.heart.push(r.heart);
+      }
     }
     return inter;
   });

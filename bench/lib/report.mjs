@@ -56,6 +56,21 @@ export function summarise(r) {
     });
   }
 
+  if (r.calibration) {
+    const c = r.calibration;
+    add({
+      area: 'Slow phone',
+      what: `CPU throttle at which the floor's first text takes 1,000 ms (tried ${c.tried
+        .map((t) => `${t.rate}×: ${Math.round(t.ms)} ms`)
+        .join(', ')})`,
+      unit: 'x',
+      app: { median: c.throttle, min: c.throttle, max: c.throttle, runs: 1 },
+      goal: '1,000 ms ± 10 %',
+      pass: c.met,
+    });
+  }
+  const phone = r.phone ? `${r.phone}× CPU (slow phone)` : null;
+
   for (const [kind, label] of [
     ['raw', 'bundle, raw'],
     ['gzip', 'bundle, gzip'],
@@ -233,9 +248,23 @@ export function summarise(r) {
       what: `favourites (20 of ${f.offers} offers): reply to first card, ${r.throttle}× CPU`,
       unit: 'ms',
       app: fc,
-      goal: '≤ 250 ms',
-      pass: fc !== null && fc.median <= 250,
+      ...(phone ? {} : { goal: '≤ 250 ms', pass: fc !== null && fc.median <= 250 }),
     });
+    if (phone) {
+      const big = stats(f.phoneFirstCard ?? []);
+      const small = stats(f.phoneSmallFirstCard ?? []);
+      const x = ratio(big, small);
+      add({
+        area,
+        what: `favourites (20 of ${f.offers} offers): first visit, reply to first card, ${phone}`,
+        unit: 'ms',
+        app: big,
+        floor: small,
+        ratio: x,
+        goal: '≤ 2× the 100-offer catalogue',
+        pass: x !== null && x <= 2,
+      });
+    }
     add({
       area,
       what: `favourites: reply to first card in full view (the screen slid in), ${r.throttle}× CPU`,
@@ -299,9 +328,19 @@ export function summarise(r) {
       what: `chat of ${c.messages} messages: press to latest message drawn, ${r.throttle}× CPU`,
       unit: 'ms',
       app: open,
-      goal: '≤ 300 ms',
-      pass: open !== null && open.median <= 300,
+      ...(phone ? {} : { goal: '≤ 300 ms', pass: open !== null && open.median <= 300 }),
     });
+    if (phone) {
+      const s = stats(c.phoneOpen ?? []);
+      add({
+        area,
+        what: `chat of ${c.messages} messages: press to latest message drawn, ${phone}`,
+        unit: 'ms',
+        app: s,
+        goal: '≤ 300 ms',
+        pass: s !== null && s.median <= 300,
+      });
+    }
     add({
       area,
       what: `chat: press to latest message in full view (the screen slid in), ${r.throttle}× CPU`,
@@ -326,9 +365,19 @@ export function summarise(r) {
       what: `chat: a poll with nothing new, main-thread work, ${r.throttle}× CPU`,
       unit: 'ms',
       app: work,
-      goal: '≤ 16 ms',
-      pass: work !== null && work.median <= 16,
+      ...(phone ? {} : { goal: '≤ 16 ms', pass: work !== null && work.median <= 16 }),
     });
+    if (phone) {
+      const s = stats(c.phonePollWork ?? []);
+      add({
+        area,
+        what: `chat: a poll with nothing new, main-thread work, ${phone}`,
+        unit: 'ms',
+        app: s,
+        goal: '≤ 16 ms',
+        pass: s !== null && s.median <= 16,
+      });
+    }
     const one = (v) => ({ median: v, min: v, max: v, runs: 1 });
     add({
       area,
@@ -384,14 +433,25 @@ export function summarise(r) {
       ['heart', 'heart press to heart drawn on'],
     ]) {
       const s = stats(i[key]);
+      const judged = { goal: '≤ 100 ms', pass: s !== null && s.median <= 100 };
       add({
         area: 'Interaction',
         what: `${label}, ${r.throttle}× CPU`,
         unit: 'ms',
         app: s,
-        goal: '≤ 100 ms',
-        pass: s !== null && s.median <= 100,
+        ...(phone && i.phone ? {} : judged),
       });
+      if (phone && i.phone) {
+        const p = stats(i.phone[key]);
+        add({
+          area: 'Interaction',
+          what: `${label}, ${phone}`,
+          unit: 'ms',
+          app: p,
+          goal: '≤ 100 ms',
+          pass: p !== null && p.median <= 100,
+        });
+      }
     }
 
   const lh = r.lighthouse;
