@@ -15,6 +15,7 @@ import {
 import { ContrastProvider } from '../src/ui/contrast';
 import { FAVORITES_KEY, TOKEN_KEY, USER_KEY } from '../src/state/storage';
 import { fakeFetch } from './fakeService';
+import { TestServerData } from './queries';
 import { createMemoryStore, type MemoryStore } from './memoryStore';
 
 export { createMemoryStore, type MemoryStore } from './memoryStore';
@@ -61,11 +62,13 @@ export async function renderWithProviders(ui: ReactElement, options: Options = {
     <SafeAreaProvider>
       <NavigationContainer>
         <AuthProvider storage={storage} service={authService}>
-          <FavoritesProvider storage={storage}>
-            <Probe>
-              <ContrastProvider>{ui}</ContrastProvider>
-            </Probe>
-          </FavoritesProvider>
+          <TestServerData>
+            <FavoritesProvider storage={storage}>
+              <Probe>
+                <ContrastProvider>{ui}</ContrastProvider>
+              </Probe>
+            </FavoritesProvider>
+          </TestServerData>
         </AuthProvider>
       </NavigationContainer>
     </SafeAreaProvider>,

@@ -14,6 +14,7 @@ import { AuthProvider, useAuth, type AuthValue } from '../src/state/AuthProvider
 import { FavoritesProvider } from '../src/state/FavoritesProvider';
 import { FAVORITES_KEY, TOKEN_KEY, USER_KEY } from '../src/state/storage';
 import { fakeFetch, type Route } from './fakeService';
+import { TestServerData } from './queries';
 import { createMemoryStore } from './memoryStore';
 
 export { FakeReply, reply, type FakeRequest } from './fakeService';
@@ -124,18 +125,20 @@ export function renderApp(options: HarnessOptions = {}) {
   const utils = render(
     <AuthProvider storage={storage}>
       <AuthProbe authRef={auth} />
-      <FavoritesProvider storage={storage}>
-        <Restored>
-          <NavigationContainer initialState={initialState}>
-            <Stack.Navigator screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="Main" component={MainTabs} />
-              {STACK_NAMES.map((name) => (
-                <Stack.Screen key={name} name={name} component={stack[name] ?? RouteStub} />
-              ))}
-            </Stack.Navigator>
-          </NavigationContainer>
-        </Restored>
-      </FavoritesProvider>
+      <TestServerData>
+        <FavoritesProvider storage={storage}>
+          <Restored>
+            <NavigationContainer initialState={initialState}>
+              <Stack.Navigator screenOptions={{ headerShown: false }}>
+                <Stack.Screen name="Main" component={MainTabs} />
+                {STACK_NAMES.map((name) => (
+                  <Stack.Screen key={name} name={name} component={stack[name] ?? RouteStub} />
+                ))}
+              </Stack.Navigator>
+            </NavigationContainer>
+          </Restored>
+        </FavoritesProvider>
+      </TestServerData>
     </AuthProvider>,
   );
   return { ...utils, auth, storage };

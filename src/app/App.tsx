@@ -9,6 +9,7 @@ import { StatusBar } from 'expo-status-bar';
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
+import { ServerDataProvider } from '../hooks/queryClient';
 import { AuthProvider } from '../state/AuthProvider';
 import { FavoritesProvider } from '../state/FavoritesProvider';
 import { ContrastProvider } from '../ui/contrast';
@@ -85,22 +86,24 @@ function AppNest() {
         fallback={LINK_SPLASH}
       >
         <AuthProvider>
-          <FavoritesProvider>
-            <StatusBar style="dark" />
-            <Boot>
-              <ErrorBoundary>
-                {fontsReady ? (
-                  <ContentColumn>
-                    <RootNavigator />
-                  </ContentColumn>
-                ) : (
-                  <View style={styles.fonts} testID="fonts-loading">
-                    <ActivityIndicator color={colors.brand} />
-                  </View>
-                )}
-              </ErrorBoundary>
-            </Boot>
-          </FavoritesProvider>
+          <ServerDataProvider>
+            <FavoritesProvider>
+              <StatusBar style="dark" />
+              <Boot>
+                <ErrorBoundary>
+                  {fontsReady ? (
+                    <ContentColumn>
+                      <RootNavigator />
+                    </ContentColumn>
+                  ) : (
+                    <View style={styles.fonts} testID="fonts-loading">
+                      <ActivityIndicator color={colors.brand} />
+                    </View>
+                  )}
+                </ErrorBoundary>
+              </Boot>
+            </FavoritesProvider>
+          </ServerDataProvider>
         </AuthProvider>
       </NavigationContainer>
     </SafeAreaProvider>

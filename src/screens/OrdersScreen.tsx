@@ -3,9 +3,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { formatDate, formatPrice, statusMeta } from '../domain/format';
 import type { Order } from '../api/records';
-import { getOrders } from '../api/resources';
 import type { TabScreenProps } from '../app/navigation/types';
-import { useScreenLoad } from '../hooks/useScreenLoad';
+import { ordersQuery } from '../hooks/queries';
+import { useFocusQuery } from '../hooks/screenData';
 import { useAuth } from '../state/AuthProvider';
 import { ReloadButton } from '../ui/ReloadButton';
 import { LoadState } from '../ui/LoadState';
@@ -18,11 +18,7 @@ import { Icon } from '../ui/Icon';
 
 export function OrdersScreen({ navigation }: TabScreenProps<'Orders'>) {
   const { token } = useAuth();
-  const orders = useScreenLoad(getOrders, {
-    when: 'focus',
-    fallback: 'Не удалось загрузить заказы',
-    session: token,
-  });
+  const orders = useFocusQuery(ordersQuery(token), 'Не удалось загрузить заказы');
   const list = orders.data ?? [];
 
   if (!token) {

@@ -1,0 +1,21 @@
+// The app's query cache for one rendering: a fresh one each time, kept for the test's length.
+import { notifyManager } from '@tanstack/react-query';
+import { useState, type ReactNode } from 'react';
+
+import { createQueryClient, ServerDataProvider } from '../src/hooks/queryClient';
+
+// Updates reach the screens on a promise turn rather than a timer, which fake timers would hold.
+notifyManager.setScheduler((flush) => void Promise.resolve().then(flush));
+
+function testClient() {
+  const client = createQueryClient();
+  // No collection timer left running after a test.
+  const defaults = client.getDefaultOptions();
+  client.setDefaultOptions({ ...defaults, queries: { ...defaults.queries, gcTime: Infinity } });
+  return client;
+}
+
+export function TestServerData({ children }: { children: ReactNode }) {
+  const [client] = useState(testClient);
+  return <ServerDataProvider client={client}>{children}</ServerDataProvider>;
+}
