@@ -79,18 +79,20 @@ describe('start-up', () => {
     );
   });
 
-  it('keeps the splash until the stored session is checked, then starts signed out if refused', async () => {
+  it('starts signed in on the stored session while it is checked, and signs out if refused', async () => {
     secureData.set(TOKEN_KEY, 'stale');
     await AsyncStorage.setItem(USER_KEY, JSON.stringify(makeUser()));
     const check = deferred<unknown>();
     serve({ 'GET /auth/me/': () => check.promise });
     render(<App />);
     await act(async () => {});
-    expect(splash()).toBeTruthy();
-    expect(homeTab()).toBeNull();
+    expect(splash()).toBeNull();
+    fireEvent.press(screen.getByRole('tab', { name: 'Профиль' }));
+    expect(await screen.findByRole('button', { name: 'Выйти из аккаунта' })).toBeTruthy();
 
     await act(async () => check.resolve(reply(401, { error: 'Сессия истекла' })));
-    expect(await screen.findByRole('tab', { name: 'Главная' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Войти' })).toBeTruthy();
+    expect(splash()).toBeNull();
     expect(secureData.has(TOKEN_KEY)).toBe(false);
     expect(await AsyncStorage.getItem(USER_KEY)).toBeNull();
   });

@@ -3,6 +3,7 @@
 import { test } from 'node:test';
 
 import {
+  appStarted,
   button,
   countRequests,
   expectSeen,
@@ -36,6 +37,26 @@ test('session', { timeout: 90_000 }, () =>
       await button(page, 'Выйти из аккаунта').waitFor();
       await expectSeen(page, account.username);
       await until('the restore to check the session', () => checks.length > before);
+    });
+
+    await step('reload with the check held unanswered: signed in within 1 s', async () => {
+      const isMe = (url) => url.pathname.endsWith('/auth/me/');
+      const held = [];
+      const hold = (route) => void held.push(route);
+      await page.route(isMe, hold);
+      await page.reload();
+      await appStarted(page);
+      const started = Date.now();
+      await tab(page, 'Профиль').click();
+      await button(page, 'Выйти из аккаунта').waitFor({ state: 'visible', timeout: 1_000 });
+      await expectSeen(page, account.username);
+      const took = Date.now() - started;
+      if (took > 1_000) throw new Error(`signed in after ${took} ms`);
+      await until('the check to be sent', () => held.length > 0);
+      // No answer at all, as on a network that hangs: the session stays.
+      await Promise.all(held.map((route) => route.abort('timedout')));
+      await page.unroute(isMe, hold);
+      await button(page, 'Выйти из аккаунта').waitFor();
     });
 
     await step('sign out, reload: signed out', async () => {

@@ -4,6 +4,7 @@ import {
   BadRequestError,
   encodeQuery,
   NetworkError,
+  onSessionRefused,
   type Query,
   type RequestOptions,
 } from './client';
@@ -283,5 +284,29 @@ describe('transport failures', () => {
       await expect(api('/x/')).rejects.toBeInstanceOf(ApiError);
       expect(jest.getTimerCount()).toBe(0);
     });
+  });
+});
+
+describe('a refused session', () => {
+  it.each<[string, number, string | undefined, string[]]>([
+    ['401 with a token', 401, 'tok-1', ['tok-1']],
+    ['401 without a token (a wrong password)', 401, undefined, []],
+    ['403 with a token (another account’s thing)', 403, 'tok-1', []],
+    ['200 with a token', 200, 'tok-1', []],
+  ])('%s tells the listeners %j', async (_, status, token, heard) => {
+    fetchMock.mockResolvedValueOnce(answer(status, '{}'));
+    const listener = jest.fn();
+    const stop = onSessionRefused(listener);
+    await api('/orders/', { token }).catch(() => {});
+    stop();
+    expect(listener.mock.calls.map(([t]) => t)).toEqual(heard);
+  });
+
+  it('still fails with the ApiError, and a listener that stopped hears nothing', async () => {
+    const listener = jest.fn();
+    onSessionRefused(listener)();
+    fetchMock.mockResolvedValueOnce(answer(401, '{"error":"Сессия истекла, войдите снова"}'));
+    await expect(api('/orders/', { token: 't' })).rejects.toMatchObject({ status: 401 });
+    expect(listener).not.toHaveBeenCalled();
   });
 });

@@ -87,6 +87,20 @@ function parseBody(text: string): unknown {
   }
 }
 
+type RefusedListener = (token: string) => void;
+const refusedListeners = new Set<RefusedListener>();
+
+/**
+ * Tells `listener` the token of every request the service answers 401: that session has ended.
+ * Every request goes through `api`, so whichever screen or cache asked, the session store hears it.
+ */
+export function onSessionRefused(listener: RefusedListener): () => void {
+  refusedListeners.add(listener);
+  return () => {
+    refusedListeners.delete(listener);
+  };
+}
+
 export async function api(path: string, options: RequestOptions = {}): Promise<unknown> {
   const query = encodeQuery(options.query);
   const url = API_URL + path + (query ? `?${query}` : '');
@@ -125,5 +139,7 @@ export async function api(path: string, options: RequestOptions = {}): Promise<u
 
   const body = parseBody(text);
   if (status >= 200 && status <= 299) return body;
+  const { token } = options;
+  if (status === 401 && token) refusedListeners.forEach((listener) => listener(token));
   throw new ApiError(errorText(body) || `Ошибка ${status}`, status);
 }

@@ -7,7 +7,7 @@ import { colors, fixed, inBox } from '../ui/theme';
 import { WORDMARK_FACE } from './fontFiles';
 import { Text } from '../ui/Text';
 
-/** Hides its content behind the splash until the stored session has been restored. */
+/** Hides its content behind the splash until the stored session has been read (never the network). */
 export function Boot({ children }: { children: ReactNode }) {
   const { loading } = useAuth();
   if (!loading) return <>{children}</>;

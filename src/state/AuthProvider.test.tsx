@@ -5,6 +5,7 @@ import { makeUser } from '../../test/fixtures';
 import { createMemoryStore, fakeFetch, renderWithProviders, reply } from '../../test/render';
 import { ApiError, NetworkError } from '../api/client';
 import type { AuthResult, MeResult, User } from '../api/records';
+import { getOrders } from '../api/resources';
 import { AuthProvider, useAuth } from './AuthProvider';
 import { createAuthStore, type AuthService } from './sessionStore';
 import { TOKEN_KEY, USER_KEY } from './storage';
@@ -31,11 +32,18 @@ function deferred<T>() {
 }
 
 function fakeService(overrides: Partial<AuthService> = {}) {
+  const refusalListeners = new Set<(token: string) => void>();
   return {
     getMe: jest.fn(overrides.getMe ?? (async () => me(freshUser))),
     login: jest.fn(overrides.login ?? (async () => auth('t-login', freshUser))),
     register: jest.fn(overrides.register ?? (async () => auth('t-register', freshUser))),
     logout: jest.fn(overrides.logout ?? (async () => {})),
+    onSessionRefused(listener: (token: string) => void) {
+      refusalListeners.add(listener);
+      return () => void refusalListeners.delete(listener);
+    },
+    /** As the service client does when any request with `token` is answered 401. */
+    refuse: (token: string) => refusalListeners.forEach((listener) => listener(token)),
   };
 }
 
@@ -65,14 +73,14 @@ describe('restore', () => {
     expect(Object.fromEntries(storage.data)).toEqual(data);
   });
 
-  it('holds the stored session during the check, then the service user stored as sent', async () => {
+  it('runs on the stored session during the check, then the service user stored as sent', async () => {
     const answer = deferred<MeResult>();
     const service = fakeService({ getMe: jest.fn(() => answer.promise) });
     const storage = signedInStore();
     const store = createAuthStore(storage, service);
     const restoring = store.restore();
     await act(async () => {});
-    expect(store.getState()).toMatchObject({ token: 't-stored', user: storedUser, loading: true });
+    expect(store.getState()).toMatchObject({ token: 't-stored', user: storedUser, loading: false });
     expect(service.getMe).toHaveBeenCalledWith('t-stored');
 
     answer.resolve(me(freshUser));
@@ -323,9 +331,20 @@ describe('refresh', () => {
   });
 
   it.each([
-    ['a refused token', new ApiError('Нет сессии', 401)],
+    ['refused (401)', new ApiError('Нет сессии', 401)],
+    ['forbidden (403)', new ApiError('Доступ запрещён', 403)],
+  ])('signs out when the token is %s, as at launch', async (_, failure) => {
+    const { store, service, storage } = await restored();
+    service.getMe.mockRejectedValueOnce(failure);
+    await expect(store.refresh()).resolves.toBeUndefined();
+    expect(store.getState()).toMatchObject({ token: null, user: null });
+    expect(storage.data.size).toBe(0);
+  });
+
+  it.each([
     ['no network', new NetworkError('Нет соединения с сервером')],
-  ])('swallows %s and never signs out', async (_, failure) => {
+    ['a server error', new ApiError('Ошибка 502', 502)],
+  ])('swallows %s and keeps the session', async (_, failure) => {
     const { store, service, storage } = await restored();
     service.getMe.mockRejectedValueOnce(failure);
     await expect(store.refresh()).resolves.toBeUndefined();
@@ -357,6 +376,43 @@ describe('refresh', () => {
     await refreshing;
     expect(store.getState()).toBe(before);
     expect(storage.data.get(USER_KEY)).toBe(storedUserText);
+  });
+});
+
+describe('a request refused later', () => {
+  it('signs out the session it was sent with, removing both keys', async () => {
+    const { store, storage, service } = await restored();
+    const stop = store.watchRefusals();
+    service.refuse('t-other');
+    await act(async () => {});
+    expect(store.getState().token).toBe('t-stored');
+    service.refuse('t-stored');
+    await act(async () => {});
+    expect(store.getState()).toMatchObject({ token: null, user: null, loading: false });
+    expect(storage.data.size).toBe(0);
+    stop();
+  });
+
+  it('leaves a newer session alone when an old token is refused late', async () => {
+    const { store, storage, service } = await restored();
+    const stop = store.watchRefusals();
+    await store.signIn('b', 'pw');
+    service.refuse('t-stored');
+    await act(async () => {});
+    expect(store.getState().token).toBe('t-login');
+    expect(storage.data.get(TOKEN_KEY)).toBe('t-login');
+    stop();
+  });
+
+  it('is heard from the service client while the provider is mounted', async () => {
+    const fetch = fakeFetch({ 'GET /orders/': reply(401, { error: 'Сессия истекла' }) });
+    const app = await renderWithProviders(<Text>экран</Text>, {
+      fetch,
+      session: { token: 't', user: makeUser() },
+    });
+    await act(() => getOrders('t').catch(() => {}));
+    expect(app.auth()).toMatchObject({ token: null, user: null });
+    expect(app.storage.data.has(TOKEN_KEY)).toBe(false);
   });
 });
 
@@ -446,6 +502,25 @@ describe('the launch check through the service client', () => {
   afterEach(() => {
     jest.useRealTimers();
     jest.restoreAllMocks();
+  });
+
+  it('with the check unanswered, is signed in within a frame of the stored session being read', async () => {
+    const fetch = jest.spyOn(globalThis, 'fetch').mockImplementation(() => new Promise(() => {}));
+    const storage = signedInStore();
+    const read = deferred<(string | null)[]>();
+    storage.multiGet = () => read.promise;
+    render(
+      <AuthProvider storage={storage}>
+        <Who />
+      </AuthProvider>,
+    );
+    await act(() => jest.advanceTimersByTimeAsync(5_000));
+    expect(screen.getByText('заставка')).toBeOnTheScreen();
+
+    read.resolve(['t-stored', JSON.stringify(storedUser)]);
+    await act(() => jest.advanceTimersByTimeAsync(16));
+    expect(screen.getByText(storedUser.display_name!)).toBeOnTheScreen();
+    expect(fetch).toHaveBeenLastCalledWith(expect.stringContaining('/auth/me/'), expect.anything());
   });
 
   it.each<[string, (url: string, init?: RequestInit) => Promise<Response>, string]>([

@@ -20,6 +20,11 @@ export type AuthValue = {
   signUp(username: string, password: string, email: string): Promise<void>;
   signOut(): Promise<void>;
   refresh(): Promise<void>;
+  /**
+   * Signs out when `token` is still the session held: for a layer that learns of a refusal some
+   * other way than through the service client, which already reports every 401 by itself.
+   */
+  sessionRefused(token: string): Promise<void>;
 };
 
 const AuthContext = createContext<AuthValue | null>(null);
@@ -35,6 +40,8 @@ export function AuthProvider({ children, storage = deviceStore, service }: AuthP
   const [store] = useState(() => createAuthStore(storage, { ...defaultAuthService, ...service }));
   const state = useSyncExternalStore(store.subscribe, store.getState, store.getState);
 
+  useEffect(() => store.watchRefusals(), [store]);
+
   useEffect(() => {
     void store.restore();
   }, [store]);
@@ -48,6 +55,7 @@ export function AuthProvider({ children, storage = deviceStore, service }: AuthP
       signUp: store.signUp,
       signOut: store.signOut,
       refresh: store.refresh,
+      sessionRefused: store.sessionRefused,
     }),
     [state.token, state.user, state.loading, store],
   );

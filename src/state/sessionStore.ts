@@ -1,4 +1,4 @@
-import { ApiError } from '../api/client';
+import { ApiError, onSessionRefused } from '../api/client';
 import { readStoredUser, type AuthResult, type MeResult, type User } from '../api/records';
 import { getMe, login, logout, register } from '../api/resources';
 import { TOKEN_KEY, USER_KEY, type KeyValueStore } from './storage';
@@ -8,9 +8,17 @@ export type AuthService = {
   login(username: string, password: string): Promise<AuthResult>;
   register(username: string, password: string, email: string): Promise<AuthResult>;
   logout(token: string): Promise<void>;
+  /** Tells the listener the token of any request the service refused; gives back its undoing. */
+  onSessionRefused(listener: (token: string) => void): () => void;
 };
 
-export const defaultAuthService: AuthService = { getMe, login, register, logout };
+export const defaultAuthService: AuthService = {
+  getMe,
+  login,
+  register,
+  logout,
+  onSessionRefused,
+};
 
 type AuthState = {
   token: string | null;
@@ -80,25 +88,34 @@ export function createAuthStore(storage: KeyValueStore, service: AuthService) {
 
   const getState = () => state;
 
-  async function runRestore() {
+  /** Reads the stored session; the launch waits for this and nothing else. */
+  async function readStored(): Promise<{ token: string; userText: string | null } | null> {
     let stored: (string | null)[];
     try {
       stored = await storage.multiGet([TOKEN_KEY, USER_KEY]);
     } catch {
-      return;
+      return null;
     }
     const [token, storedUser] = stored;
-    if (!token) return;
+    if (!token) return null;
     dispatch({ type: 'sessionSet', token, user: readStoredUser(storedUser) });
+    return { token, userText: storedUser };
+  }
+
+  /** Asks the service about the stored session while the app already runs on it. */
+  async function confirm(token: string, storedUserText: string | null) {
+    const { session } = state;
     let confirmed: MeResult;
     try {
       confirmed = await service.getMe(token);
     } catch (error) {
       // Only the service's refusal ends the session. Without network, past the time limit or on a
-      // server error the phone starts signed in as stored, and the next request finds out.
-      if (refusesSession(error)) await forgetRefusedSession();
+      // server error the phone stays signed in as stored, and the next request finds out.
+      if (refusesSession(error)) await sessionRefused(token);
       return;
     }
+    // The same record as stored: the screens already show it, and nothing redraws or asks again.
+    if (state.session !== session || confirmed.userJson === storedUserText) return;
     dispatch({ type: 'userSet', user: confirmed.user });
     try {
       await storage.setItem(USER_KEY, confirmed.userJson);
@@ -107,14 +124,17 @@ export function createAuthStore(storage: KeyValueStore, service: AuthService) {
     }
   }
 
-  async function forgetRefusedSession() {
+  /** The service refused `token`: when it is still the session held, the phone forgets it. */
+  async function sessionRefused(token: string) {
+    if (state.token !== token) return;
+    const { session } = state;
     try {
       await storage.multiRemove([TOKEN_KEY, USER_KEY]);
     } catch {
       // Keeping a refused token in memory would leave the app signed in with a session that does
       // not work, so it is dropped anyway.
     }
-    dispatch({ type: 'signedOut' });
+    if (state.session === session) dispatch({ type: 'signedOut' });
   }
 
   function restore() {
@@ -122,12 +142,15 @@ export function createAuthStore(storage: KeyValueStore, service: AuthService) {
     return restoring;
   }
 
+  /** Ends `loading` as soon as storage is read; resolves once the check too has ended. */
   async function restoreOnce() {
+    let stored: Awaited<ReturnType<typeof readStored>> = null;
     try {
-      await runRestore();
+      stored = await readStored();
     } finally {
       dispatch({ type: 'restored' });
     }
+    if (stored) await confirm(stored.token, stored.userText);
   }
 
   async function save(result: AuthResult) {
@@ -168,10 +191,24 @@ export function createAuthStore(storage: KeyValueStore, service: AuthService) {
       if (state.session !== session) return;
       dispatch({ type: 'userSet', user });
       await storage.setItem(USER_KEY, userJson);
-    } catch {
-      // A failed refresh keeps the session as it is.
+    } catch (error) {
+      // A refused token signs out, as at launch; any other failure keeps the session as it is.
+      if (refusesSession(error)) await sessionRefused(token);
     }
   }
 
-  return { getState, subscribe, restore, signIn, signUp, signOut, refresh };
+  /** Hears the service refuse any request's token, for as long as the returned undoing is not run. */
+  const watchRefusals = () => service.onSessionRefused((token) => void sessionRefused(token));
+
+  return {
+    getState,
+    subscribe,
+    restore,
+    signIn,
+    signUp,
+    signOut,
+    refresh,
+    sessionRefused,
+    watchRefusals,
+  };
 }

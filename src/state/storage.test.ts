@@ -116,6 +116,7 @@ describe(`the store the app uses on this phone (${Platform.OS})`, () => {
       return answer;
     },
     logout: async () => {},
+    onSessionRefused: () => () => {},
   };
 
   it('a sign-in puts the token in the keystore and the user in AsyncStorage; the next launch restores both', async () => {
