@@ -1,3 +1,6 @@
+/* global __dirname */
+const fs = require('node:fs');
+const path = require('node:path');
 const expoPreset = require('jest-expo/jest-preset');
 
 const SCRIPT = '\\.[jt]sx?$';
@@ -6,10 +9,31 @@ const [babelJest, babelOptions] = expoPreset.transform[SCRIPT];
 const IGNORED = ['/node_modules/', '/server/', '/e2e/', '/bench/'];
 const HYDRATION = '\\.hydrate\\.test\\.tsx$';
 
+// A suite depends on the platform when it draws (a .tsx suite) or reaches React Native itself: it
+// imports it, Testing Library, a screen harness, or reads `Platform`. Every other suite is pure
+// logic, which runs once.
+const REACHES_PLATFORM =
+  /['"](react-native|@testing-library\/react-native)['"]|screenHarness|\/render['"]|\bPlatform\b/;
+const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const logicSuites = ['src', 'test']
+  .flatMap((dir) =>
+    fs.readdirSync(path.join(__dirname, dir), { recursive: true }).map((f) => path.join(dir, f)),
+  )
+  .filter((file) => /\.test\.ts$/.test(file) && !/node_modules/.test(file))
+  .filter((file) => !REACHES_PLATFORM.test(fs.readFileSync(path.join(__dirname, file), 'utf8')));
+
 const shared = {
   setupFiles: ['<rootDir>/test/setup.ts'],
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],
   testPathIgnorePatterns: [...IGNORED, HYDRATION],
+};
+
+const platformShared = {
+  ...shared,
+  testPathIgnorePatterns: [
+    ...shared.testPathIgnorePatterns,
+    ...logicSuites.map((file) => `<rootDir>/${escape(file)}$`),
+  ],
 };
 
 // The browser's hydration of the painted page runs in a browser's document with react-native-web,
@@ -36,8 +60,9 @@ const web = {
 };
 
 /**
- * Every suite runs twice: as iOS (jest-expo's default) and as Android, the platform the app is
- * built for, where elevation, the hardware back button and the keyboard behave differently.
+ * Pure-logic suites run once (`logic`). Suites that draw or read the platform run twice: as iOS
+ * (jest-expo's default) and as Android, the platform the app is built for, where elevation, the
+ * hardware back button and the keyboard behave differently.
  * @type {import('jest').Config}
  */
 module.exports = {
@@ -51,9 +76,16 @@ module.exports = {
   maxWorkers: '50%',
   workerIdleMemoryLimit: '512MB',
   projects: [
-    { ...shared, displayName: { name: 'ios', color: 'white' }, preset: 'jest-expo' },
     {
       ...shared,
+      displayName: { name: 'logic', color: 'green' },
+      preset: 'jest-expo',
+      testMatch: logicSuites.map((file) => `<rootDir>/${file}`),
+      testPathIgnorePatterns: IGNORED,
+    },
+    { ...platformShared, displayName: { name: 'ios', color: 'white' }, preset: 'jest-expo' },
+    {
+      ...platformShared,
       displayName: { name: 'android', color: 'blueBright' },
       preset: 'jest-expo/android',
       // The platform presets drop the Babel preset that jest-expo picks when the project has no

@@ -13,13 +13,8 @@ import { Text } from '../src/ui/Text';
 import { colors, contrastVariants, fixed, typography } from '../src/ui/theme';
 import { makeHomeSummary } from './fixtures';
 import { hostParent } from './hostTree';
-import { fakeFetch } from './render';
+import { fakeFetch } from './screenHarness';
 
-jest.mock('expo-secure-store', () => ({
-  getItemAsync: async () => null,
-  setItemAsync: async () => {},
-  deleteItemAsync: async () => {},
-}));
 jest.mock('expo-font', () => ({
   ...jest.requireActual('expo-font'),
   useFonts: () => [true, null],

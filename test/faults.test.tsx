@@ -16,32 +16,10 @@ import {
   makeOrder,
   makeUser,
 } from './fixtures';
+import { secureStoreOf } from './secureStore';
 
 // The secure store, with a switch per kind of operation.
-jest.mock('expo-secure-store', () => {
-  const data = new Map<string, string>();
-  const fail = { read: false, write: false, remove: false };
-  const check = (kind: keyof typeof fail) => {
-    if (fail[kind]) throw new Error(`keystore ${kind} failed`);
-  };
-  return {
-    data,
-    fail,
-    getItemAsync: async (key: string) => (check('read'), data.get(key) ?? null),
-    setItemAsync: async (key: string, value: string) => {
-      check('write');
-      data.set(key, value);
-    },
-    deleteItemAsync: async (key: string) => {
-      check('remove');
-      data.delete(key);
-    },
-  };
-});
-const secure = SecureStore as unknown as {
-  data: Map<string, string>;
-  fail: { read: boolean; write: boolean; remove: boolean };
-};
+const secure = secureStoreOf(SecureStore);
 
 // AsyncStorage's own jest mock: its methods are mock functions, so a fault swaps the implementation.
 type StoreMethod = 'getItem' | 'multiGet' | 'setItem' | 'multiRemove';
@@ -207,8 +185,7 @@ beforeEach(async () => {
   (Object.keys(plainImpl) as StoreMethod[]).forEach((m) =>
     plain[m].mockImplementation(plainImpl[m]),
   );
-  secure.data.clear();
-  Object.assign(secure.fail, { read: false, write: false, remove: false });
+  secure.reset();
   await AsyncStorage.clear();
   net.down = false;
   net.routes = { ...SERVICE };

@@ -14,8 +14,7 @@ import { OrderDetailScreen } from '../src/screens/OrderDetail/OrderDetailScreen'
 import { RegisterScreen } from '../src/screens/RegisterScreen';
 import { makeNotification, makeOffer, makeOrder, makeUser } from './fixtures';
 import { contains, hostParent, type ReactTestInstance } from './hostTree';
-import { fakeFetch, renderWithProviders } from './render';
-import { fakeService, renderApp } from './screenHarness';
+import { fakeFetch, fakeService, renderApp, renderWithProviders } from './screenHarness';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the build reads it as a Node module
 const appConfig = require('../app.config.js');

@@ -1,23 +1,63 @@
-// Renders screens inside the real session store and a small navigation tree of the app's route
-// names, against a fake service behind `fetch`. Routes without a screen of their own show a stub
-// naming the route and its parameters, so tests can assert on moves.
+// The one screen harness: the app's real providers over an in-memory phone store and a fake
+// service behind `fetch`. `renderApp` puts screens in a small navigation tree of the app's route
+// names (routes without a screen of their own show a stub naming the route and its parameters, so
+// tests can assert on moves); `renderWithProviders` draws any element in the providers alone.
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render } from '@testing-library/react-native';
-import { useEffect, type ComponentType, type ReactNode } from 'react';
+import { render, waitFor } from '@testing-library/react-native';
+import { useEffect, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { User } from '../src/api/records';
+import { getMe } from '../src/api/resources';
 import type { MainTabParamList, RootStackParamList } from '../src/app/navigation/types';
 import { AuthProvider, useAuth, type AuthValue } from '../src/state/AuthProvider';
-import { FavoritesProvider } from '../src/state/FavoritesProvider';
+import type { AuthService } from '../src/state/sessionStore';
+import {
+  FavoritesProvider,
+  useFavorites,
+  type FavoritesValue,
+} from '../src/state/FavoritesProvider';
 import { FAVORITES_KEY, TOKEN_KEY, USER_KEY } from '../src/state/storage';
+import { ContrastProvider } from '../src/ui/contrast';
 import { fakeFetch, type Route } from './fakeService';
 import { TestServerData } from './queries';
-import { createMemoryStore } from './memoryStore';
+import { createMemoryStore, type MemoryStore } from './memoryStore';
 
-export { FakeReply, reply, type FakeRequest } from './fakeService';
+export { createMemoryStore, type MemoryStore } from './memoryStore';
+export { fakeFetch, FakeReply, reply, type FakeRequest } from './fakeService';
+
+type Session = { token: string; user: User };
+
+/** The phone's store as a launch finds it: the session and the favourites list, when given. */
+function storedAtLaunch(
+  storage: MemoryStore,
+  { session, favorites }: { session?: Session | null; favorites?: string[] },
+) {
+  if (session) {
+    storage.data.set(TOKEN_KEY, session.token);
+    storage.data.set(USER_KEY, JSON.stringify(session.user));
+  }
+  if (favorites) storage.data.set(FAVORITES_KEY, JSON.stringify(favorites));
+  return storage;
+}
+
+/** The app's stores and server data, as App nests them. */
+function Providers(props: {
+  storage: MemoryStore;
+  service?: Partial<AuthService>;
+  children: ReactNode;
+}) {
+  return (
+    <AuthProvider storage={props.storage} service={props.service}>
+      <TestServerData>
+        <FavoritesProvider storage={props.storage}>{props.children}</FavoritesProvider>
+      </TestServerData>
+    </AuthProvider>
+  );
+}
 
 /** A reply whose arrival the test decides. */
 export function deferred<T = unknown>() {
@@ -83,7 +123,7 @@ export type HarnessOptions = {
   open?: { name: StackName; params?: object };
   /** The stored session the store restores; none: signed out. The fake service must answer
    * "GET /auth/me/" (see `meRoute`) for it to survive the restore. */
-  session?: { token: string; user: User } | null;
+  session?: Session | null;
   /** The stored favourites list at launch. */
   favorites?: string[];
 };
@@ -101,11 +141,8 @@ const STACK_NAMES: StackName[] = [
 ];
 
 export function renderApp(options: HarnessOptions = {}) {
-  const { tabs = {}, stack = {}, initialTab = 'Home', open, session = null } = options;
-  const storage = createMemoryStore({
-    ...(session ? { [TOKEN_KEY]: session.token, [USER_KEY]: JSON.stringify(session.user) } : {}),
-    ...(options.favorites ? { [FAVORITES_KEY]: JSON.stringify(options.favorites) } : {}),
-  });
+  const { tabs = {}, stack = {}, initialTab = 'Home', open } = options;
+  const storage = storedAtLaunch(createMemoryStore(), options);
   const auth: AuthHandle = { current: null };
 
   function MainTabs() {
@@ -123,23 +160,78 @@ export function renderApp(options: HarnessOptions = {}) {
     : undefined;
 
   const utils = render(
-    <AuthProvider storage={storage}>
+    <Providers storage={storage}>
       <AuthProbe authRef={auth} />
-      <TestServerData>
-        <FavoritesProvider storage={storage}>
-          <Restored>
-            <NavigationContainer initialState={initialState}>
-              <Stack.Navigator screenOptions={{ headerShown: false }}>
-                <Stack.Screen name="Main" component={MainTabs} />
-                {STACK_NAMES.map((name) => (
-                  <Stack.Screen key={name} name={name} component={stack[name] ?? RouteStub} />
-                ))}
-              </Stack.Navigator>
-            </NavigationContainer>
-          </Restored>
-        </FavoritesProvider>
-      </TestServerData>
-    </AuthProvider>,
+      <Restored>
+        <NavigationContainer initialState={initialState}>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Main" component={MainTabs} />
+            {STACK_NAMES.map((name) => (
+              <Stack.Screen key={name} name={name} component={stack[name] ?? RouteStub} />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+      </Restored>
+    </Providers>,
   );
   return { ...utils, auth, storage };
+}
+
+type Current = { auth?: AuthValue; favorites?: FavoritesValue };
+
+/** Keeps the stores' values of the last render in `current`, for the test to read. */
+function Probe({ current, children }: { current: Current; children: ReactNode }) {
+  const auth = useAuth();
+  const favorites = useFavorites();
+  Object.assign(current, { auth, favorites });
+  return children;
+}
+
+type ProvidersOptions = {
+  storage?: MemoryStore;
+  /** Installed as the global fetch; see `fakeFetch`. */
+  fetch?: ReturnType<typeof fakeFetch>;
+  /** Start signed in: stored, and confirmed at launch without asking `fetch`. */
+  session?: Session;
+  /** Stored favourites list at launch. */
+  favorites?: string[];
+};
+
+/** Renders `ui` in the providers of the app and resolves once the session restore has ended. */
+export async function renderWithProviders(ui: ReactElement, options: ProvidersOptions = {}) {
+  const storage = storedAtLaunch(options.storage ?? createMemoryStore(), options);
+  const { session } = options;
+  if (options.fetch) jest.spyOn(globalThis, 'fetch').mockImplementation(options.fetch as never);
+
+  const authService = session
+    ? {
+        getMe: async (token: string) =>
+          token === session.token
+            ? { user: session.user, userJson: JSON.stringify(session.user) }
+            : getMe(token),
+      }
+    : {};
+
+  const current: Current = {};
+
+  const result = render(
+    <SafeAreaProvider>
+      <NavigationContainer>
+        <Providers storage={storage} service={authService}>
+          <Probe current={current}>
+            <ContrastProvider>{ui}</ContrastProvider>
+          </Probe>
+        </Providers>
+      </NavigationContainer>
+    </SafeAreaProvider>,
+  );
+  await waitFor(() => expect(current.auth?.loading).toBe(false));
+
+  return {
+    ...result,
+    storage,
+    /** The session store's value as of the last render. */
+    auth: () => current.auth as AuthValue,
+    favorites: () => current.favorites as FavoritesValue,
+  };
 }

@@ -6,6 +6,8 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+// The keystore in memory (see ./secureStore).
+jest.mock('expo-secure-store', () => require('./secureStore').createSecureStore());
 // Glyphs as stubs that tests find by `icon:<name>`; the real font loads asynchronously.
 jest.mock('@expo/vector-icons/Ionicons', () => require('./icons').ioniconsModule);
 // The date dialogs are native; tests see which dialogs were asked for and answer them themselves.

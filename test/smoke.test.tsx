@@ -4,33 +4,20 @@ import { DefaultTheme } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
-import { AppState, Linking, StatusBar, Text } from 'react-native';
+import { Linking, StatusBar, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import App, { navigationTheme } from '../src/app/App';
 import { Boot } from '../src/app/Boot';
-import { phoneZone } from '../src/domain/cityTime';
 import { AuthProvider } from '../src/state/AuthProvider';
 import { TOKEN_KEY, USER_KEY } from '../src/state/storage';
 import { colors } from '../src/ui/theme';
 import { makeHomeSummary, makeOffer, makeUser } from './fixtures';
 import { hostParent } from './hostTree';
-import { createMemoryStore, fakeFetch, renderWithProviders, reply } from './render';
+import { createMemoryStore, fakeFetch, renderWithProviders, reply } from './screenHarness';
+import { secureStoreOf } from './secureStore';
 
-jest.mock('expo-secure-store', () => {
-  const data = new Map<string, string>();
-  return {
-    data,
-    getItemAsync: async (key: string) => data.get(key) ?? null,
-    setItemAsync: async (key: string, value: string) => {
-      data.set(key, value);
-    },
-    deleteItemAsync: async (key: string) => {
-      data.delete(key);
-    },
-  };
-});
-const secureData = (SecureStore as unknown as { data: Map<string, string> }).data;
+const secureData = secureStoreOf(SecureStore).data;
 
 jest.useFakeTimers();
 
@@ -96,36 +83,6 @@ describe('start-up', () => {
     expect(splash()).toBeNull();
     expect(secureData.has(TOKEN_KEY)).toBe(false);
     expect(await AsyncStorage.getItem(USER_KEY)).toBeNull();
-  });
-
-  it('reads the phone zone anew when the app returns to the foreground', async () => {
-    render(
-      <AuthProvider storage={createMemoryStore()}>
-        <Boot>
-          <Text>содержимое</Text>
-        </Boot>
-      </AuthProvider>,
-    );
-    await act(async () => {});
-    const [, onChange] = jest
-      .mocked(AppState.addEventListener)
-      .mock.calls.filter(([event]) => event === 'change')
-      .at(-1)!;
-    const before = phoneZone();
-    const moved = before === 'Asia/Yekaterinburg' ? 'Europe/Moscow' : 'Asia/Yekaterinburg';
-    const Original = Intl.DateTimeFormat;
-    jest
-      .spyOn(Intl, 'DateTimeFormat')
-      .mockImplementation(((...args: []) =>
-        args.length === 0
-          ? { resolvedOptions: () => ({ timeZone: moved }) }
-          : new Original(...args)) as never);
-    onChange('background');
-    expect(phoneZone()).toBe(before);
-    onChange('active');
-    expect(phoneZone()).toBe(moved);
-    jest.restoreAllMocks();
-    onChange('active');
   });
 
   it('keeps a paper strip under the dark status bar above the teal splash', async () => {

@@ -10,8 +10,9 @@
 //    one client keeps loading the page. The catalogue is weighed on the wire plain, gzip and br.
 // 3. Writers book orders and post messages while the service is killed with SIGKILL; after a
 //    restart every acknowledged order and message must be there, and nothing half-written.
+// 4. The attacks of test/attacks.test.ts, with the page's latency held to its ceilings.
 // Prints a table of latencies and errors. Everything runs on loopback in a temporary folder.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -530,7 +531,16 @@ try {
   service.kill('SIGTERM');
   await exited(service);
   service = null;
-  process.exitCode = failed ? 1 : 0;
+  const attacks = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', '--test', '--test-reporter=spec', 'test/attacks.test.ts'],
+    {
+      cwd: path.join(path.dirname(SERVER), '..'),
+      env: { ...process.env, MEROVA_CEILINGS: '1' },
+      stdio: 'inherit',
+    },
+  );
+  process.exitCode = failed || attacks.status !== 0 ? 1 : 0;
 } finally {
   service?.kill('SIGKILL');
   fs.rmSync(workDir, { recursive: true, force: true });

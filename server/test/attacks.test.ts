@@ -1,5 +1,7 @@
 // Attacks from many loopback addresses (Linux routes all of 127/8 to the loopback device), each
-// bounded to a few thousand connections or requests, and the figure each is held to.
+// bounded to a few thousand connections or requests, and the figure each is held to. The page's
+// latency under attack is printed here and held to its ceiling only in `npm run stress`
+// (MEROVA_CEILINGS=1): on a loaded machine a wall-clock ceiling fails whatever the service does.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -26,6 +28,13 @@ async function listening(options: Partial<AppOptions> = {}) {
   const service = await makeService({ webDir, ...options });
   const { port } = new URL(await service.app.listen({ port: 0, host: '127.0.0.1' }));
   return { ...service, port: Number(port) };
+}
+
+const CEILINGS = process.env.MEROVA_CEILINGS === '1';
+
+/** Holds a latency to its ceiling in the stress run; elsewhere it is only printed. */
+function withinCeiling(p99: number, ceilingMs: number) {
+  if (CEILINGS) assert.ok(p99 <= ceilingMs, `p99 ${p99.toFixed(0)} ms, ceiling ${ceilingMs} ms`);
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -71,7 +80,7 @@ describe('slow headers from 50 addresses', () => {
   const REFILL_MS = 200; // a dropped connection is opened again this soon
   const BUDGET = 5000; // connections the attack may open in all
 
-  it("leave a fresh client's GET / served every time, p99 <= 250 ms", async () => {
+  it("leave a fresh client's GET / served every time (p99 <= 250 ms in the stress run)", async () => {
     // Headers time out after 1.5 s instead of 10 s, so that the attack refills its places
     // several times while the fresh client is measured.
     const { app, port } = await listening({ headersTimeoutMs: 1500 });
@@ -111,7 +120,7 @@ describe('slow headers from 50 addresses', () => {
       );
       assert.ok(left > 0 && mostConnected >= 1000, 'the attack held every place to the end');
       assert.equal(failed, 0, `${failed} of 120 GET / failed`);
-      assert.ok(p99 <= 250, `p99 ${p99.toFixed(0)} ms`);
+      withinCeiling(p99, 250);
     } finally {
       stopped = true;
       for (const socket of sockets) socket.destroy();
@@ -250,7 +259,7 @@ Promise.all(Array.from({ length: clients }, loop)).then(() =>
 `;
 
 describe('a full chat fetched in a loop', () => {
-  it('by four clients leaves GET / p99 <= 100 ms, and takes no 1,001st message', async () => {
+  it('by four clients leaves GET / served (p99 <= 100 ms in the stress run), and takes no 1,001st message', async () => {
     const service = await listening({ limits: DEFAULT_LIMITS });
     const { app, db, port } = service;
     let fetchers: Worker | undefined;
@@ -323,7 +332,7 @@ describe('a full chat fetched in a loop', () => {
       assert.ok(served <= DEFAULT_LIMITS.chatReads * windows, `${served} full replies`);
       assert.ok(probes >= 30, `only ${probes} GET / while the attack ran`);
       assert.equal(failed, 0);
-      assert.ok(p99 <= 100, `p99 ${p99.toFixed(0)} ms`);
+      withinCeiling(p99, 100);
     } finally {
       await fetchers?.terminate();
       await app.close();

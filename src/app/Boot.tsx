@@ -1,8 +1,7 @@
-import { useEffect, type ReactNode } from 'react';
-import { ActivityIndicator, AppState, StyleSheet, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { rereadPhoneZone } from '../domain/cityTime';
 import { useAuth } from '../state/AuthProvider';
 import { colors, fixed, inBox } from '../ui/theme';
 import { WORDMARK_FACE } from './fontFiles';
@@ -11,13 +10,6 @@ import { Text } from '../ui/Text';
 /** Hides its content behind the splash until the stored session has been read (never the network). */
 export function Boot({ children }: { children: ReactNode }) {
   const { loading } = useAuth();
-  useEffect(() => {
-    // The phone may have crossed a zone while the app was away; times are shown in the new one.
-    const subscription = AppState.addEventListener('change', (state) => {
-      if (state === 'active') rereadPhoneZone();
-    });
-    return () => subscription.remove();
-  }, []);
   if (!loading) return <>{children}</>;
   return <Splash />;
 }

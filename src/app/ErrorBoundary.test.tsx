@@ -4,25 +4,13 @@ import * as SecureStore from 'expo-secure-store';
 import { Pressable, Text } from 'react-native';
 
 import { makeHomeSummary, makeLoyalty, makeUser } from '../../test/fixtures';
-import { fakeFetch, renderWithProviders } from '../../test/render';
+import { fakeFetch, renderWithProviders } from '../../test/screenHarness';
 import { FAVORITES_KEY, TOKEN_KEY, USER_KEY } from '../state/storage';
 import App from './App';
 import { ErrorBoundary } from './ErrorBoundary';
+import { secureStoreOf } from '../../test/secureStore';
 
-jest.mock('expo-secure-store', () => {
-  const data = new Map<string, string>();
-  return {
-    data,
-    getItemAsync: async (key: string) => data.get(key) ?? null,
-    setItemAsync: async (key: string, value: string) => {
-      data.set(key, value);
-    },
-    deleteItemAsync: async (key: string) => {
-      data.delete(key);
-    },
-  };
-});
-const secureData = (SecureStore as unknown as { data: Map<string, string> }).data;
+const secureData = secureStoreOf(SecureStore).data;
 
 // The home tab draws through this switch, so a test can break it and mend it.
 let mockHomeBroken = false;

@@ -50,7 +50,13 @@ function drawnOnTheService(summary: HomeSummary): { html: string; head: string }
   }
 }
 
-const settle = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+/** Polls `done` until it holds; fails after `timeoutMs`. */
+async function until(what: string, done: () => boolean, timeoutMs = 30_000) {
+  for (const deadline = Date.now() + timeoutMs; !done();) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
 
 const titled = (text: string) =>
   [...document.querySelectorAll(`#${ROOT_ID} [dir="auto"]`)].find((el) => el.textContent === text);
@@ -77,10 +83,13 @@ it('hydrates the painted home without a difference, keeping its elements', async
   // Loaded with the page in place, as the browser's script is.
   /* eslint-disable @typescript-eslint/no-require-imports */
   const { startOnPage } = require('./hydrate.web') as typeof import('./hydrate.web');
+  const { homeIsPainted } = require('./homeRequest.web') as typeof import('./homeRequest.web');
   const App = (require('../app/App') as { default: ComponentType }).default;
   /* eslint-enable @typescript-eslint/no-require-imports */
   startOnPage(App);
-  await settle(1500);
+  // Главная takes the painted summary in an effect, which runs once the hydrated tree is
+  // committed: by then React has reported every difference it found.
+  await until('Главная to take over the painted home', () => !homeIsPainted());
 
   expect(reported.filter((text) => /hydrat|did(n't| not) match/i.test(text))).toEqual([]);
   expect(titled('Типы уборки')).toBe(painted);

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { makeUser } from '../../test/fixtures';
-import { createMemoryStore, fakeFetch, renderWithProviders, reply } from '../../test/render';
+import { createMemoryStore, fakeFetch, renderWithProviders, reply } from '../../test/screenHarness';
 import { ApiError, NetworkError } from '../api/client';
 import type { AuthResult, MeResult, User } from '../api/records';
 import { getOrders } from '../api/resources';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { makeUser } from '../../test/fixtures';
-import { createMemoryStore, fakeFetch, renderWithProviders } from '../../test/render';
+import { createMemoryStore, fakeFetch, renderWithProviders } from '../../test/screenHarness';
 import { NetworkError } from '../api/client';
 import {
   createFavoritesStore,

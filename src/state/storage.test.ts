@@ -2,10 +2,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Platform } from 'react-native';
 
 import { makeUser } from '../../test/fixtures';
+import { createSecureStore } from '../../test/secureStore';
 import { createAuthStore, type AuthService } from './sessionStore';
 import { createDeviceStore, deviceStore, FAVORITES_KEY, TOKEN_KEY, USER_KEY } from './storage';
 
-// The phone's keystore behind the real expo-secure-store module.
+// The phone's keystore behind the real expo-secure-store module (test/setup.ts puts a fake in
+// the module's place for the other suites).
+jest.unmock('expo-secure-store');
 jest.mock('expo-secure-store/build/ExpoSecureStore', () => {
   const keystore = new Map<string, string>();
   return {
@@ -25,20 +28,6 @@ jest.mock('expo-secure-store/build/ExpoSecureStore', () => {
 const keystore: Map<string, string> = jest.requireMock('expo-secure-store/build/ExpoSecureStore')
   .default.keystore;
 
-function fakeSecureStore() {
-  const data = new Map<string, string>();
-  return {
-    data,
-    getItemAsync: jest.fn(async (key: string) => data.get(key) ?? null),
-    setItemAsync: jest.fn(async (key: string, value: string) => {
-      data.set(key, value);
-    }),
-    deleteItemAsync: jest.fn(async (key: string) => {
-      data.delete(key);
-    }),
-  };
-}
-
 beforeEach(async () => {
   keystore.clear();
   await AsyncStorage.clear();
@@ -46,7 +35,7 @@ beforeEach(async () => {
 
 describe.each(['android', 'ios'])('on %s', (os) => {
   it('keeps the token only in the secure store and the rest in AsyncStorage', async () => {
-    const secure = fakeSecureStore();
+    const secure = createSecureStore();
     const store = createDeviceStore(os, AsyncStorage, secure);
     await store.setItem(TOKEN_KEY, 'secret');
     await store.setItem(USER_KEY, '{"id":1}');
@@ -68,7 +57,7 @@ describe.each(['android', 'ios'])('on %s', (os) => {
     ['the keystore fails: both stay', 'secret', ['secret', '{"id":1}']],
     ['AsyncStorage fails: the token is already gone', 'plain', [null, '{"id":1}']],
   ])('removal of the session, %s', async (_name, failing, left) => {
-    const secure = fakeSecureStore();
+    const secure = createSecureStore();
     const store = createDeviceStore(os, AsyncStorage, secure);
     await store.setItem(TOKEN_KEY, 'secret');
     await store.setItem(USER_KEY, '{"id":1}');
@@ -80,7 +69,7 @@ describe.each(['android', 'ios'])('on %s', (os) => {
   });
 
   it('fails the read of both keys when the secure store fails', async () => {
-    const secure = fakeSecureStore();
+    const secure = createSecureStore();
     secure.getItemAsync.mockRejectedValueOnce(new Error('keystore locked'));
     const store = createDeviceStore(os, AsyncStorage, secure);
     await expect(store.multiGet([TOKEN_KEY, USER_KEY])).rejects.toThrow('keystore locked');
@@ -89,7 +78,7 @@ describe.each(['android', 'ios'])('on %s', (os) => {
 
 describe('in the browser', () => {
   it('keeps every key in AsyncStorage and never touches the secure store', async () => {
-    const secure = fakeSecureStore();
+    const secure = createSecureStore();
     const store = createDeviceStore('web', AsyncStorage, secure);
     await store.setItem(TOKEN_KEY, 'token');
     await store.setItem(USER_KEY, '{}');

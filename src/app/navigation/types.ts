@@ -21,11 +21,7 @@ export type MainTabParamList = {
 export type RootStackParamList = {
   Main: NavigatorScreenParams<MainTabParamList> | undefined;
   Offer: { slug: string };
-  OrderDetail: {
-    id: number;
-    /** How a checkout ended, on the address it sends the browser back to. */
-    payment?: string;
-  };
+  OrderDetail: { id: number };
   Favorites: undefined;
   Notifications: undefined;
   Login: { next?: string; slug?: string } | undefined;

@@ -1,9 +1,8 @@
 import { useRef, type ChangeEvent, type CSSProperties } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { instantOf, wallTimeIn, zoneOf } from '../../domain/cityTime';
+import { wallTimeIn, zoneOf } from '../../domain/cityTime';
 import { bookingWindow, inputForm, readDate, typedForm } from '../../domain/bookingDate';
-import { pickedWall } from './DatePickerButton.limits';
 import { PickerButton } from './PickerButton';
 
 type Props = {
@@ -52,11 +51,7 @@ export function DatePickerButton({ city, current, onPick }: Props) {
 
   const picked = (event: ChangeEvent<HTMLInputElement>) => {
     const read = readDate(event.target.value);
-    if (read?.kind !== 'wall') return;
-    // Held inside the window, as the phone's dialogs are: a browser may let a time past it through.
-    const zone = zoneOf(city);
-    const at = instantOf(read.wall, zone);
-    onPick(typedForm(pickedWall(zone, Date.now(), at, at, null)));
+    if (read?.kind === 'wall') onPick(typedForm(read.wall));
   };
 
   return (

@@ -4,7 +4,12 @@ import { Platform, Share } from 'react-native';
 
 import type { OfferRecord } from '../../api/records';
 import { makeOffer, makePackage, makeQuote, makeUser } from '../../../test/fixtures';
-import { fakeFetch, renderWithProviders, reply, type FakeRequest } from '../../../test/render';
+import {
+  fakeFetch,
+  renderWithProviders,
+  reply,
+  type FakeRequest,
+} from '../../../test/screenHarness';
 import { OfferScreen } from './OfferScreen';
 import { offerLink } from './ShareOffer';
 

@@ -11,7 +11,6 @@ import { KEEP_WORDS_WHOLE } from '../../ui/webText';
 import { Text } from '../../ui/Text';
 import { texts } from '../../components/texts';
 import { Icon } from '../../ui/Icon';
-import { MoneyLine } from './deal/MoneyLine';
 
 const HOLD_NOTICE: NoticeProps = {
   tone: 'brand',
@@ -84,7 +83,7 @@ export function PriceCard({ order }: { order: Order }) {
         <Text style={styles.totalLabel}>{texts.total}</Text>
         <Text style={styles.totalValue}>{formatRub(order.total)}</Text>
       </View>
-      {order.payment ? <MoneyLine order={order} /> : notice ? <Notice {...notice} /> : null}
+      {notice ? <Notice {...notice} /> : null}
     </Card>
   );
 }
