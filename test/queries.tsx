@@ -4,8 +4,9 @@ import { useState, type ReactNode } from 'react';
 
 import { createQueryClient, ServerDataProvider } from '../src/hooks/queryClient';
 
-// Updates reach the screens on a promise turn rather than a timer, which fake timers would hold.
-notifyManager.setScheduler((flush) => void Promise.resolve().then(flush));
+// Updates reach the screens at once rather than after a timer, which fake timers would hold and
+// which would leave a press's change undrawn when the press returns.
+notifyManager.setScheduler((flush) => flush());
 
 function testClient() {
   const client = createQueryClient();

@@ -1,5 +1,6 @@
 import { queryOptions } from '@tanstack/react-query';
 
+import type { HomeSummary } from '../api/records';
 import {
   getCategories,
   getLoyalty,
@@ -17,18 +18,32 @@ import { queryKeys } from './queryKeys';
 // One query per service resource. Screens decide when each is asked (see useLoadOnFocus); the
 // factories only say what is asked and under which key.
 
+/**
+ * Главная's summary through `fetch`, which the browser's start may answer from a request it sent
+ * early; `first`, an answer already in (the painted page's, or that early one), is the cache's
+ * start and is not asked again when the screen mounts.
+ */
+export const homeQuery = (fetch: () => Promise<HomeSummary>, first?: HomeSummary) =>
+  queryOptions({
+    queryKey: queryKeys.home(),
+    queryFn: fetch,
+    initialData: first,
+    refetchOnMount: first === undefined,
+  });
+
 export const categoriesQuery = () =>
   queryOptions({ queryKey: queryKeys.categories(), queryFn: getCategories });
 
 export const offersQuery = (search: OfferSearch) =>
   queryOptions({ queryKey: queryKeys.offers(search), queryFn: () => searchOffers(search) });
 
-/** The catalogue without query keys, kept as only those offers whose slug is in `slugs`. */
-export const pickedOffersQuery = (slugs: readonly string[]) =>
-  queryOptions({
-    queryKey: [...queryKeys.allOffers(), slugs] as const,
-    queryFn: () => listOffers(slugs),
-  });
+/**
+ * The catalogue without query keys, kept as only the offers of `slugs`. The list is not part of
+ * the key: a load picks by the list of the screen's last drawing before it starts, so a heart
+ * turned off keeps its card until the next load.
+ */
+export const favoriteOffersQuery = (slugs: readonly string[]) =>
+  queryOptions({ queryKey: queryKeys.allOffers(), queryFn: () => listOffers(slugs) });
 
 export const offerQuery = (slug: string) =>
   queryOptions({ queryKey: queryKeys.offer(slug), queryFn: () => getOffer(slug) });

@@ -6,7 +6,7 @@ import {
   type UseQueryOptions,
   type UseQueryResult,
 } from '@tanstack/react-query';
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
 
 import { ApiError } from '../api/client';
 import { failureText } from './failureText';
@@ -26,13 +26,21 @@ export type ScreenData<T> = {
   reload: () => void;
 };
 
-const noop = () => {};
+/** Asks again unless the query is switched off; the same function while that holds. */
+function useReload(refetch: () => Promise<unknown>, can: boolean) {
+  return useCallback(() => {
+    if (can) void refetch();
+  }, [can, refetch]);
+}
 
-/** A query's result as a screen shows it; `fallback` stands for a failure without a message. */
+/**
+ * A query's result as a screen shows it; `fallback` stands for a failure without a message, and
+ * the reload function (kept stable by the caller) asks again.
+ */
 export function screenData<T>(
   query: UseQueryResult<T>,
   fallback: string,
-  reload: () => void = () => void query.refetch(),
+  reload: () => void,
 ): ScreenData<T> {
   const failed = query.isError && !query.isFetching;
   return {
@@ -61,11 +69,36 @@ export function useFocusQuery<T, K extends QueryKey>(
   const query = useQuery({ ...options, enabled: false });
   const { refetch } = query;
   const key = hashKey(options.queryKey);
+  const reload = useReload(refetch, can);
   useFocusEffect(
     useCallback(() => {
       // The key is read by refetch from the options the query was last given.
-      if (can && key) void refetch();
-    }, [can, refetch, key]),
+      if (key) reload();
+    }, [reload, key]),
   );
-  return screenData(query, fallback, can ? () => void refetch() : noop);
+  return screenData(query, fallback, reload);
+}
+
+/**
+ * A query asked when the screen is created and again whenever one of `reasons` changes (and on
+ * reload), never merely because its key comes back. What the cache holds is shown meanwhile.
+ */
+export function useQueryAskedOn<T, K extends QueryKey>(
+  options: FocusOptions<T, K>,
+  reasons: readonly unknown[],
+  fallback = '',
+): ScreenData<T> {
+  const can = options.enabled !== false;
+  const query = useQuery({ ...options, enabled: false });
+  const { refetch } = query;
+  const key = hashKey(options.queryKey);
+  const reload = useReload(refetch, can);
+  useEffect(
+    () => {
+      if (key) reload();
+    },
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the reasons are the caller's
+    [reload, key, ...reasons],
+  );
+  return screenData(query, fallback, reload);
 }

@@ -1,11 +1,10 @@
-import { useCallback, useEffect, useRef } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { OfferRecord } from '../api/records';
-import { listOffers } from '../api/resources';
 import type { RootScreenProps } from '../app/navigation/types';
-import { useScreenLoad } from '../hooks/useScreenLoad';
+import { favoriteOffersQuery } from '../hooks/queries';
+import { useFocusQuery } from '../hooks/screenData';
 import { useFavorites } from '../state/FavoritesProvider';
 import { Header } from '../ui/Header';
 import { ReloadButton } from '../ui/ReloadButton';
@@ -22,17 +21,7 @@ export function FavoritesScreen({ navigation }: RootScreenProps<'Favorites'>) {
   const { favorites } = useFavorites();
   const insets = useSafeAreaInsets();
   // Read at the start of each load, so a heart turned off here keeps its card until the next focus.
-  const favoritesAtHand = useRef(favorites);
-
-  useEffect(() => {
-    favoritesAtHand.current = favorites;
-  }, [favorites]);
-
-  const request = useCallback(() => {
-    // Only the favourites are read out of the whole catalogue's reply.
-    return listOffers(favoritesAtHand.current);
-  }, []);
-  const load = useScreenLoad(request, { when: 'focus', fallback: '' });
+  const load = useFocusQuery(favoriteOffersQuery(favorites), '');
   // A failed load shows the empty list.
   const offers = load.error ? [] : (load.data ?? []);
 

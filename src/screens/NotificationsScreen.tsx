@@ -4,9 +4,9 @@ import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { formatTimeShort } from '../domain/format';
 import type { Notification } from '../api/records';
-import { getNotifications } from '../api/resources';
 import type { RootScreenProps } from '../app/navigation/types';
-import { useScreenLoad } from '../hooks/useScreenLoad';
+import { notificationsQuery } from '../hooks/queries';
+import { useFocusQuery } from '../hooks/screenData';
 import { useAuth } from '../state/AuthProvider';
 import { Header } from '../ui/Header';
 import { ReloadButton } from '../ui/ReloadButton';
@@ -38,11 +38,7 @@ const renderNotice = ({ item }: { item: Notification }) => <NotificationCard ite
 export function NotificationsScreen({ navigation }: RootScreenProps<'Notifications'>) {
   const { token } = useAuth();
   const insets = useSafeAreaInsets();
-  const notifications = useScreenLoad(getNotifications, {
-    when: 'focus',
-    fallback: '',
-    session: token,
-  });
+  const notifications = useFocusQuery(notificationsQuery(token), '');
   // A failed load shows the empty list, as a quiet screen should.
   const items = notifications.error ? [] : (notifications.data ?? []);
 

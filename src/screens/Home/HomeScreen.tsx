@@ -1,10 +1,12 @@
 import { useCallback, useDeferredValue, useEffect, useState, type ReactNode } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { useQuery } from '@tanstack/react-query';
 
 import { preloadScreens } from '../../hooks/preload';
 import type { TabScreenProps } from '../../app/navigation/types';
-import { useScreenLoad } from '../../hooks/useScreenLoad';
+import { homeQuery } from '../../hooks/queries';
+import { screenData } from '../../hooks/screenData';
 import { CategoryTile } from '../../ui/CategoryTile';
 import { CircleButton } from '../../ui/CircleButton';
 import { webFocusRing } from '../../ui/Input';
@@ -49,14 +51,14 @@ function HomeSection({ children, ...header }: SectionHeaderProps & { children: R
 }
 
 export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
-  const home = useScreenLoad(homeSummary, {
-    when: 'created',
-    fallback: 'Не удалось загрузить',
-    firstAnswer: arrivedHome,
-  });
+  // Made again on every visit; the cache shows the last summary while the new one comes.
+  const query = useQuery(homeQuery(homeSummary, arrivedHome()));
+  const { refetch } = query;
+  const reload = useCallback(() => void refetch(), [refetch]);
+  const home = screenData(query, 'Не удалось загрузить', reload);
   const summary = home.data ?? null;
   const loading = home.waiting || home.running;
-  const { reload, running } = home;
+  const running = query.isFetching;
   // After the load hook's own effect, which sends the first request if no answer was drawn.
   useEffect(() => takeArrivedHome(reload), [reload]);
   // The page the browser hydrates holds the whole screen, down to the footer.

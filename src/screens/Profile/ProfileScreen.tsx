@@ -1,13 +1,13 @@
 import * as WebBrowser from 'expo-web-browser';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { WEB_BASE_URL } from '../../api/config';
 import { formatPrice } from '../../domain/format';
-import { getLoyalty } from '../../api/resources';
 import type { TabScreenProps } from '../../app/navigation/types';
-import { useScreenLoad } from '../../hooks/useScreenLoad';
+import { loyaltyQuery } from '../../hooks/queries';
+import { useQueryAskedOn } from '../../hooks/screenData';
 import { useAuth } from '../../state/AuthProvider';
 import { Avatar } from '../../ui/Avatar';
 import { Button } from '../../ui/Button';
@@ -52,14 +52,9 @@ export function ProfileScreen({ navigation }: TabScreenProps<'Profile'>) {
   const { user, token, signOut, refresh } = useAuth();
   const [signOutError, setSignOutError] = useState<string | null>(null);
   // Quiet on failure: the card keeps the last balance of this session, or the cashback text.
-  const loyalty = useScreenLoad(getLoyalty, { when: 'manual', fallback: '', session: token });
-  const balance = loyalty.data ?? null;
-  const reloadBalance = loyalty.reload;
-
   // A new token or user record (sign-in, refresh) asks again.
-  useEffect(() => {
-    reloadBalance();
-  }, [token, user, reloadBalance]);
+  const loyalty = useQueryAskedOn(loyaltyQuery(token), [user]);
+  const balance = loyalty.data ?? null;
 
   if (!user) {
     return (
