@@ -11,7 +11,7 @@ import { OfferScreen } from '../src/screens/Offer/OfferScreen';
 import { OrderDetailScreen } from '../src/screens/OrderDetail/OrderDetailScreen';
 import { OrdersScreen } from '../src/screens/OrdersScreen';
 import { ProfileScreen } from '../src/screens/Profile/ProfileScreen';
-import { SearchScreen } from '../src/screens/SearchScreen';
+import { SearchScreen } from '../src/screens/Search/SearchScreen';
 import {
   makeCategory,
   makeHomeSummary,

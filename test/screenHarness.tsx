@@ -23,6 +23,7 @@ import {
 import { FAVORITES_KEY, TOKEN_KEY, USER_KEY } from '../src/state/storage';
 import { ContrastProvider } from '../src/ui/contrast';
 import { fakeFetch, type Route } from './fakeService';
+import { catalogueParamsMerge } from '../src/app/navigation/catalogueParams';
 import { TestServerData } from './queries';
 import { createMemoryStore, type MemoryStore } from './memoryStore';
 
@@ -147,7 +148,11 @@ export function renderApp(options: HarnessOptions = {}) {
 
   function MainTabs() {
     return (
-      <Tab.Navigator initialRouteName={initialTab} screenOptions={{ headerShown: false }}>
+      <Tab.Navigator
+        initialRouteName={initialTab}
+        screenOptions={{ headerShown: false }}
+        UNSTABLE_router={catalogueParamsMerge}
+      >
         {TAB_NAMES.map((name) => (
           <Tab.Screen key={name} name={name} component={tabs[name] ?? RouteStub} />
         ))}

@@ -3,6 +3,7 @@ import { useIsFocused } from '@react-navigation/native';
 import type { ComponentType, ReactNode } from 'react';
 import { Platform, StyleSheet, type ViewStyle } from 'react-native';
 
+import { catalogueParamsMerge } from './catalogueParams';
 import { MainLandmark } from './landmarks';
 import { HomeScreen, OrdersScreen, ProfileScreen, SearchScreen } from './screens';
 import { TabBar } from './TabBar';
@@ -59,6 +60,7 @@ export function MainTabs() {
       })}
       tabBar={renderTabBar}
       screenLayout={MainLandmark}
+      UNSTABLE_router={catalogueParamsMerge}
     >
       <Tab.Screen name="Home" component={Home} />
       <Tab.Screen name="Search" component={Search} />

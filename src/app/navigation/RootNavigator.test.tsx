@@ -49,7 +49,7 @@ function mockScreen(name: string) {
 }
 
 jest.mock('../../screens/Home/HomeScreen', () => ({ HomeScreen: mockScreen('Home') }));
-jest.mock('../../screens/SearchScreen', () => ({ SearchScreen: mockScreen('Search') }));
+jest.mock('../../screens/Search/SearchScreen', () => ({ SearchScreen: mockScreen('Search') }));
 jest.mock('../../screens/OrdersScreen', () => ({ OrdersScreen: mockScreen('Orders') }));
 jest.mock('../../screens/Profile/ProfileScreen', () => ({ ProfileScreen: mockScreen('Profile') }));
 jest.mock('../../screens/Offer/OfferScreen', () => ({ OfferScreen: mockScreen('Offer') }));

@@ -16,7 +16,7 @@ function onFirstDrawing(load: () => Screen): Screen {
 
 export { HomeScreen } from '../../screens/Home/HomeScreen';
 export const SearchScreen = onFirstDrawing(
-  () => require('../../screens/SearchScreen').SearchScreen,
+  () => require('../../screens/Search/SearchScreen').SearchScreen,
 );
 export const OrdersScreen = onFirstDrawing(
   () => require('../../screens/OrdersScreen').OrdersScreen,

@@ -36,7 +36,7 @@ function onDemand(load: () => Promise<Screen>): Screen {
 
 export { HomeScreen } from '../../screens/Home/HomeScreen';
 export const SearchScreen = onDemand(() =>
-  import('../../screens/SearchScreen').then((m) => m.SearchScreen),
+  import('../../screens/Search/SearchScreen').then((m) => m.SearchScreen),
 );
 export const OrdersScreen = onDemand(() =>
   import('../../screens/OrdersScreen').then((m) => m.OrdersScreen),

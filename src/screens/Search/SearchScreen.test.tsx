@@ -2,15 +2,15 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useNavigationState } from '@react-navigation/native';
 import { ActivityIndicator, Dimensions, FlatList, Pressable, Text, View } from 'react-native';
 
-import { makeCategory, makeOffer } from '../../test/fixtures';
+import { makeCategory, makeOffer } from '../../../test/fixtures';
 import {
   deferred,
   fakeService,
   renderApp,
   reply,
   type FakeRequest,
-} from '../../test/screenHarness';
-import type { TabScreenProps } from '../app/navigation/types';
+} from '../../../test/screenHarness';
+import type { TabScreenProps } from '../../app/navigation/types';
 import { SearchScreen } from './SearchScreen';
 
 const categories = {
@@ -335,6 +335,28 @@ describe('SearchScreen', () => {
     await advance(350);
     const written = JSON.stringify({ q: 'окна и балкон', category: 'windows' });
     expect(screen.getByText(`to search ${written}`, { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  it('an empty search offers «Сбросить фильтры», which clears every filter and searches again', async () => {
+    const { searches } = setup((req) =>
+      Object.keys(req.query).length > 1 ? found() : found('Уборка'),
+    );
+    renderSearch();
+    await screen.findByText('Уборка');
+    // Nothing to clear: the empty state of a plain search has no button.
+    expect(screen.queryByText('Сбросить фильтры')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Дешевле' }));
+    fireEvent.changeText(screen.getByPlaceholderText('Город'), 'Тверь');
+    await advance(0);
+    expect(await screen.findByText('Ничего не нашлось')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Сбросить фильтры' }));
+    await advance(0);
+    expect(await screen.findByText('Уборка')).toBeOnTheScreen();
+    expect(searches().at(-1)).toEqual({ sort: 'relevant' });
+    expect(screen.getByPlaceholderText('Город').props.value).toBe('');
+    expect(selected('Популярные')).toMatchObject({ selected: true });
   });
 
   it.each([
