@@ -12,7 +12,7 @@ import fastifyRateLimit from '@fastify/rate-limit';
 import helmet, { type HelmetOptions } from 'helmet';
 import { DEFAULT_LIMITS, type Limits } from './config.ts';
 import type { Db } from './db.ts';
-import { capConnections } from './security/connections.ts';
+import { capConnections, type DataRate } from './security/connections.ts';
 import { answerClientError } from './security/framing.ts';
 import { inlineScriptHashes, securityHeaders } from './security/headers.ts';
 import { homePage } from '../../src/paint/page.mts';
@@ -52,6 +52,10 @@ export interface AppOptions {
   keepAliveTimeoutMs?: number;
   maxConnections?: number;
   maxConnectionsPerAddress?: number;
+  /** How fast a request body must keep coming once its grace has passed. */
+  minBodyRate?: DataRate;
+  /** How fast a reply must keep being read once its grace has passed. */
+  minReplyRate?: DataRate;
 }
 
 export function buildApp(options: AppOptions): FastifyInstance {
@@ -102,6 +106,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
   capConnections(app.server, {
     total: options.maxConnections ?? 1000,
     perClient: options.maxConnectionsPerAddress ?? 50,
+    minBodyRate: options.minBodyRate,
+    minReplyRate: options.minReplyRate,
   });
 
   const context: ServiceContext = {

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PAINT_SWITCH } from '../../src/paint/names.js';
+import { DEFAULT_DATA_RATE, type DataRate } from './security/connections.ts';
 
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -58,6 +59,8 @@ export interface Settings {
   limits: Limits;
   maxConnections: number;
   maxConnectionsPerAddress: number;
+  minBodyRate: DataRate;
+  minReplyRate: DataRate;
 }
 
 export const DEMO_USERNAME = 'demo';
@@ -133,6 +136,14 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     },
     maxConnections: limit('MEROVA_MAX_CONNECTIONS', 1000),
     maxConnectionsPerAddress: limit('MEROVA_MAX_CONNECTIONS_PER_ADDRESS', 50),
+    minBodyRate: {
+      bytesPerSecond: limit('MEROVA_MIN_BODY_RATE', DEFAULT_DATA_RATE.bytesPerSecond),
+      graceMs: limit('MEROVA_DATA_RATE_GRACE_S', DEFAULT_DATA_RATE.graceMs / 1000) * 1000,
+    },
+    minReplyRate: {
+      bytesPerSecond: limit('MEROVA_MIN_READ_RATE', DEFAULT_DATA_RATE.bytesPerSecond),
+      graceMs: limit('MEROVA_DATA_RATE_GRACE_S', DEFAULT_DATA_RATE.graceMs / 1000) * 1000,
+    },
   };
 }
 

@@ -22,6 +22,8 @@ const app = buildApp({
   limits: settings.limits,
   maxConnections: settings.maxConnections,
   maxConnectionsPerAddress: settings.maxConnectionsPerAddress,
+  minBodyRate: settings.minBodyRate,
+  minReplyRate: settings.minReplyRate,
 });
 
 await app.listen({ port: settings.port, host: settings.host });

@@ -10,6 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { after, before, describe, it } from 'node:test';
+import { spawn } from 'node:child_process';
 import { Worker } from 'node:worker_threads';
 import type { LightMyRequestResponse } from 'fastify';
 import type { AppOptions } from '../src/app.ts';
@@ -17,10 +18,17 @@ import { DEFAULT_LIMITS, type Limits } from '../src/config.ts';
 import { attemptCounts } from '../src/accounts/sign-in-guard.ts';
 import { API, makeService, type TestService } from './helpers.ts';
 
+const BUNDLE_DIR = '_expo/static/js/web';
+const BUNDLE = `${BUNDLE_DIR}/index-0123456789abcdef.js`;
+const FRESH_URLS = ['/', `${API}/home/`];
+
 let webDir: string;
 before(() => {
   webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'merova-attacks-'));
   fs.writeFileSync(path.join(webDir, 'index.html'), `<!doctype html><title>MEROVA</title>`);
+  // Larger than the app's own bundle, so that four replies are more than the system takes in.
+  fs.mkdirSync(path.join(webDir, BUNDLE_DIR), { recursive: true });
+  fs.writeFileSync(path.join(webDir, BUNDLE), 'console.log(1);\n'.repeat(3 * 1024 * 64));
 });
 after(() => fs.rmSync(webDir, { recursive: true, force: true }));
 
@@ -56,12 +64,15 @@ function timedGet(port: number, url: string, headers: http.OutgoingHttpHeaders =
   });
 }
 
-/** `count` GETs one after another, `gapMs` apart: how many failed, and the 99th percentile. */
-async function probe(port: number, count: number, gapMs: number, going = () => true) {
+/**
+ * `count` GETs one after another, `gapMs` apart, taking `urls` in turn: how many failed, and the
+ * 99th percentile.
+ */
+async function probe(port: number, count: number, gapMs: number, going = () => true, urls = ['/']) {
   const times: number[] = [];
   let failed = 0;
   for (let n = 0; n < count && going(); n++) {
-    const ms = await timedGet(port, '/');
+    const ms = await timedGet(port, urls[n % urls.length]);
     if (ms === null) failed += 1;
     else times.push(ms);
     await sleep(gapMs);
@@ -124,6 +135,153 @@ describe('slow headers from 50 addresses', () => {
     } finally {
       stopped = true;
       for (const socket of sockets) socket.destroy();
+      await app.close();
+    }
+  });
+});
+
+describe('slow bodies from 25 addresses', () => {
+  const ADDRESSES = Array.from({ length: 25 }, (_, i) => `127.0.6.${10 + i}`);
+  const PER_ADDRESS = 40; // 1,000: every place there is
+  const BYTE_EVERY_MS = 2000;
+  const BUDGET = 5000; // connections the attack may open in all
+
+  it("leave a fresh client's GET / and home served every time, p99 <= 250 ms", async () => {
+    const { app, port } = await listening();
+    const sockets = new Set<net.Socket>();
+    let left = BUDGET;
+    let stopped = false;
+    let cut = 0;
+    const attack = (localAddress: string) => {
+      if (stopped || left <= 0) return;
+      left -= 1;
+      const socket = net.connect({ port, host: '127.0.0.1', localAddress });
+      sockets.add(socket);
+      let timer: NodeJS.Timeout | undefined;
+      socket.on('connect', () => {
+        socket.write(
+          `POST ${API}/auth/login/ HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n` +
+            'Content-Length: 60000\r\n\r\n{',
+        );
+        timer = setInterval(() => socket.write(' '), BYTE_EVERY_MS);
+      });
+      socket.on('error', () => {});
+      socket.on('close', () => {
+        clearInterval(timer);
+        sockets.delete(socket);
+        if (stopped) return;
+        cut += 1;
+        // Again at once, as the attacker would.
+        setImmediate(() => attack(localAddress));
+      });
+    };
+    try {
+      for (const address of ADDRESSES) for (let n = 0; n < PER_ADDRESS; n++) attack(address);
+      await sleep(1000);
+      // Long enough for the grace to pass and the slowest bodies to be cut.
+      const { failed, p99, probes } = await probe(port, 160, 40, () => true, FRESH_URLS);
+      console.log(
+        `slow bodies: ${BUDGET - left} attack connections, ${cut} cut; ` +
+          `fresh GET / and home failed ${failed}/${probes}, p99 ${p99.toFixed(0)} ms`,
+      );
+      assert.ok(left > 0, 'the attack had connections left to the end');
+      assert.ok(cut >= 1000, `only ${cut} attack connections were cut`);
+      assert.equal(failed, 0, `${failed} of ${probes} failed`);
+      assert.ok(p99 <= 250, `p99 ${p99.toFixed(0)} ms`);
+    } finally {
+      stopped = true;
+      for (const socket of sockets) socket.destroy();
+      await app.close();
+    }
+  });
+});
+
+// Sockets with a 4 KB receive window that never read (Node cannot make its window that small):
+// `per` from each of `addresses`, four pipelined requests each, more every 20 ms up to `budget`,
+// for `seconds`, then closed.
+const SLOW_READERS = `
+import select, socket, sys, time
+port, addresses, per, budget, seconds, path = sys.argv[1:7]
+port, addresses, per, budget, seconds = int(port), int(addresses), int(per), int(budget), float(seconds)
+ask = ('GET %s HTTP/1.1\\r\\nHost: x\\r\\n\\r\\n' % path).encode() * 4
+held, asking, tried = [], {}, 0
+poll = select.poll()
+def attack():
+    global tried
+    s = socket.socket(socket.AF_INET, socket.SOCK_STREAM)
+    s.setsockopt(socket.SOL_SOCKET, socket.SO_RCVBUF, 4096)
+    s.bind(('127.0.7.%d' % (10 + tried % addresses), 0))
+    s.setblocking(False)
+    tried += 1
+    s.connect_ex(('127.0.0.1', port))
+    held.append(s)
+    asking[s.fileno()] = s
+    poll.register(s, select.POLLOUT)
+def send_asks(ms):
+    for fd, _ in poll.poll(ms):
+        s = asking.pop(fd)
+        poll.unregister(fd)
+        try:
+            s.send(ask)
+        except OSError:
+            pass
+start = time.time()
+while tried < addresses * per:
+    attack()
+while asking and time.time() - start < seconds:
+    send_asks(100)
+print('ready', round(time.time() - start, 2), flush=True)
+while time.time() - start < seconds:
+    if tried < budget:
+        attack()
+    send_asks(20)
+for s in held:
+    s.close()
+print('tried', tried, flush=True)
+`;
+
+describe('slow readers from 2 addresses', () => {
+  it("leave a fresh client's GET / and home served every time, p99 <= 250 ms, and are cut", async () => {
+    // The system takes up to 4 MB of replies for a reader that reads nothing: 1,000 of them would
+    // take gigabytes of a shared machine, so the attack fills a cap of 50 instead.
+    const { app, port } = await listening({ maxConnections: 50 });
+    const connections = () =>
+      new Promise<number>((resolve) => app.server.getConnections((_, n) => resolve(n)));
+    const attacker = spawn('python3', [
+      '-c',
+      SLOW_READERS,
+      String(port),
+      '3',
+      '35',
+      '400',
+      '14',
+      `/${BUNDLE}`,
+    ]);
+    let output = '';
+    attacker.stdout.on('data', (chunk) => (output += chunk));
+    attacker.stderr.on('data', (chunk) => (output += chunk));
+    const ended = new Promise((resolve) => attacker.once('exit', resolve));
+    try {
+      for (let n = 0; n < 200 && !output.includes('ready'); n++) await sleep(50);
+      assert.match(output, /ready/, 'the attack did not start');
+      let atStart = await connections();
+      for (let n = 0; n < 30 && atStart < 50; n++) {
+        await sleep(100);
+        atStart = await connections();
+      }
+      const { failed, p99, probes } = await probe(port, 160, 40, () => true, FRESH_URLS);
+      const atEnd = await connections();
+      console.log(
+        `slow readers: ${atStart} connections open as the attack began, ${atEnd} after ` +
+          `${probes} fresh GET / and home; failed ${failed}, p99 ${p99.toFixed(0)} ms`,
+      );
+      assert.ok(atStart >= 50, `the attack held only ${atStart} places`);
+      assert.ok(atEnd < atStart / 2, `slow readers kept ${atEnd} connections`);
+      assert.equal(failed, 0, `${failed} of ${probes} failed`);
+      assert.ok(p99 <= 250, `p99 ${p99.toFixed(0)} ms`);
+    } finally {
+      attacker.kill();
+      await ended;
       await app.close();
     }
   });
