@@ -152,6 +152,10 @@ describe('CORS', () => {
       assert.equal(preflight.statusCode, 204);
       assert.equal(preflight.headers['access-control-allow-origin'], origin);
       assert.match(preflight.headers['access-control-allow-headers'] as string, /X-Session-Id/);
+      // The chat's poll asks with its validator and reads the one it is answered with.
+      assert.match(preflight.headers['access-control-allow-headers'] as string, /If-None-Match/);
+      const reply = await service.app.inject({ url: `${API}/home/`, headers: { origin } });
+      assert.equal(reply.headers['access-control-expose-headers'], 'ETag');
     });
   }
 

@@ -183,6 +183,54 @@ describe('chat', () => {
     }
   });
 
+  it('names each state of the chat with a weak ETag and answers a matching poll 304', async () => {
+    const { token } = await register(service.app);
+    const { id } = await order(token);
+    const url = `/api/v1/orders/${id}/messages/`;
+    const read = (ifNoneMatch?: string) =>
+      service.app.inject({
+        url,
+        headers: {
+          'x-session-id': token,
+          ...(ifNoneMatch ? { 'if-none-match': ifNoneMatch } : {}),
+        },
+      });
+    const first = await read();
+    const tag = first.headers.etag as string;
+    assert.equal(first.statusCode, 200);
+    assert.match(tag, /^W\/"[^"]+"$/);
+    const strong = tag.slice(2);
+    for (const [asked, status] of [
+      [tag, 304],
+      [strong, 304],
+      [`W/"other", ${tag}`, 304],
+      ['*', 304],
+      ['W/"other"', 200],
+    ] as const) {
+      const reply = await read(asked);
+      assert.equal(reply.statusCode, status, asked);
+      assert.equal(reply.headers.etag, tag, asked);
+      if (status === 304) assert.equal(reply.rawPayload.length, 0, asked);
+      else assert.deepEqual(reply.json(), first.json(), asked);
+    }
+
+    await post(service.app, `/orders/${id}/messages/`, { text: 'Есть парковка' }, token);
+    const changed = await read(tag);
+    assert.equal(changed.statusCode, 200);
+    assert.notEqual(changed.headers.etag, tag);
+    assert.equal(changed.json().results.at(-1).text, 'Есть парковка');
+    assert.equal((await read(changed.headers.etag as string)).statusCode, 304);
+
+    // Another account learns nothing from a tag, not even that the chat is unchanged.
+    const stranger = await register(service.app);
+    const foreign = await service.app.inject({
+      url,
+      headers: { 'x-session-id': stranger.token, 'if-none-match': '*' },
+    });
+    assert.equal(foreign.statusCode, 404);
+    assert.equal(foreign.headers.etag, undefined);
+  });
+
   it('holds 1,000 messages: the next answers 409 with what to do, and is not stored', async () => {
     const { token, user } = await register(service.app);
     const { id } = await order(token);

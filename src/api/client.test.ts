@@ -5,6 +5,8 @@ import {
   encodeQuery,
   NetworkError,
   onSessionRefused,
+  revalidate,
+  type HeldReply,
   type Query,
   type RequestOptions,
 } from './client';
@@ -308,5 +310,67 @@ describe('a refused session', () => {
     fetchMock.mockResolvedValueOnce(answer(401, '{"error":"Сессия истекла, войдите снова"}'));
     await expect(api('/orders/', { token: 't' })).rejects.toMatchObject({ status: 401 });
     expect(listener).not.toHaveBeenCalled();
+  });
+});
+
+describe('a poll that names the reply it holds', () => {
+  const tagged = (status: number, body: string, tag: string | null) => ({
+    ...answer(status, body),
+    headers: { get: (name: string) => (name.toLowerCase() === 'etag' ? tag : null) },
+  });
+  const sentHeaders = () => lastCall().init.headers as Record<string, string>;
+  const HELD: HeldReply = { tag: 'W/"3:17"', text: '{"results":[1,2,3]}' };
+
+  it('asks the first time without a validator, and holds the one answered with the text', async () => {
+    fetchMock.mockResolvedValueOnce(tagged(200, HELD.text, HELD.tag));
+    await expect(revalidate('/orders/1/messages/', { token: 't' }, null)).resolves.toEqual({
+      unchanged: false,
+      body: { results: [1, 2, 3] },
+      held: HELD,
+    });
+    expect(sentHeaders()).not.toHaveProperty('If-None-Match');
+    expect(sentHeaders()['X-Session-Id']).toBe('t');
+  });
+
+  it.each<[string, ReturnType<typeof tagged>, HeldReply, boolean]>([
+    ['304 to the held validator', tagged(304, '', HELD.tag), HELD, true],
+    ['200 with the very text held', tagged(200, HELD.text, 'W/"4:18"'), HELD, true],
+    [
+      '200 with the text held, no validator',
+      tagged(200, HELD.text, null),
+      { ...HELD, tag: null },
+      true,
+    ],
+    ['200 with another text', tagged(200, '{"results":[1]}', 'W/"1:1"'), HELD, false],
+  ])('%s', async (_name, reply, held, unchanged) => {
+    fetchMock.mockResolvedValueOnce(reply);
+    const parse = jest.spyOn(JSON, 'parse');
+    const result = await revalidate('/orders/1/messages/', { token: 't' }, held);
+    const parsed = parse.mock.calls.length;
+    parse.mockRestore();
+    expect(result.unchanged).toBe(unchanged);
+    // Nothing new is not read again.
+    expect(parsed).toBe(unchanged ? 0 : 1);
+    if (held.tag) expect(sentHeaders()['If-None-Match']).toBe(held.tag);
+    else expect(sentHeaders()).not.toHaveProperty('If-None-Match');
+  });
+
+  it('fails as any request does: an ApiError, and a 401 ends the session', async () => {
+    const refused = jest.fn();
+    const stop = onSessionRefused(refused);
+    fetchMock.mockResolvedValueOnce(tagged(401, '{"error":"Нужен вход"}', null));
+    await expect(revalidate('/orders/1/messages/', { token: 't' }, HELD)).rejects.toEqual(
+      new ApiError('Нужен вход', 401),
+    );
+    stop();
+    expect(refused).toHaveBeenCalledWith('t');
+    fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    await expect(revalidate('/x/', {}, HELD)).rejects.toBeInstanceOf(NetworkError);
+  });
+
+  it('other requests ask for nothing of the cache and send no validator', async () => {
+    await api('/orders/', { token: 't' });
+    expect(lastCall().init).not.toHaveProperty('cache');
+    expect(sentHeaders()).not.toHaveProperty('If-None-Match');
   });
 });

@@ -1,4 +1,5 @@
 import { API_URL } from './config';
+import { UNCACHED } from './uncached';
 
 type QueryValue = string | number | boolean | null | undefined;
 
@@ -101,7 +102,13 @@ export function onSessionRefused(listener: RefusedListener): () => void {
   };
 }
 
-export async function api(path: string, options: RequestOptions = {}): Promise<unknown> {
+type Exchange = { status: number; text: string; tag: string | null };
+
+async function exchange(
+  path: string,
+  options: RequestOptions,
+  conditional?: { ifNoneMatch: string | null },
+): Promise<Exchange> {
   const query = encodeQuery(options.query);
   const url = API_URL + path + (query ? `?${query}` : '');
   const hasBody = options.body !== undefined;
@@ -109,6 +116,7 @@ export async function api(path: string, options: RequestOptions = {}): Promise<u
   const headers: Record<string, string> = { Accept: 'application/json' };
   if (hasBody) headers['Content-Type'] = 'application/json';
   if (options.token) headers['X-Session-Id'] = options.token;
+  if (conditional?.ifNoneMatch) headers['If-None-Match'] = conditional.ifNoneMatch;
 
   const controller = new AbortController();
   let timedOut = false;
@@ -117,29 +125,60 @@ export async function api(path: string, options: RequestOptions = {}): Promise<u
     controller.abort();
   }, TIMEOUT_MS);
 
-  let status: number;
-  let text: string;
   try {
     const response = await fetch(url, {
       method: options.method || 'GET',
       headers,
       body: hasBody ? JSON.stringify(options.body) : undefined,
       signal: controller.signal,
+      // The app holds the validated reply itself; the browser's cache must not answer for it.
+      ...(conditional ? UNCACHED : null),
     });
     // The limit is for the service to answer; a large body may take longer to arrive.
     clearTimeout(timer);
-    status = response.status;
-    text = await response.text();
+    const tag = conditional ? (response.headers?.get?.('ETag') ?? null) : null;
+    return { status: response.status, text: await response.text(), tag };
   } catch {
     // The transport's own texts are English on some platforms and mean nothing to the user.
     throw new NetworkError(timedOut ? NO_ANSWER : NO_CONNECTION);
   } finally {
     clearTimeout(timer);
   }
+}
 
+function answered({ status, text }: Exchange, options: RequestOptions): unknown {
   const body = parseBody(text);
   if (status >= 200 && status <= 299) return body;
   const { token } = options;
   if (status === 401 && token) refusedListeners.forEach((listener) => listener(token));
   throw new ApiError(errorText(body) || `Ошибка ${status}`, status);
 }
+
+export async function api(path: string, options: RequestOptions = {}): Promise<unknown> {
+  return answered(await exchange(path, options), options);
+}
+
+/** What a repeated read keeps of its last reply: the service's validator and the reply's text. */
+export type HeldReply = { tag: string | null; text: string };
+
+export type Revalidated =
+  { unchanged: true } | { unchanged: false; body: unknown; held: HeldReply };
+
+/**
+ * A GET read again and again (a poll): it names the reply it holds, so that the service may answer
+ * 304 with no body. A 304, or a text identical to the held one, is `unchanged` and is not parsed.
+ */
+export async function revalidate(
+  path: string,
+  options: RequestOptions,
+  held: HeldReply | null,
+): Promise<Revalidated> {
+  const reply = await exchange(path, options, { ifNoneMatch: held?.tag ?? null });
+  if (held && (reply.status === 304 || (isSuccess(reply.status) && reply.text === held.text))) {
+    return { unchanged: true };
+  }
+  const body = answered(reply, options);
+  return { unchanged: false, body, held: { tag: reply.tag, text: reply.text } };
+}
+
+const isSuccess = (status: number) => status >= 200 && status <= 299;

@@ -1,4 +1,4 @@
-import { api, encodeComponent } from './client';
+import { api, encodeComponent, revalidate, type HeldReply } from './client';
 import {
   BadReplyError,
   readAuthResult,
@@ -140,6 +140,20 @@ export async function getOrders(token: string): Promise<Order[]> {
 
 export async function getMessages(id: number, token: string): Promise<OrderMessage[]> {
   return readMessages(await api(`${orderPath(id)}messages/`, { token }));
+}
+
+export type MessagesPoll =
+  { unchanged: true } | { unchanged: false; messages: OrderMessage[]; held: HeldReply };
+
+/** The chat read again: unchanged since `held` (nothing parsed), or its messages and their reply. */
+export async function pollMessages(
+  id: number,
+  token: string,
+  held: HeldReply | null,
+): Promise<MessagesPoll> {
+  const reply = await revalidate(`${orderPath(id)}messages/`, { token }, held);
+  if (reply.unchanged) return reply;
+  return { unchanged: false, messages: readMessages(reply.body), held: reply.held };
 }
 
 export async function sendMessage(id: number, text: string, token: string): Promise<void> {

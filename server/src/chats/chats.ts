@@ -1,6 +1,12 @@
 import type { Db } from '../db.ts';
 import { sql } from '../db.ts';
-import { ENCODERS, ENCODE_FROM_BYTES, type Encoded, type Encoding, type Kept } from '../catalogue/listing.ts';
+import {
+  ENCODERS,
+  ENCODE_FROM_BYTES,
+  type Encoded,
+  type Encoding,
+  type Kept,
+} from '../catalogue/listing.ts';
 
 /** Messages one order's chat holds, the provider's greeting included. */
 export const CHAT_LIMIT = 1000;
@@ -48,6 +54,12 @@ export function chatReplies(db: Db) {
     /** How many messages the chat holds. */
     count: (orderId: number) => stampOf(orderId).n,
 
+    /**
+     * The chat's weak validator: it changes with every message added, so a reader that holds the
+     * reply it names needs nothing more.
+     */
+    tag: (orderId: number) => `W/"${stampOf(orderId).stamp}"`,
+
     /** JSON of `{ results: [...] }`, the chat's messages in the order they were sent. */
     reply(orderId: number, encoding: Encoding): Encoded {
       const { stamp } = stampOf(orderId);
@@ -80,4 +92,17 @@ export function chatReplies(db: Db) {
       return { body, encoding };
     },
   };
+}
+
+/**
+ * Whether an If-None-Match header names `tag`, compared weakly (the W/ prefix aside), as a GET is
+ * compared; "*" names any current reply.
+ */
+export function noneMatch(header: string | string[] | undefined, tag: string): boolean {
+  if (header === undefined) return false;
+  const opaque = (value: string) => value.trim().replace(/^W\//, '');
+  const wanted = opaque(tag);
+  return (Array.isArray(header) ? header.join(',') : header)
+    .split(',')
+    .some((value) => value.trim() === '*' || opaque(value) === wanted);
 }

@@ -1,22 +1,22 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import { CHAT_FULL, CHAT_LIMIT, MESSAGE_SELECT, chatReplies } from '../chats/chats.ts';
+import { CHAT_FULL, CHAT_LIMIT, MESSAGE_SELECT, chatReplies, noneMatch } from '../chats/chats.ts';
 import { sql } from '../db.ts';
 import { acceptedEncoding, sendEncoded } from '../catalogue/listing.ts';
 import { OFFER_NOT_FOUND, findOffer } from '../catalogue/offers.ts';
-import {
-  createOrder,
-  loyaltyPoints,
-  readBooking,
-  type NewOrder,
-  type OrderRow,
-} from './orders.ts';
+import { createOrder, loyaltyPoints, readBooking, type NewOrder, type OrderRow } from './orders.ts';
 import { inCity } from './schedule.ts';
 import { createLimiter, type Limiter } from '../security/limits.ts';
 import { signedIn } from '../plugins/signed-in.ts';
 import type { UserRow } from '../accounts/users.ts';
 import { HttpError, asBody, badRequest, isBlank, optionalText } from '../security/validate.ts';
 import type { ServiceContext } from '../plugins/context.ts';
-import { namedBy, offerPath, orderPath, type OfferPath, type OrderPath } from '../plugins/params.ts';
+import {
+  namedBy,
+  offerPath,
+  orderPath,
+  type OfferPath,
+  type OrderPath,
+} from '../plugins/params.ts';
 import { LOYALTY, MESSAGE, MESSAGES, NOTIFICATIONS, ORDER, ORDERS } from '../schemas.ts';
 
 const ORDER_NOT_FOUND = 'Заказ не найден';
@@ -142,6 +142,10 @@ export const orderRoutes: FastifyPluginAsync<ServiceContext> = async (app, conte
   const chatRoute = { ...chatOptions, preValidation: countedPerAccount(chatReads) };
   app.get<OrderPath>('/orders/:id/messages/', chatRoute, async (request, reply) => {
     const order = findOwnOrder(request.user, request.params.id);
+    const tag = chats.tag(order.id);
+    reply.header('ETag', tag);
+    // A poll that finds nothing new costs neither side the chat's body.
+    if (noneMatch(request.headers['if-none-match'], tag)) return reply.code(304).send();
     const encoding = acceptedEncoding(request.headers['accept-encoding']);
     return sendEncoded(reply, chats.reply(order.id, encoding));
   });

@@ -22,10 +22,14 @@ export const apiHeaders = fp(async (app) => {
     if (requestOrigin && DEV_ORIGINS.has(requestOrigin)) {
       reply.header('Access-Control-Allow-Origin', requestOrigin);
       reply.header('Vary', 'Origin');
+      reply.header('Access-Control-Expose-Headers', 'ETag');
       if (request.method === 'OPTIONS') {
         reply
           .header('Access-Control-Allow-Methods', 'GET, POST')
-          .header('Access-Control-Allow-Headers', 'Accept, Content-Type, X-Session-Id')
+          .header(
+            'Access-Control-Allow-Headers',
+            'Accept, Content-Type, If-None-Match, X-Session-Id',
+          )
           .header('Access-Control-Max-Age', '600')
           .code(204)
           .send();
