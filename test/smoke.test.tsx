@@ -11,7 +11,7 @@ import App, { navigationTheme } from '../src/app/App';
 import { Boot } from '../src/app/Boot';
 import { AuthProvider } from '../src/state/AuthProvider';
 import { TOKEN_KEY, USER_KEY } from '../src/state/storage';
-import { colors } from '../src/ui/theme';
+import { brand, colors } from '../src/ui/theme';
 import { makeHomeSummary, makeOffer, makeUser } from './fixtures';
 import { hostParent } from './hostTree';
 import { createMemoryStore, fakeFetch, renderWithProviders, reply } from './screenHarness';
@@ -97,7 +97,7 @@ describe('start-up', () => {
       </SafeAreaProvider>,
     );
     expect(splash()).toHaveStyle({ paddingTop: 24, backgroundColor: colors.paper });
-    expect(hostParent(screen.getByText('MEROVA'))).toHaveStyle({ backgroundColor: colors.brand });
+    expect(hostParent(screen.getByText('MEROVA'))).toHaveStyle({ backgroundColor: brand[600] });
     await act(async () => {});
 
     serve();
@@ -159,7 +159,7 @@ describe('start-up', () => {
       colors: {
         ...DefaultTheme.colors,
         background: '#f6f8f7',
-        primary: '#0d9488',
+        primary: '#0e7a70',
         text: '#0f172a',
       },
     });

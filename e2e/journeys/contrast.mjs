@@ -1,5 +1,6 @@
-// More contrast: with the system asking for it, axe-core finds no text under 4.5:1 (3:1 for large
-// text) on the five screens a visitor sees most; the default look is the design's own.
+// Contrast in both looks: in the design's default look and with the system asking for more
+// contrast, axe-core finds no text under 4.5:1 (3:1 for large text) on the screens a visitor sees
+// most; the look follows the setting without a reload.
 import { test } from 'node:test';
 
 import { axeFindings } from '../axe.mjs';
@@ -7,33 +8,50 @@ import { DEMO } from '../harness.mjs';
 import { button, expectSeen, journey, openApp, signInFromProfile, tab, card } from '../steps.mjs';
 import { system } from '../system.mjs';
 
+const LOOKS = [
+  { name: 'default look', contrast: 'no-preference' },
+  { name: 'more contrast', contrast: 'more' },
+];
+
+/** axe's contrast findings on the page in both looks, the page left in the default look. */
 async function expectReadable(page, screen) {
-  const failures = await axeFindings(page, { runOnly: ['color-contrast'] });
-  if (failures.length > 0) {
-    throw new Error(
-      `${screen}: ${failures.length} texts under the contrast asked for:\n${failures.join('\n')}`,
-    );
+  const found = [];
+  for (const look of LOOKS) {
+    await page.emulateMedia({ contrast: look.contrast });
+    const failures = await axeFindings(page, { runOnly: ['color-contrast'] });
+    if (failures.length > 0) found.push(`${look.name}:\n${failures.join('\n')}`);
+  }
+  await page.emulateMedia({ contrast: 'no-preference' });
+  if (found.length > 0) {
+    throw new Error(`${screen}: texts under the contrast asked for, in the ${found.join('\n')}`);
   }
 }
 
-test('contrast', { timeout: 120_000 }, () =>
+const colourOf = (page, text) =>
+  page.getByText(text, { exact: true }).evaluate((el) => getComputedStyle(el).color);
+
+async function expectColour(page, text, expected) {
+  const drawn = await colourOf(page, text);
+  if (drawn !== expected) throw new Error(`"${text}" drawn in ${drawn}, not ${expected}`);
+}
+
+const EYEBROW = 'МАРКЕТПЛЕЙС КЛИНИНГА · БЕЗОПАСНЫЕ СДЕЛКИ';
+
+test('contrast', { timeout: 180_000 }, () =>
   journey(system, 'contrast', async ({ page, step }) => {
     const [offer] = (await system.get('/offers/?sort=price')).results;
 
-    await step('the default look keeps the design colours', async () => {
+    await step('the default look draws the brand teal and the slate captions', async () => {
       await openApp(page, system);
-      const muted = await page
-        .getByText('средний рейтинг', { exact: true })
-        .evaluate((el) => getComputedStyle(el).color);
-      if (muted !== 'rgb(100, 116, 139)') throw new Error(`caption drawn in ${muted}`);
+      await expectColour(page, 'средний рейтинг', 'rgb(71, 85, 105)');
+      await expectColour(page, EYEBROW, 'rgb(15, 118, 110)');
     });
 
     await step('asking for more contrast switches the colours without a reload', async () => {
       await page.emulateMedia({ contrast: 'more' });
-      const muted = await page
-        .getByText('средний рейтинг', { exact: true })
-        .evaluate((el) => getComputedStyle(el).color);
-      if (muted !== 'rgb(71, 85, 105)') throw new Error(`caption drawn in ${muted}`);
+      await expectColour(page, EYEBROW, 'rgb(17, 94, 89)');
+      await page.emulateMedia({ contrast: 'no-preference' });
+      await expectColour(page, EYEBROW, 'rgb(15, 118, 110)');
     });
 
     await step('Главная', async () => {
@@ -52,6 +70,13 @@ test('contrast', { timeout: 120_000 }, () =>
       await card(page, offer.title).click();
       await expectSeen(page, 'Войти и заказать');
       await expectReadable(page, 'the offer');
+    });
+
+    await step('sign-in', async () => {
+      await button(page, 'Войти и заказать').click();
+      await expectSeen(page, 'Логин');
+      await expectReadable(page, 'sign-in');
+      await button(page, 'Назад').click();
       await button(page, 'Назад').click();
     });
 
@@ -60,10 +85,19 @@ test('contrast', { timeout: 120_000 }, () =>
       await expectReadable(page, 'Профиль');
     });
 
-    await step('an order', async () => {
+    await step('Заказы', async () => {
       await tab(page, 'Заказы').click();
-      const card = page.getByRole('button', { name: /^Заказ #\d+/ }).filter({ visible: true });
-      await card.first().click();
+      await page
+        .getByRole('button', { name: /^Заказ #\d+/ })
+        .filter({ visible: true })
+        .first()
+        .waitFor();
+      await expectReadable(page, 'Заказы');
+    });
+
+    await step('an order', async () => {
+      const order = page.getByRole('button', { name: /^Заказ #\d+/ }).filter({ visible: true });
+      await order.first().click();
       await expectSeen(page, 'Стоимость услуги');
       await expectReadable(page, 'the order');
     });

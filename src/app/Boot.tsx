@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '../state/AuthProvider';
-import { colors, fixed, inBox } from '../ui/theme';
+import { brand, colors, fixed, inBox } from '../ui/theme';
 import { WORDMARK_FACE } from './fontFiles';
 import { Text } from '../ui/Text';
 
@@ -40,7 +40,9 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: colors.brand,
+    // The scale's teal, as the phone's own splash and the painted page draw it, so that the
+    // hand-over shows no change of colour; its large wordmark reads at 3:1 on it.
+    backgroundColor: brand[600],
   },
   wordmark: {
     fontFamily: WORDMARK_FACE,

@@ -4,9 +4,9 @@ import { withContrastVariants } from './contrast';
 
 /**
  * The darker variants drawn when the system asks for more contrast (the browser's
- * prefers-contrast, Android's high-contrast text, iOS's darker system colours; the defaults are the
- * design's look). Each reaches 4.5:1 as text on paper, paper2, card and the soft backgrounds, and
- * white text on the brand variant does too.
+ * prefers-contrast, Android's high-contrast text, iOS's darker system colours). Each reaches 4.5:1
+ * as text on paper, paper2, card and the soft backgrounds, and white text on the brand variant does
+ * too.
  */
 export const contrastVariants = {
   brand600: '#0f766e',
@@ -17,6 +17,22 @@ export const contrastVariants = {
   ok: '#15803d',
   amberDark: '#92400e',
   blue: '#1d4ed8',
+} as const;
+
+/**
+ * The default look's roles that draw text or sit under white text, a step darker than the scale
+ * step they come from, so that each reaches 4.5:1 on the app's backgrounds (the scale's own 600
+ * teal gives white text 3.74:1). The more-contrast look draws the same or darker values.
+ */
+export const readable = {
+  /** The brand teal under white text, and brand-coloured text on paper. */
+  brand: '#0e7a70',
+  /** Captions and inactive labels: the slate one step darker than ink.500. */
+  muted: '#475569',
+  /** Times, counts and placeholders. */
+  faint: '#5b6779',
+  /** Error texts, also on dangerSoft. */
+  danger: '#be123c',
 } as const;
 
 export const brand = withContrastVariants(
@@ -56,15 +72,15 @@ export const ink = withContrastVariants(
 export const colors = withContrastVariants(
   'colors',
   {
-    brand: brand[600],
+    brand: readable.brand,
     brandDark: brand[700],
     brandLight: brand[400],
     brandSoft: brand[50],
     brandRing: 'rgba(13,148,136,0.22)',
     text: ink[900],
     text2: ink[700],
-    muted: ink[500],
-    faint: ink[400],
+    muted: readable.muted,
+    faint: readable.faint,
     paper: '#f6f8f7',
     paper2: '#eef2f0',
     card: '#ffffff',
@@ -75,14 +91,14 @@ export const colors = withContrastVariants(
     amberSoft: '#fffbeb',
     ok: '#16a34a',
     okSoft: '#f0fdf4',
-    danger: '#e11d48',
+    danger: readable.danger,
     dangerSoft: '#fff1f2',
     blue: '#2563eb',
     blueSoft: '#eff6ff',
     white: '#ffffff',
   } as const,
   {
-    danger: contrastVariants.danger,
+    brand: contrastVariants.brand600,
     ok: contrastVariants.ok,
     amberDark: contrastVariants.amberDark,
     blue: contrastVariants.blue,
@@ -149,7 +165,7 @@ export const typography = {
   h2: { fontFamily: F.headX, fontSize: 21, letterSpacing: -0.5, color: ink[950] },
   h3: { fontFamily: F.headX, fontSize: 16.5, letterSpacing: -0.3, color: ink[950] },
   body: { fontFamily: F.body, fontSize: 14.5, lineHeight: 22, color: ink[700] },
-  small: { fontFamily: F.body, fontSize: 12.5, color: ink[500] },
+  small: { fontFamily: F.body, fontSize: 12.5, color: readable.muted },
   eyebrow: { fontFamily: F.bodyB, fontSize: 11.5, letterSpacing: 1.1, color: brand[700] },
   price: { fontFamily: F.headX, fontSize: 18, letterSpacing: -0.4, color: ink[950] },
   // The text styles of the screens' smaller parts; these leave the colour to the caller.

@@ -16,14 +16,14 @@ body {
   font: 800 22px/1 Manrope, Inter, "Segoe UI", Roboto, Arial, sans-serif; letter-spacing: -0.5px;
   color: #080d14; text-decoration: none;
 }
-.wordmark span { color: #0d9488; }
+.wordmark span { color: #0e7a70; }
 .app {
   color: #0f766e; background: #f0fdfa; border-radius: 999px; padding: 8px 14px;
   font-weight: 700; font-size: 13.5px; text-decoration: none;
 }
 .app:focus-visible, .wordmark:focus-visible { outline: 2px solid #0d9488; outline-offset: 3px; }
 .eyebrow {
-  margin: 26px 0 6px; color: #0d9488; font-size: 11.5px; font-weight: 700;
+  margin: 26px 0 6px; color: #0e7a70; font-size: 11.5px; font-weight: 700;
   letter-spacing: 1px; text-transform: uppercase;
 }
 h1 {
@@ -43,12 +43,11 @@ h2 { margin: 0 0 6px; font-size: 16px; line-height: 1.35; color: #080d14; }
   background: #f0fdfa; color: #0f766e; border-radius: 14px; padding: 12px 14px; margin: 18px 0 0;
   font-weight: 600;
 }
-.foot { margin-top: 28px; color: #64748b; font-size: 12.5px; text-align: center; }
+.foot { margin-top: 28px; color: #475569; font-size: 12.5px; text-align: center; }
 .foot a { color: #0f766e; }
-/* Asked for more contrast: the small brand and muted texts in the app's darker variants. */
+/* Asked for more contrast: the small brand texts in the app's darker variant. */
 @media (prefers-contrast: more) {
   .eyebrow, .wordmark span { color: #0f766e; }
-  .foot { color: #475569; }
 }
 `;
 
