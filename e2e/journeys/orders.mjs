@@ -89,7 +89,7 @@ test('orders', { timeout: 90_000 }, () =>
         const style = getComputedStyle(el);
         return { color: style.outlineColor, radius: style.borderTopLeftRadius };
       });
-      equal(ring, { color: 'rgb(13, 148, 136)', radius: '14px' }, 'focus ring');
+      equal(ring, { color: 'rgb(14, 122, 112)', radius: '14px' }, 'focus ring');
     });
 
     await step('a 120-character word wraps inside its bubble from 320 to 1280 wide', async () => {
