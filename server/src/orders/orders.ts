@@ -76,6 +76,8 @@ interface OfferForOrder {
   price_from: number;
   price_per_m2: number | null;
   city?: string;
+  /** The reply time the offer promises; the greeting names it, or none when there is none. */
+  response_minutes?: number | null;
 }
 
 export interface NewOrder {
@@ -150,19 +152,29 @@ export function createOrder(
     sql(db, 'INSERT INTO messages (order_id, sender_id, text, created_at) VALUES (?, ?, ?, ?)').run(
       id,
       offer.provider_id,
-      `Здравствуйте! Получили ваш заказ #${id} по адресу ${input.address}. Подтвердим время в ближайшие 15 минут — если есть особенности квартиры или входа, напишите здесь.`,
+      `Здравствуйте! Получили ваш заказ #${id} по адресу ${input.address}. ${confirmTime(offer.response_minutes)} — если есть особенности квартиры или входа, напишите здесь.`,
       now,
     );
     return sql(db, 'SELECT * FROM orders WHERE id = ?').get(id) as OrderRow;
   })();
 }
 
-function pointsWord(n: number): string {
+/** The Russian form for a whole count: 1 балл, 2 балла, 5 баллов, 11 баллов, 21 балл. */
+export function plural(n: number, one: string, few: string, many: string): string {
   const last = n % 10;
   const lastTwo = n % 100;
-  if (last === 1 && lastTwo !== 11) return 'MERO-балл';
-  if (last >= 2 && last <= 4 && (lastTwo < 12 || lastTwo > 14)) return 'MERO-балла';
-  return 'MERO-баллов';
+  if (last === 1 && lastTwo !== 11) return one;
+  if (last >= 2 && last <= 4 && (lastTwo < 12 || lastTwo > 14)) return few;
+  return many;
+}
+
+const pointsWord = (n: number) => plural(n, 'MERO-балл', 'MERO-балла', 'MERO-баллов');
+
+/** "Подтвердим время в течение 10 минут", with the offer's own figure, or without one. */
+export function confirmTime(minutes: number | null | undefined): string {
+  return minutes && minutes > 0
+    ? `Подтвердим время в течение ${minutes} ${plural(minutes, 'минуты', 'минут', 'минут')}`
+    : 'Подтвердим время здесь, в чате';
 }
 
 export class StatusError extends Error {}
