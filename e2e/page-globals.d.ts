@@ -5,5 +5,6 @@ declare global {
   interface Window {
     axe: typeof import('axe-core');
     paintedTitle?: Element;
+    __samePage?: boolean;
   }
 }

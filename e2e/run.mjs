@@ -31,6 +31,7 @@ const JOURNEYS = [
   'notifications',
   'links',
   'contrast',
+  'desktop',
   'assistive',
   'first-paint',
 ];

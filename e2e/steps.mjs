@@ -103,8 +103,8 @@ export function button(page, name) {
 }
 
 /**
- * The offer card showing this title. A card is named by all the texts it shows, so it is found
- * by its title's own element.
+ * The offer card showing this title: a link to the offer. A card is named by all the texts it
+ * shows, so it is found by its title's own element.
  */
 export function card(page, title) {
   return cards(page, title).filter({ visible: true }).first();
@@ -112,7 +112,7 @@ export function card(page, title) {
 
 function cards(page, title) {
   return page
-    .getByRole('button')
+    .getByRole('link')
     .filter({ has: page.getByTestId('offer-title').getByText(title, { exact: true }) });
 }
 

@@ -95,7 +95,7 @@ test('assistive technology', { timeout: 120_000 }, () =>
     await step('Профиль and Заказы, signed out', async () => {
       await button(page, 'Назад').click();
       await tab(page, 'Профиль').click();
-      await expectSeen(page, 'Вы не авторизованы');
+      await expectSeen(page, 'Войдите или создайте аккаунт');
       await expectClean(page, 'Профиль, signed out');
       await tab(page, 'Заказы').click();
       await expectSeen(page, 'Войдите в аккаунт');

@@ -114,7 +114,7 @@ test(
       await step('Back twice and Forward twice pass the same three screens', async () => {
         await page.goBack();
         await waitForPath(page, '/profile');
-        await expectSeen(page, 'Вы не авторизованы');
+        await expectSeen(page, 'Войдите или создайте аккаунт');
         await page.goBack();
         await waitForPath(page, '/catalog?q=окна');
         await expectSeen(page, 'Каталог услуг');

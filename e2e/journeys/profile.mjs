@@ -46,7 +46,7 @@ test('profile', { timeout: 90_000 }, () =>
 
     await step('"Выйти из аккаунта" signs out at once', async () => {
       await button(page, 'Выйти из аккаунта').click();
-      await expectSeen(page, 'Вы не авторизованы');
+      await expectSeen(page, 'Войдите или создайте аккаунт');
       await button(page, 'Создать аккаунт').waitFor();
     });
   }),

@@ -61,16 +61,16 @@ test('session', { timeout: 90_000 }, () =>
 
     await step('sign out, reload: signed out', async () => {
       await button(page, 'Выйти из аккаунта').click();
-      await expectSeen(page, 'Вы не авторизованы');
+      await expectSeen(page, 'Войдите или создайте аккаунт');
       await reloadOnProfile(page);
-      await expectSeen(page, 'Вы не авторизованы');
+      await expectSeen(page, 'Войдите или создайте аккаунт');
     });
 
     await step('a session the service has revoked starts signed out', async () => {
       await signInFromProfile(page, account);
       if (system.revokeSessions(account.username) < 1) throw new Error('no session to revoke');
       await reloadOnProfile(page);
-      await expectSeen(page, 'Вы не авторизованы');
+      await expectSeen(page, 'Войдите или создайте аккаунт');
       await tab(page, 'Заказы').click();
       await expectSeen(page, 'Войдите в аккаунт');
     });

@@ -20,5 +20,13 @@ export const OfferListItem = memo(function OfferListItem({ offer }: { offer: Off
   const onFav = useCallback(() => {
     toggle(slug, token).catch(() => {});
   }, [toggle, slug, token]);
-  return <OfferCard offer={offer} fav={fav} onPress={open} onFav={onFav} />;
+  return (
+    <OfferCard
+      offer={offer}
+      fav={fav}
+      onPress={open}
+      onFav={onFav}
+      href={`/offer/${encodeURIComponent(slug)}`}
+    />
+  );
 });

@@ -23,6 +23,8 @@ function pageScript(n) {
     var target = event.target;
     if (started() || !root || !target.closest || !root.contains(target)) return;
     var pressed = target.closest(n.PRESSABLE);
+    // A link (an offer card) is followed by the browser, as any page's link is.
+    if (!pressed && target.closest('a[href]')) return;
     var key = event.type === 'keydown';
     if (key && (!pressed || (event.key !== 'Enter' && event.key !== ' '))) return;
     event.preventDefault();

@@ -112,12 +112,14 @@ describe('OfferCard', () => {
   );
 
   it.each([
-    [{ duration_hours: 3, orders_count: 1 }, ['3 ч', '1 заказов']],
+    [{ duration_hours: 3, orders_count: 1 }, ['3 ч', '1 заказ']],
     [{ duration_hours: 0, orders_count: 0 }, []],
     [{ duration_hours: undefined, orders_count: 25 }, ['25 заказов']],
+    [{ duration_hours: undefined, orders_count: 64 }, ['64 заказа']],
+    [{ duration_hours: undefined, orders_count: 1742 }, [`1${NBSP}742 заказа`]],
   ])('chips for %j', (fields, chips) => {
     renderCard(fields);
-    expect(screen.queryAllByText(/ ч$| заказов$/).map((t) => t.props.children)).toEqual(chips);
+    expect(screen.queryAllByText(/ ч$| заказа?(ов)?$/).map((t) => t.props.children)).toEqual(chips);
   });
 
   it('shows the verified glyph only for a verified provider', () => {

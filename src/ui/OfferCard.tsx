@@ -1,8 +1,9 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 
 import { formatPrice } from '../domain/format';
 import { isTopRated, type OfferFace } from '../domain/offer';
+import { counted, NOUNS } from '../domain/plural';
 import { Avatar } from './Avatar';
 import { Chip } from './Chip';
 import { CoverImage } from './CoverImage';
@@ -12,6 +13,7 @@ import { pressedState } from './pressedState';
 import { TopRatedBadge } from './TopRatedBadge';
 import { Icon } from './Icon';
 import { Text } from './Text';
+import { useWideWindow } from './useWideWindow';
 
 /** What the card shows of an offer: the list form of the service's offer record. */
 export type OfferCardOffer = OfferFace;
@@ -21,6 +23,8 @@ export type OfferCardProps = {
   onPress: () => void;
   onFav: () => void;
   fav: boolean;
+  /** The offer's address: on the web the card is a link to it, still opened in place on a click. */
+  href?: string;
 };
 
 // Fixed colours owned by the card.
@@ -36,37 +40,63 @@ export const OFFER_TITLE = 'offer-title';
 // heart's layer must sit higher or the card covers a heart that still takes the taps.
 const OVER_CARD = (shadow.sm.elevation ?? 0) + 1;
 
+/** The picture's width beside the text on a desktop. */
+const SIDE_PICTURE = 260;
+
 // Memoised: a list redraws only the card whose props changed (a heart press changes one card),
 // and of that card only the part that changed (the heart, not the face under it).
-export const OfferCard = memo(function OfferCard({ offer, onPress, onFav, fav }: OfferCardProps) {
+export const OfferCard = memo(function OfferCard({
+  offer,
+  onPress,
+  onFav,
+  fav,
+  href,
+}: OfferCardProps) {
+  const wide = useWideWindow();
   // The heart sits over the card as a sibling, not inside it: a button nested in a button is
   // hidden from accessibility services and its presses could reach the card.
   return (
     <View style={styles.slot}>
-      <CardFace offer={offer} onPress={onPress} />
-      <View style={styles.overPicture}>
+      <CardFace offer={offer} onPress={onPress} href={href} wide={wide} />
+      <View style={[styles.overPicture, wide && styles.overSidePicture]}>
         <Heart fav={fav} onPress={onFav} />
       </View>
     </View>
   );
 });
 
+/**
+ * A click on the card's link: a plain one opens the offer in place; one with a modifier key (a new
+ * tab, a new window) is left to the browser.
+ */
+function clickLink(event: GestureResponderEvent, open: () => void) {
+  const click = event.nativeEvent as unknown as Partial<MouseEvent>;
+  if (click.metaKey || click.ctrlKey || click.shiftKey || (click.button ?? 0) !== 0) return;
+  event.preventDefault();
+  open();
+}
+
 const CardFace = memo(function CardFace({
   offer,
   onPress,
-}: Pick<OfferCardProps, 'offer' | 'onPress'>) {
+  href,
+  wide,
+}: Pick<OfferCardProps, 'offer' | 'onPress' | 'href'> & { wide: boolean }) {
   const rated = Boolean(offer.rating_avg);
   const hasDuration = Boolean(offer.duration_hours);
-  const hasOrders = (offer.orders_count ?? 0) > 0;
+  const ordersCount = offer.orders_count ?? 0;
+  const link = Platform.OS === 'web' && href ? href : null;
 
   return (
     // No label of its own: the card is named by the texts it shows, as a reader sees them.
     <Pressable
-      accessibilityRole="button"
-      onPress={onPress}
-      style={({ pressed }) => [styles.card, pressed && styles.cardPressed]}
+      accessibilityRole={link ? 'link' : 'button'}
+      // react-native-web draws a view with an address as a link (<a href>)
+      {...(link ? ({ href: link } as object) : null)}
+      onPress={link ? (event) => clickLink(event, onPress) : onPress}
+      style={({ pressed }) => [styles.card, wide && styles.cardWide, pressed && styles.cardPressed]}
     >
-      <View style={styles.picture}>
+      <View style={[styles.picture, wide && styles.sidePicture]}>
         {offer.cover ? (
           <CoverImage uri={offer.cover} />
         ) : (
@@ -83,7 +113,7 @@ const CardFace = memo(function CardFace({
         </View>
       </View>
 
-      <View style={styles.body}>
+      <View style={[styles.body, wide && styles.bodyWide]}>
         <Text testID={OFFER_TITLE} style={styles.title} numberOfLines={2} ellipsizeMode="tail">
           {offer.title}
         </Text>
@@ -116,10 +146,10 @@ const CardFace = memo(function CardFace({
           ) : null}
         </View>
 
-        {hasDuration || hasOrders ? (
+        {hasDuration || ordersCount > 0 ? (
           <View style={styles.chipsRow}>
             {hasDuration ? <Chip text={`${offer.duration_hours} ч`} icon="time-outline" /> : null}
-            {hasOrders ? <Chip text={`${offer.orders_count} заказов`} /> : null}
+            {ordersCount > 0 ? <Chip text={counted(ordersCount, NOUNS.order)} /> : null}
           </View>
         ) : null}
 
@@ -172,6 +202,9 @@ const styles = StyleSheet.create({
     zIndex: OVER_CARD,
     elevation: OVER_CARD,
   },
+  // A desktop's window shows the picture beside the text, so that two cards, their titles and
+  // prices show on its first screen.
+  overSidePicture: { right: undefined, bottom: 0, aspectRatio: undefined, width: SIDE_PICTURE },
   card: {
     backgroundColor: colors.card,
     borderRadius: radius.lg,
@@ -180,6 +213,7 @@ const styles = StyleSheet.create({
     borderColor: fixed.hairline,
     ...shadow.sm,
   },
+  cardWide: { flexDirection: 'row' },
   cardPressed: { transform: [{ scale: 0.99 }], opacity: 0.96 },
   picture: {
     width: '100%',
@@ -188,6 +222,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  sidePicture: { width: SIDE_PICTURE, aspectRatio: undefined, minHeight: SIDE_PICTURE / (32 / 21) },
   badges: {
     position: 'absolute',
     top: 12,
@@ -222,6 +257,7 @@ const styles = StyleSheet.create({
   },
   heartPressed: { transform: [{ scale: 0.92 }] },
   body: { padding: 14, gap: 8 },
+  bodyWide: { flex: 1 },
   title: { ...typography.h3, lineHeight: 22 },
   providerRow: { flexDirection: 'row', alignItems: 'center', gap: 7 },
   provider: { flexShrink: 1, fontFamily: F.bodyS, fontSize: 12.5, color: colors.text2 },

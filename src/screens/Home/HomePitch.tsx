@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { formatPrice } from '../../domain/format';
+import { NOUNS, plural } from '../../domain/plural';
 import type { HomeSummary } from '../../api/records';
 import type { IconName } from '../../ui/icons';
 import { colors, fixed, ink, radius, shadow, typography, inBox } from '../../ui/theme';
@@ -12,20 +13,31 @@ import { Surface } from '../../ui/Surface';
 const PROMISES: { icon: IconName; text: string }[] = [
   { icon: 'shield-outline', text: 'Деньги под защитой' },
   { icon: 'card-outline', text: 'Оплата + чек 54-ФЗ' },
-  { icon: 'flash-outline', text: 'Ответ за ~15 минут' },
+  { icon: 'chatbubble-ellipses-outline', text: 'Переписка в чате заказа' },
 ];
 
 const NO_SUMMARY = '—';
 
 /** The four statistics cells; the live ones show a dash until a summary (with the figure) is there. */
-function homeStats(summary: HomeSummary | null): { value: string; caption: string }[] {
-  const total = summary && summary.total !== null ? String(summary.total) : NO_SUMMARY;
-  const done = summary ? formatPrice(summary.total_orders_done) : NO_SUMMARY;
+function homeStats(summary: HomeSummary | null): { id: string; value: string; caption: string }[] {
+  const total = summary && summary.total !== null ? summary.total : null;
+  const done = summary ? (summary.total_orders_done ?? 0) : null;
+  // The caption agrees with its figure ("32 услуги"); without one it takes the form for many.
+  const [, , offers] = NOUNS.offer;
+  const [, , orders] = NOUNS.doneOrder;
   return [
-    { value: '4.9 ★', caption: 'средний рейтинг' },
-    { value: total, caption: 'услуг в каталоге' },
-    { value: done, caption: 'выполненных заказов' },
-    { value: '5%', caption: 'кэшбэк MERO-баллами' },
+    { id: 'средний рейтинг', value: '4.9 ★', caption: 'средний рейтинг' },
+    {
+      id: 'услуг в каталоге',
+      value: total === null ? NO_SUMMARY : String(total),
+      caption: `${total === null ? offers : plural(total, NOUNS.offer)} в каталоге`,
+    },
+    {
+      id: 'выполненных заказов',
+      value: done === null ? NO_SUMMARY : formatPrice(done),
+      caption: done === null ? orders : plural(done, NOUNS.doneOrder),
+    },
+    { id: 'кэшбэк MERO-баллами', value: '5%', caption: 'кэшбэк MERO-баллами' },
   ];
 }
 
@@ -73,8 +85,8 @@ export function HomePitch({
       <View style={styles.stats}>
         {homeStats(summary).map((cell, i) => (
           <View
-            key={cell.caption}
-            testID={`stat:${cell.caption}`}
+            key={cell.id}
+            testID={`stat:${cell.id}`}
             style={[styles.statCell, i > 0 && styles.statDivider]}
           >
             <Text style={styles.statValue}>{cell.value}</Text>

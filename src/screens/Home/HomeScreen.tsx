@@ -31,7 +31,7 @@ const TRUST_POINTS: { icon: IconName; title: string; sub: string }[] = [
     title: 'Чат по заказу',
     sub: 'вся переписка внутри сделки',
   },
-  { icon: 'calendar-outline', title: 'Онлайн-запись', sub: 'свободные слоты и календарь' },
+  { icon: 'calendar-outline', title: 'Онлайн-запись', sub: 'дата и время на выбор' },
   { icon: 'document-text-outline', title: 'Чек 54-ФЗ', sub: 'CloudKassir автоматически' },
   {
     icon: 'shield-checkmark-outline',

@@ -24,10 +24,9 @@ export function GuestProfile({
         <Surface style={styles.badge}>
           <Text style={styles.badgeText}>M</Text>
         </Surface>
-        <Text style={[typography.h2, styles.centerText]}>Вы не авторизованы</Text>
+        <Text style={[typography.h2, styles.centerText]}>Войдите или создайте аккаунт</Text>
         <Text style={[typography.body, styles.centerText, styles.guestText]}>
-          Войдите или создайте аккаунт: заказы, чат с исполнителем, избранное и кэшбэк MERO-баллами
-          — всё внутри платформы.
+          Заказы, чат с исполнителем, избранное и кэшбэк MERO-баллами — всё в одном аккаунте.
         </Text>
         <Button title={texts.signIn} size="lg" onPress={onSignIn} style={styles.guestButton} />
         <Button

@@ -49,7 +49,7 @@ describe('ProfileScreen', () => {
   it('signed out, offers sign-in and registration and asks for no balance', async () => {
     const service = fakeService({});
     renderProfile(null);
-    expect(await screen.findByText('Вы не авторизованы')).toBeOnTheScreen();
+    expect(await screen.findByText('Войдите или создайте аккаунт')).toBeOnTheScreen();
     expect(screen.getByText('Профиль')).toBeOnTheScreen();
     expect(service.calls).toHaveLength(0);
 
@@ -181,7 +181,7 @@ describe('ProfileScreen', () => {
   it.each([
     ['Гарантия и защита', 'https://merova.example/guarantee/'],
     ['Вопросы и ответы', 'https://merova.example/faq/'],
-    ['Веб-версия merova.example', 'https://merova.example/'],
+    ['Сайт MEROVA', 'https://merova.example/'],
   ])('"%s" opens %s in the browser', async (label, url) => {
     serveProfile(user);
     renderProfile();
@@ -194,7 +194,7 @@ describe('ProfileScreen', () => {
     renderProfile();
     expect(await screen.findByText('MEROVA · мобильное приложение 1.0')).toBeOnTheScreen();
     await act(async () => fireEvent.press(screen.getByText('Выйти из аккаунта')));
-    expect(screen.getByText('Вы не авторизованы')).toBeOnTheScreen();
+    expect(screen.getByText('Войдите или создайте аккаунт')).toBeOnTheScreen();
     expect(screen.queryByText('Анна Смирнова')).toBeNull();
   });
 });

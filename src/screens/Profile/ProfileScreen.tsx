@@ -26,14 +26,6 @@ export function roleLabel(role: string | null | undefined): string {
   return 'Клиент';
 }
 
-function hostOf(url: string): string {
-  try {
-    return new URL(url).hostname;
-  } catch {
-    return url;
-  }
-}
-
 function openPage(url: string) {
   // Nothing to tell the user when the browser cannot open.
   WebBrowser.openBrowserAsync(url).catch(() => undefined);
@@ -93,7 +85,7 @@ export function ProfileScreen({ navigation }: TabScreenProps<'Profile'>) {
     },
     {
       icon: 'globe-outline',
-      label: `Веб-версия ${hostOf(WEB_BASE_URL)}`,
+      label: 'Сайт MEROVA',
       onClick: () => openPage(WEB_BASE_URL),
     },
   ];
