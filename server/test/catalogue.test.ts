@@ -131,7 +131,7 @@ describe('search', () => {
     ['ё for е in the query', 'ёжедневная', 'Ежедневная уборка офиса'],
     ['the provider name', 'елкина', 'Мытьё окон в квартире'],
     ['the category title', 'озонирование', 'Дезинфекция квартиры'],
-    ['the description', 'karcher', 'Химчистка дивана на дому'],
+    ['the description', 'экстрактор', 'Химчистка дивана на дому'],
   ] as const) {
     it(`finds by ${name}`, async () => {
       assert.ok((await titles({ q: query })).includes(expected), query);

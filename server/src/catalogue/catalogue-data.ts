@@ -580,7 +580,7 @@ export const OFFERS: OfferSeed[] = [
     includes_materials: true,
     orders_count: 1740,
     description:
-      'Профессиональный экстрактор Karcher, выведение пятен от кофе, вина и шерсти животных. Сушка 4–6 часов.',
+      'Профессиональный экстрактор, выведение пятен от кофе, вина и шерсти животных. Сушка 4–6 часов.',
     packages: dryPackages(1800),
   },
   {
