@@ -106,6 +106,7 @@ export const NOTIFICATION: Schema = {
   body: setText,
   is_read: setFlag,
   created_at: text,
+  order_id: setNumber,
 };
 export const LOYALTY: Schema = { points: { kind: 'nullableNumber', fallback: null } };
 export const HOME: Schema = {

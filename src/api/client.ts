@@ -13,6 +13,8 @@ export type RequestOptions = {
   /** Any JSON value; null is a body too. Leave it out for a request without a body. */
   body?: unknown;
   token?: string | null;
+  /** Extra headers, such as the key that makes a money-moving request safe to send again. */
+  headers?: Readonly<Record<string, string>>;
 };
 
 /** The service answered with a status outside 200–299. */
@@ -113,7 +115,7 @@ async function exchange(
   const url = API_URL + path + (query ? `?${query}` : '');
   const hasBody = options.body !== undefined;
 
-  const headers: Record<string, string> = { Accept: 'application/json' };
+  const headers: Record<string, string> = { ...options.headers, Accept: 'application/json' };
   if (hasBody) headers['Content-Type'] = 'application/json';
   if (options.token) headers['X-Session-Id'] = options.token;
   if (conditional?.ifNoneMatch) headers['If-None-Match'] = conditional.ifNoneMatch;

@@ -39,6 +39,7 @@ import {
   readStoredUser,
 } from './records';
 import * as resources from './resources';
+import { readCheckout } from './deal';
 
 type Raw = Record<string, unknown>;
 
@@ -158,6 +159,32 @@ const RESOURCES: Record<string, Resource> = {
     hostile: anyOf(fc.record({ id: hostileValue }), hostileValue),
   },
   'GET /orders/': resultList(ORDER, readOrder),
+  'POST /orders/{id}/pay/': {
+    read: (value) => readCheckout(value, readOrder),
+    problem: (out) => {
+      const { checkout_url, order, ...rest } = out as Raw;
+      if (Object.keys(rest).length > 0) return 'unexpected fields';
+      if (typeof checkout_url !== 'string' || !/^https?:\/\//.test(checkout_url)) {
+        return 'checkout_url not a web address';
+      }
+      return recordProblem(ORDER, order);
+    },
+    valid: validRecord(ORDER).map(([raw, out]) => [
+      { checkout_url: 'https://pay.example/c/1', order: raw },
+      { checkout_url: 'https://pay.example/c/1', order: out },
+    ]),
+    hostile: anyOf(
+      fc.record(
+        {
+          checkout_url: anyOf(fc.webUrl(), hostileValue),
+          order: anyOf(hostileRecord(ORDER), hostileValue),
+        },
+        { requiredKeys: [] },
+      ),
+      hostileValue,
+    ),
+  },
+  'POST /orders/{id}/{cancel,confirm,dispute,review}/': single(ORDER, readOrder),
   'GET /orders/{id}/messages/': {
     read: readMessages,
     problem: listOf(MESSAGE),

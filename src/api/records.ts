@@ -11,6 +11,7 @@ import {
   ifSet,
 } from './guards';
 import type { OfferFace } from '../domain/offer';
+import { readOrderDeal, type OrderDeal } from './deal';
 
 export { BadReplyError } from './guards';
 
@@ -78,7 +79,7 @@ export type Order = {
   scheduled_at: string;
   address: string;
   total: number;
-};
+} & OrderDeal;
 
 export type OrderMessage = {
   id: number;
@@ -94,6 +95,8 @@ export type Notification = {
   body?: string;
   is_read?: true;
   created_at: string;
+  /** The order the notice is about; it opens that order. */
+  order_id?: number;
 };
 
 export type LoyaltyBalance = {
@@ -235,6 +238,7 @@ export function readOrder(value: unknown): Order {
     scheduled_at: required.text(r, 'scheduled_at'),
     address: required.text(r, 'address'),
     total: required.number(r, 'total'),
+    ...readOrderDeal(r),
   };
 }
 
@@ -257,6 +261,7 @@ export function readNotification(value: unknown): Notification {
     body: ifSet.text(r, 'body'),
     is_read: ifSet.flag(r, 'is_read'),
     created_at: required.text(r, 'created_at'),
+    order_id: ifSet.number(r, 'order_id'),
   });
 }
 

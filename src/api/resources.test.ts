@@ -4,6 +4,8 @@ import { BadRequestError } from './client';
 import { BadReplyError } from './records';
 import {
   createOrder,
+  dealStep,
+  payOrder,
   getCategories,
   getHome,
   getLoyalty,
@@ -284,5 +286,77 @@ describe('listOffers with slugs', () => {
     const offers = await listOffers(['a', 'b', 'gone']);
     expect(offers.map((o) => o.slug)).toEqual(['b', 'a']);
     expect(await listOffers([])).toEqual([]);
+  });
+});
+
+describe('the deal steps', () => {
+  const init = () =>
+    fetchMock.mock.calls[0][1] as RequestInit & { headers: Record<string, string> };
+
+  it.each<[string, () => Promise<unknown>, unknown, string, string]>([
+    [
+      'payOrder',
+      () => payOrder(42, { points: 300, return_url: 'merova://orders/42' }, 'k-1', 't1'),
+      { checkout_url: 'https://pay.example/c/1', order: makeOrder() },
+      '/orders/42/pay/',
+      '{"points":300,"return_url":"merova://orders/42"}',
+    ],
+    [
+      'cancel',
+      () => dealStep(42, { action: 'cancel' }, 'k-1', 't1'),
+      makeOrder(),
+      '/orders/42/cancel/',
+      '{}',
+    ],
+    [
+      'confirm',
+      () => dealStep(42, { action: 'confirm' }, 'k-1', 't1'),
+      makeOrder(),
+      '/orders/42/confirm/',
+      '{}',
+    ],
+    [
+      'dispute',
+      () => dealStep(42, { action: 'dispute', reason: 'Не убрали кухню' }, 'k-1', 't1'),
+      makeOrder(),
+      '/orders/42/dispute/',
+      '{"reason":"Не убрали кухню"}',
+    ],
+    [
+      'review',
+      () => dealStep(42, { action: 'review', stars: 5, text: '' }, 'k-1', 't1'),
+      makeOrder(),
+      '/orders/42/review/',
+      '{"stars":5,"text":""}',
+    ],
+  ])(
+    '%s posts its body with the token and the intent key',
+    async (_name, call, answer, url, body) => {
+      reply = answer;
+      await call();
+      expect(sent()).toEqual({ url, method: 'POST', body, token: 't1' });
+      expect(init().headers['Idempotency-Key']).toBe('k-1');
+    },
+  );
+
+  it('a payment reply is read into the address and the order', async () => {
+    reply = {
+      checkout_url: 'https://pay.example/c/1',
+      order: { ...makeOrder(), actions: ['cancel'] },
+    };
+    await expect(payOrder(42, { points: 0, return_url: 'x' }, 'k', 't')).resolves.toEqual({
+      checkout_url: 'https://pay.example/c/1',
+      order: { ...makeOrder(), actions: ['cancel'] },
+    });
+  });
+
+  it("a refused step fails with the service's reason", async () => {
+    fetchMock.mockResolvedValueOnce({
+      status: 409,
+      text: async () => JSON.stringify({ error: 'Заказ уже оплачен' }),
+    });
+    await expect(dealStep(42, { action: 'confirm' }, 'k', 't')).rejects.toThrow(
+      'Заказ уже оплачен',
+    );
   });
 });

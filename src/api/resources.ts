@@ -25,6 +25,7 @@ import {
   type OrderMessage,
   type Quote,
 } from './records';
+import { readCheckout, type Checkout } from './deal';
 
 export type OfferSort = 'relevant' | 'price' | 'rating';
 
@@ -166,4 +167,46 @@ export async function getNotifications(token: string): Promise<Notification[]> {
 
 export async function getLoyalty(token: string): Promise<LoyaltyBalance> {
   return readLoyalty(await api('/loyalty/', { token }));
+}
+
+/**
+ * The deal's steps on one order. The key names the user's intent: the same press sent again carries
+ * the same key, so the service moves the money once however often the request reaches it.
+ */
+export type DealStep =
+  | { action: 'cancel' | 'confirm' }
+  | { action: 'dispute'; reason: string }
+  | { action: 'review'; stars: number; text: string };
+
+const IDEMPOTENCY = 'Idempotency-Key';
+
+export async function payOrder(
+  id: number,
+  { points, return_url }: { points: number; return_url: string },
+  key: string,
+  token: string,
+): Promise<Checkout<Order>> {
+  const reply = await api(`${orderPath(id)}pay/`, {
+    method: 'POST',
+    body: { points, return_url },
+    token,
+    headers: { [IDEMPOTENCY]: key },
+  });
+  return readCheckout(reply, readOrder);
+}
+
+export async function dealStep(
+  id: number,
+  step: DealStep,
+  key: string,
+  token: string,
+): Promise<Order> {
+  const { action, ...body } = step;
+  const reply = await api(`${orderPath(id)}${action}/`, {
+    method: 'POST',
+    body,
+    token,
+    headers: { [IDEMPOTENCY]: key },
+  });
+  return readOrder(reply);
 }

@@ -21,7 +21,11 @@ export type MainTabParamList = {
 export type RootStackParamList = {
   Main: NavigatorScreenParams<MainTabParamList> | undefined;
   Offer: { slug: string };
-  OrderDetail: { id: number };
+  OrderDetail: {
+    id: number;
+    /** How a checkout ended, on the address it sends the browser back to. */
+    payment?: string;
+  };
   Favorites: undefined;
   Notifications: undefined;
   Login: { next?: string; slug?: string } | undefined;

@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useRef, type ReactNode } from 'react';
+import { memo, useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type FlatList } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -17,6 +17,8 @@ import { ChatInput } from './ChatInput';
 import { ChatList, showEnd } from './ChatList';
 import { PriceCard } from './PriceCard';
 import { Stepper } from './Stepper';
+import { DealPanel } from './deal/DealPanel';
+import type { DealChange } from './deal/useDealActions';
 import { useChat } from './useChat';
 import { useOrder } from './useOrder';
 import { Text } from '../../ui/Text';
@@ -25,12 +27,26 @@ import { SignInPrompt } from '../../components/SignInPrompt';
 export function OrderDetailScreen({ navigation, route }: RootScreenProps<'OrderDetail'>) {
   const { id } = route.params;
   const { token, user } = useAuth();
-  const { order, waiting, error } = useOrder(id, token);
+  const loaded = useOrder(id, token);
+  const { waiting, error, reload } = loaded;
+  // A deal step answers with the order as it now is; without one, it is read again.
+  const [changed, setChanged] = useState<Order | null>(null);
+  const order = changed?.id === id ? changed : loaded.order;
+  const onChanged = useCallback<DealChange>(
+    (next) => {
+      setChanged(next ?? null);
+      if (!next) reload();
+    },
+    [reload],
+  );
   const listRef = useRef<FlatList<OrderMessage>>(null);
   const toEnd = useCallback(() => showEnd(listRef.current, true), []);
   const chat = useChat(id, token, toEnd);
   // Kept while only the typed text changes, so that a keystroke leaves the list alone.
-  const head = useMemo(() => order && <OrderCards order={order} />, [order]);
+  const head = useMemo(
+    () => order && <OrderCards order={order} onChanged={onChanged} />,
+    [order, onChanged],
+  );
 
   const frame = (title: string, content: ReactNode) => (
     <SafeAreaView edges={['top']} style={styles.screen}>
@@ -77,7 +93,13 @@ export function OrderDetailScreen({ navigation, route }: RootScreenProps<'OrderD
 const FOOT = <ChatFoot />;
 
 /** The list's head: the status and price cards, then the top of the chat card. */
-const OrderCards = memo(function OrderCards({ order }: { order: Order }) {
+const OrderCards = memo(function OrderCards({
+  order,
+  onChanged,
+}: {
+  order: Order;
+  onChanged: DealChange;
+}) {
   const meta = statusMeta(order.status);
   return (
     <View style={styles.cards}>
@@ -90,6 +112,7 @@ const OrderCards = memo(function OrderCards({ order }: { order: Order }) {
         </View>
         <Stepper status={order.status} />
       </Card>
+      <DealPanel order={order} onChanged={onChanged} />
       <PriceCard order={order} />
       <ChatHead />
     </View>

@@ -11,6 +11,7 @@ import { KEEP_WORDS_WHOLE } from '../../ui/webText';
 import { Text } from '../../ui/Text';
 import { texts } from '../../components/texts';
 import { Icon } from '../../ui/Icon';
+import { MoneyLine } from './deal/MoneyLine';
 
 const HOLD_NOTICE: NoticeProps = {
   tone: 'brand',
@@ -83,7 +84,7 @@ export function PriceCard({ order }: { order: Order }) {
         <Text style={styles.totalLabel}>{texts.total}</Text>
         <Text style={styles.totalValue}>{formatRub(order.total)}</Text>
       </View>
-      {notice ? <Notice {...notice} /> : null}
+      {order.payment ? <MoneyLine order={order} /> : notice ? <Notice {...notice} /> : null}
     </Card>
   );
 }

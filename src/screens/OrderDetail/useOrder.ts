@@ -18,6 +18,7 @@ export function useOrder(id: number, token: string | null) {
   return {
     order,
     waiting: load.waiting,
+    reload: load.reload,
     error: load.error ?? (load.waiting || order ? null : 'Заказ не найден'),
   };
 }

@@ -1,0 +1,143 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import type { DealAction } from '../../../api/deal';
+import type { Order } from '../../../api/records';
+import { dealStep, getLoyalty, payOrder, type DealStep } from '../../../api/resources';
+import { spendablePoints } from '../../../domain/deal';
+import { useScreenLoad } from '../../../hooks/useScreenLoad';
+import { useSubmit } from '../../../hooks/useSubmit';
+import { openCheckout, returnAddress } from './checkout';
+import { ASK, outcomeWord, type CheckoutOutcome } from './dealTexts';
+
+/** A fresh key per intent; uniqueness per order is all the service asks of it. */
+function newKey(): string {
+  const random = Math.random().toString(36).slice(2, 12);
+  return `${Date.now().toString(36)}-${random}`;
+}
+
+/**
+ * The key of one intent: the same press repeated after a failure carries the same key, so that a
+ * request that did reach the service is not taken twice; anything else sent gets a new one.
+ */
+function useIntentKeys() {
+  const last = useRef<{ intent: string; key: string } | null>(null);
+  const keyFor = useCallback((intent: string) => {
+    if (last.current?.intent !== intent) last.current = { intent, key: newKey() };
+    return last.current.key;
+  }, []);
+  const settled = useCallback(() => {
+    last.current = null;
+  }, []);
+  return { keyFor, settled };
+}
+
+export type DealChange = (order?: Order) => void;
+
+/**
+ * The customer's steps on one order, one at a time. `onChanged` takes the order as the service
+ * now has it, or is called without one when only a fresh read can tell (back from a checkout).
+ */
+export function useDealActions(
+  order: Order,
+  token: string | null,
+  onChanged: DealChange,
+  returned: CheckoutOutcome | null = null,
+) {
+  const submit = useSubmit(ASK.failed);
+  const keys = useIntentKeys();
+  const [running, setRunning] = useState<DealAction | null>(null);
+  const [failed, setFailed] = useState<DealAction | null>(null);
+  const [outcome, setOutcome] = useState<CheckoutOutcome | null>(returned);
+  const offersPay = order.actions?.includes('pay') === true;
+  // One step at a time: a second press can land before the busy button is drawn.
+  const inFlight = useRef(false);
+
+  // The balance is asked only while paying is offered: the points switch needs it.
+  const loyalty = useScreenLoad(getLoyalty, { when: 'manual', fallback: '', session: token });
+  const reloadBalance = loyalty.reload;
+  useEffect(() => {
+    if (offersPay) reloadBalance();
+  }, [offersPay, reloadBalance]);
+  const spendable = offersPay ? spendablePoints(order.total, loyalty.data?.points) : 0;
+
+  const run = useCallback(
+    async <T>(
+      action: DealAction,
+      intent: string,
+      call: (key: string) => Promise<T>,
+      done: (r: T) => void,
+    ) => {
+      if (!token || inFlight.current) return;
+      inFlight.current = true;
+      setRunning(action);
+      setFailed(action);
+      setOutcome(null);
+      await submit.submit(
+        null,
+        () => call(keys.keyFor(intent)),
+        (result) => {
+          keys.settled();
+          setFailed(null);
+          done(result);
+        },
+      );
+      inFlight.current = false;
+      setRunning(null);
+    },
+    [keys, submit, token],
+  );
+
+  const pay = useCallback(
+    (points: number) =>
+      run(
+        'pay',
+        `pay:${points}`,
+        async (key) => {
+          const return_url = returnAddress(order.id);
+          const { checkout_url, order: next } = await payOrder(
+            order.id,
+            { points, return_url },
+            key,
+            token!,
+          );
+          onChanged(next);
+          return openCheckout(checkout_url, order.id);
+        },
+        (ended) => {
+          setOutcome(ended);
+          onChanged();
+        },
+      ),
+    [onChanged, order.id, run, token],
+  );
+
+  const step = useCallback(
+    (next: DealStep, done?: () => void) =>
+      run(
+        next.action,
+        JSON.stringify(next),
+        (key) => dealStep(order.id, next, key, token!),
+        (changed) => {
+          onChanged(changed);
+          done?.();
+        },
+      ),
+    [onChanged, order.id, run, token],
+  );
+
+  return {
+    pay,
+    step,
+    /** The step under way, whose button is busy. */
+    running,
+    /** The step whose failure `error` tells; it shows under that step's button. */
+    failed: submit.error ? failed : null,
+    error: submit.error,
+    busy: submit.busy,
+    spendable,
+    /** A word about the last checkout when it did not pay. */
+    outcome: outcomeWord(outcome),
+  };
+}
+
+export type DealActions = ReturnType<typeof useDealActions>;
