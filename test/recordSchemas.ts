@@ -79,6 +79,7 @@ export const OFFER_DETAIL: Schema = {
   response_minutes: setNumber,
   packages: setList(PACKAGE),
   price_per_m2: setNumber,
+  unit_priced: setFlag,
 };
 export const QUOTE: Schema = {
   price: number,

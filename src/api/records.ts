@@ -61,6 +61,8 @@ export type OfferRecord = OfferFace & {
   /** Set only when not empty. */
   packages?: OfferPackage[];
   price_per_m2?: number;
+  /** Priced per unit of `price_unit` (a window, an item): booked by a quantity. */
+  unit_priced?: true;
 };
 
 export type OfferForm = 'list' | 'detail';
@@ -217,6 +219,7 @@ export function readOffer(value: unknown, form: OfferForm = 'list'): OfferRecord
     // A package the offer cannot be booked by is a broken offer, not a shorter list.
     packages: ifSet.list(r, 'packages', readPackage, true),
     price_per_m2: ifSet.number(r, 'price_per_m2'),
+    unit_priced: ifSet.flag(r, 'unit_priced'),
   });
 }
 

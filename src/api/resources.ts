@@ -41,6 +41,10 @@ export type NewOrder = {
   scheduled_at: string;
   comment: string;
   area_m2: number | null;
+  /** The package chosen; sent only when one is. */
+  package_id?: number;
+  /** Units booked of a per-unit offer; sent only for such an offer. */
+  quantity?: number;
 };
 
 /**
@@ -128,10 +132,17 @@ export async function getQuote(slug: string, area: number): Promise<Quote> {
 
 export async function createOrder(
   slug: string,
-  { address, scheduled_at, comment, area_m2 }: NewOrder,
+  { address, scheduled_at, comment, area_m2, package_id, quantity }: NewOrder,
   token: string,
 ): Promise<{ id: number }> {
-  const body = { address, scheduled_at, comment, area_m2 };
+  const body = {
+    address,
+    scheduled_at,
+    comment,
+    area_m2,
+    ...(package_id !== undefined ? { package_id } : null),
+    ...(quantity !== undefined ? { quantity } : null),
+  };
   return readCreatedOrder(await api(`${offerPath(slug)}order/`, { method: 'POST', body, token }));
 }
 
