@@ -87,6 +87,7 @@ export const ORDER = record({
   platform_fee: whole,
   total: whole,
   created_at: text,
+  city: text,
 });
 export const ORDERS = resultList(ORDER);
 

@@ -44,6 +44,8 @@ describe('booking', () => {
     assert.equal(listed.scheduled_at, '2027-03-05T18:30:00');
     assert.equal(listed.address, 'Москва, ул. Тверская, 7, кв. 3');
     assert.equal(listed.total, 9000);
+    // The offer's city, whose clocks the time was booked by, in the list and the booking's reply.
+    assert.deepEqual([listed.city, created.city], ['Москва', 'Москва']);
 
     const { results: messages } = (
       await get(service.app, `/orders/${created.id}/messages/`, token)

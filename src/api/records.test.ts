@@ -428,3 +428,37 @@ describe('sessions', () => {
     expect(() => readCreatedOrder({})).toThrow(BadReplyError);
   });
 });
+
+describe("an order's booked details", () => {
+  const base = { id: 1, status: 'new', title: 'T', scheduled_at: 'x', address: 'A', total: 100 };
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    [
+      'all sent',
+      {
+        comment: ' Код 12 ',
+        area_m2: 55,
+        package: { id: 3, title: 'Комфорт' },
+        quantity: 3,
+        unit: 'окно',
+        city: 'Казань',
+      },
+      {
+        comment: 'Код 12',
+        area_m2: 55,
+        package: { id: 3, title: 'Комфорт' },
+        quantity: 3,
+        unit: 'окно',
+        city: 'Казань',
+      },
+    ],
+    // Today's service sends an empty comment and a null area: nothing to show.
+    ['empty or null', { comment: '  ', area_m2: null, package: null, quantity: null }, {}],
+    [
+      'unreadable parts left out, the order kept',
+      { area_m2: -5, quantity: 'три', package: { id: 'x', title: 'Комфорт' }, unit: 7, city: '' },
+      {},
+    ],
+  ])('%s', (_name, extra, expected) => {
+    expect(readOrder({ ...base, ...extra })).toEqual({ ...base, ...expected });
+  });
+});

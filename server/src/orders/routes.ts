@@ -24,7 +24,7 @@ const REPEAT_WINDOW_MS = 10 * 60_000;
 
 type OfferForGuard = { id: number; city: string };
 
-function publicOrder(order: OrderRow, offerSlug: string) {
+function publicOrder(order: OrderRow, offerSlug: string, city: string) {
   return {
     id: order.id,
     status: order.status,
@@ -38,6 +38,8 @@ function publicOrder(order: OrderRow, offerSlug: string) {
     platform_fee: order.platform_fee,
     total: order.total,
     created_at: order.created_at,
+    // Whose clocks the booked time was chosen by.
+    city,
   };
 }
 
@@ -113,30 +115,35 @@ export const orderRoutes: FastifyPluginAsync<ServiceContext> = async (app, conte
     const { user } = request;
     const key = String(user.id);
     await bookings.spend(request, reply, key);
-    let booked: { order: OrderRow; slug: string; fresh: boolean };
+    let booked: { order: OrderRow; slug: string; city: string; fresh: boolean };
     try {
       const offer = findOffer(db, request.params.slug);
       const booking = readBooking(asBody(request.body), offer.city, now());
       const repeat = repeatOf(user.id, offer, booking);
       booked = repeat
-        ? { order: repeat, slug: offer.slug, fresh: false }
-        : { order: createOrder(db, user.id, offer, booking, now()), slug: offer.slug, fresh: true };
+        ? { order: repeat, slug: offer.slug, city: offer.city, fresh: false }
+        : {
+            order: createOrder(db, user.id, offer, booking, now()),
+            slug: offer.slug,
+            city: offer.city,
+            fresh: true,
+          };
     } catch (error) {
       await bookings.refund(request, key);
       throw error;
     }
     if (!booked.fresh) await bookings.refund(request, key);
     reply.code(booked.fresh ? 201 : 200);
-    return publicOrder(booked.order, booked.slug);
+    return publicOrder(booked.order, booked.slug, booked.city);
   });
 
   app.get('/orders/', { schema: { response: { 200: ORDERS } } }, async (request) => {
     const rows = sql(
       db,
-      `SELECT ord.*, o.slug AS offer_slug FROM orders ord JOIN offers o ON o.id = ord.offer_id
-         WHERE ord.user_id = ? ORDER BY ord.id DESC`,
-    ).all(request.user.id) as (OrderRow & { offer_slug: string })[];
-    return { results: rows.map((row) => publicOrder(row, row.offer_slug)) };
+      `SELECT ord.*, o.slug AS offer_slug, o.city AS offer_city FROM orders ord
+         JOIN offers o ON o.id = ord.offer_id WHERE ord.user_id = ? ORDER BY ord.id DESC`,
+    ).all(request.user.id) as (OrderRow & { offer_slug: string; offer_city: string })[];
+    return { results: rows.map((row) => publicOrder(row, row.offer_slug, row.offer_city)) };
   });
 
   const chatRoute = { ...chatOptions, preValidation: countedPerAccount(chatReads) };
