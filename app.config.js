@@ -3,16 +3,17 @@
 const { androidAppLinks } = require('./scripts/app-links');
 const { applyBuildSettings } = require('./scripts/build-settings');
 const { cleartextHostOf, withCleartextHost } = require('./scripts/cleartext-host');
+const { withLightLook } = require('./scripts/light-look');
 
 module.exports = ({ config }) => {
   const { webBaseUrl } = applyBuildSettings(process.env);
-  const app = {
+  const app = withLightLook({
     ...config,
     android: {
       ...config.android,
       intentFilters: [...(config.android?.intentFilters ?? []), ...androidAppLinks(webBaseUrl)],
     },
-  };
+  });
   // Set and normalised, or unset: a phone build without it is refused by the bundler.
   const apiUrl = process.env.EXPO_PUBLIC_API_URL;
   const cleartextHost = apiUrl ? cleartextHostOf(apiUrl) : null;

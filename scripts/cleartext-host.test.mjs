@@ -1,38 +1,19 @@
 // Generates the Android project as a build would (`expo prebuild`, offline from the template that
 // ships with expo) and reads what it says about plain HTTP.
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
 import { after, describe, test } from 'node:test';
-import { fileURLToPath } from 'node:url';
+
+import { prebuildAndroid, removePrebuilds } from './prebuild-android.mjs';
 
 const require = createRequire(import.meta.url);
 const { cleartextHostOf } = require('./cleartext-host.js');
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const work = mkdtempSync(join(tmpdir(), 'merova-prebuild-'));
-after(() => rmSync(work, { recursive: true, force: true }));
+after(removePrebuilds);
 
-let projects = 0;
 /** A copy of the app's build configuration, prebuilt for Android with this service address. */
 function prebuild(apiUrl) {
-  const dir = join(work, `p${projects++}`);
-  for (const file of ['app.json', 'app.config.js', 'package.json']) {
-    cpSync(join(root, file), join(dir, file));
-  }
-  cpSync(join(root, 'scripts'), join(dir, 'scripts'), { recursive: true });
-  symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'));
-  execFileSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
-    cwd: dir,
-    env: { ...process.env, CI: '1', EXPO_PUBLIC_API_URL: apiUrl },
-    stdio: 'pipe',
-  });
-  const app = join(dir, 'android', 'app', 'src');
-  const read = (path) =>
-    existsSync(join(app, path)) ? readFileSync(join(app, path), 'utf8') : null;
+  const { read } = prebuildAndroid(apiUrl);
   const securityConfig = (sourceSet) => read(`${sourceSet}/res/xml/network_security_config.xml`);
   return {
     manifest: read('main/AndroidManifest.xml'),

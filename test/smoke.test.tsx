@@ -4,16 +4,16 @@ import { DefaultTheme } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
-import { Linking, StatusBar, Text } from 'react-native';
+import { AppState, Linking, StatusBar, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import App, { navigationTheme } from '../src/app/App';
 import { Boot } from '../src/app/Boot';
+import { phoneZone } from '../src/domain/cityTime';
 import { AuthProvider } from '../src/state/AuthProvider';
 import { TOKEN_KEY, USER_KEY } from '../src/state/storage';
-import { brand, colors } from '../src/ui/theme';
+import { brand } from '../src/ui/theme';
 import { makeHomeSummary, makeOffer, makeUser } from './fixtures';
-import { hostParent } from './hostTree';
 import { createMemoryStore, fakeFetch, renderWithProviders, reply } from './screenHarness';
 import { secureStoreOf } from './secureStore';
 
@@ -85,7 +85,37 @@ describe('start-up', () => {
     expect(await AsyncStorage.getItem(USER_KEY)).toBeNull();
   });
 
-  it('keeps a paper strip under the dark status bar above the teal splash', async () => {
+  it('reads the phone zone anew when the app returns to the foreground', async () => {
+    render(
+      <AuthProvider storage={createMemoryStore()}>
+        <Boot>
+          <Text>содержимое</Text>
+        </Boot>
+      </AuthProvider>,
+    );
+    await act(async () => {});
+    const [, onChange] = jest
+      .mocked(AppState.addEventListener)
+      .mock.calls.filter(([event]) => event === 'change')
+      .at(-1)!;
+    const before = phoneZone();
+    const moved = before === 'Asia/Yekaterinburg' ? 'Europe/Moscow' : 'Asia/Yekaterinburg';
+    const Original = Intl.DateTimeFormat;
+    jest
+      .spyOn(Intl, 'DateTimeFormat')
+      .mockImplementation(((...args: []) =>
+        args.length === 0
+          ? { resolvedOptions: () => ({ timeZone: moved }) }
+          : new Original(...args)) as never);
+    onChange('background');
+    expect(phoneZone()).toBe(before);
+    onChange('active');
+    expect(phoneZone()).toBe(moved);
+    jest.restoreAllMocks();
+    onChange('active');
+  });
+
+  it('draws the launch splash again: teal to the edges, light bar icons until it goes', async () => {
     const insets = { top: 24, bottom: 16, left: 0, right: 0 };
     render(
       <SafeAreaProvider initialMetrics={{ insets, frame: { x: 0, y: 0, width: 390, height: 844 } }}>
@@ -96,15 +126,17 @@ describe('start-up', () => {
         </AuthProvider>
       </SafeAreaProvider>,
     );
-    expect(splash()).toHaveStyle({ paddingTop: 24, backgroundColor: colors.paper });
-    expect(hostParent(screen.getByText('MEROVA'))).toHaveStyle({ backgroundColor: brand[600] });
+    expect(splash()).toHaveStyle({ backgroundColor: brand[600], paddingTop: undefined });
+    expect(screen.UNSAFE_getByType(StatusBar).props.barStyle).toBe('light-content');
     await act(async () => {});
 
     serve();
     screen.unmount();
     render(<App />);
-    expect(screen.UNSAFE_getByType(StatusBar).props.barStyle).toBe('dark-content');
-    await act(async () => {});
+    expect(await screen.findByRole('tab', { name: 'Главная' })).toBeTruthy();
+    expect(screen.UNSAFE_getAllByType(StatusBar).map((bar) => bar.props.barStyle)).toEqual([
+      'dark-content',
+    ]);
   });
 
   it('shows the paper spinner after the splash until the fonts are loaded', async () => {

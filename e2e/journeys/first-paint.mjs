@@ -1,7 +1,7 @@
 // The page paints Главная itself before its script has run, and the app hydrates it: the painted
 // elements are the app's own (with their scroll offset and focus), a press made before the app
 // started is pressed once it has, a script that does not come is said so, a stored session keeps
-// the splash until its check, and the service's switch sends the plain page.
+// the splash until the app draws, and the service's switch sends the plain page.
 import { test } from 'node:test';
 
 import names from '../../src/paint/names.js';
@@ -232,22 +232,25 @@ test('first paint', { timeout: 120_000 }, () =>
       await page.unroute(MAIN_SCRIPT);
     });
 
-    await step('a stored session keeps the splash until the service has checked it', async () => {
-      await page.evaluate((key) => localStorage.setItem(key, 'no-such-session'), names.TOKEN_KEY);
-      const release = await holdScript(page);
-      await page.goto(`${system.origin}/`, { waitUntil: 'commit' });
-      await page.getByTestId('splash').waitFor({ state: 'visible' });
-      equal(await seen(page, 'Типы уборки').count(), 0, 'the painted home behind the splash');
-      release();
-      // The service refuses the token: the app starts signed out, on Главная.
-      await tab(page, 'Главная').waitFor({ state: 'visible', timeout: 20_000 });
-      await expectSeen(page, 'Типы уборки');
-      equal(
-        await page.evaluate((key) => localStorage.getItem(key), names.TOKEN_KEY),
-        null,
-        'the token',
-      );
-    });
+    await step(
+      'a stored session keeps the splash until the app draws, refused: signed out',
+      async () => {
+        await page.evaluate((key) => localStorage.setItem(key, 'no-such-session'), names.TOKEN_KEY);
+        const release = await holdScript(page);
+        await page.goto(`${system.origin}/`, { waitUntil: 'commit' });
+        await page.getByTestId('splash').waitFor({ state: 'visible' });
+        equal(await seen(page, 'Типы уборки').count(), 0, 'the painted home behind the splash');
+        release();
+        // The service refuses the token: the app starts signed out, on Главная.
+        await tab(page, 'Главная').waitFor({ state: 'visible', timeout: 20_000 });
+        await expectSeen(page, 'Типы уборки');
+        equal(
+          await page.evaluate((key) => localStorage.getItem(key), names.TOKEN_KEY),
+          null,
+          'the token',
+        );
+      },
+    );
   }),
 );
 

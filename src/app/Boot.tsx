@@ -1,7 +1,8 @@
-import type { ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useEffect, type ReactNode } from 'react';
+import { ActivityIndicator, AppState, StyleSheet, View } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
 
+import { rereadPhoneZone } from '../domain/cityTime';
 import { useAuth } from '../state/AuthProvider';
 import { brand, colors, fixed, inBox } from '../ui/theme';
 import { WORDMARK_FACE } from './fontFiles';
@@ -10,39 +11,52 @@ import { Text } from '../ui/Text';
 /** Hides its content behind the splash until the stored session has been read (never the network). */
 export function Boot({ children }: { children: ReactNode }) {
   const { loading } = useAuth();
+  useEffect(() => {
+    // The phone may have crossed a zone while the app was away; times are shown in the new one.
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') rereadPhoneZone();
+    });
+    return () => subscription.remove();
+  }, []);
   if (!loading) return <>{children}</>;
   return <Splash />;
 }
 
-/** The brand splash; also shown while the phone reports the link the app was opened with. */
+/**
+ * The brand splash; also shown while the phone reports the link the app was opened with. It is the
+ * system's launch splash drawn again (app.json): the teal to the edges, the wordmark at the
+ * screen's centre at the same size, so the launch shows no jump. The bar's icons are light on it.
+ */
 export function Splash() {
-  const insets = useSafeAreaInsets();
-  // The app draws under the status bar, whose content is dark for the whole app: its strip stays
-  // paper-coloured so the icons stay readable above the teal.
   return (
-    <View style={[styles.screen, { paddingTop: insets.top }]} testID="splash">
-      <View style={styles.splash}>
+    <View style={styles.screen} testID="splash">
+      <StatusBar style="light" />
+      <View style={styles.centre}>
         <Text style={styles.wordmark}>
           MERO<Text style={styles.wordmarkTail}>VA</Text>
         </Text>
-        <ActivityIndicator color={fixed.onBrandFaint} style={styles.spinner} />
+      </View>
+      <View style={styles.below}>
+        <ActivityIndicator color={fixed.onBrandFaint} />
       </View>
     </View>
   );
 }
 
+// The wordmark's box: 36 dp type in Manrope's line height.
+const WORDMARK_HEIGHT = 49;
+
 const styles = StyleSheet.create({
   screen: {
     flex: 1,
-    backgroundColor: colors.paper,
-  },
-  splash: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
     // The scale's teal, as the phone's own splash and the painted page draw it, so that the
     // hand-over shows no change of colour; its large wordmark reads at 3:1 on it.
     backgroundColor: brand[600],
+  },
+  centre: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
   },
   wordmark: {
     fontFamily: WORDMARK_FACE,
@@ -54,7 +68,12 @@ const styles = StyleSheet.create({
   wordmarkTail: {
     color: colors.brandLight,
   },
-  spinner: {
-    marginTop: 24,
+  below: {
+    position: 'absolute',
+    top: '50%',
+    left: 0,
+    right: 0,
+    alignItems: 'center',
+    paddingTop: WORDMARK_HEIGHT / 2 + 24,
   },
 });

@@ -1,7 +1,5 @@
+import { buildSync } from 'esbuild';
 import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import ts from 'typescript';
 
 import {
   formatDate,
@@ -114,10 +112,20 @@ type Call = ['formatDate' | 'formatTimeShort', string];
 
 /** Runs `probe` after the module, in a Node process whose clock is in `zone`; `before` runs first. */
 function runModule(zone: string, probe: string, before = ''): unknown {
-  const source = readFileSync(join(__dirname, 'format.ts'), 'utf8');
-  const { outputText } = ts.transpileModule(source, {
-    compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2022 },
+  const { outputFiles } = buildSync({
+    // The module and the foreground's re-read of the phone's zone, in one bundle.
+    stdin: {
+      contents: "export * from './format'; export { rereadPhoneZone } from './cityTime';",
+      resolveDir: __dirname,
+      loader: 'ts',
+    },
+    bundle: true,
+    format: 'cjs',
+    target: 'es2022',
+    write: false,
   });
+  // The bundle sets module.exports; the probes read `exports`.
+  const outputText = `${outputFiles[0].text}\nexports = module.exports;\n`;
   const stdout = execFileSync(process.execPath, ['-e', before + outputText + probe], {
     env: { ...process.env, TZ: zone },
     encoding: 'utf8',
@@ -138,7 +146,8 @@ describe('date formatters', () => {
   const COUNT_FORMATTERS = `
     let made = 0;
     const Original = Intl.DateTimeFormat;
-    Intl.DateTimeFormat = function (...args) { made += 1; return new Original(...args); };`;
+    Intl.DateTimeFormat = function (...args) { made += 1; return new Original(...args); };
+    Intl.DateTimeFormat.prototype = Original.prototype;`;
   const PROBE = `
     const formatMany = () => {
       for (let i = 0; i < 200; i += 1) {
@@ -146,21 +155,27 @@ describe('date formatters', () => {
         exports.formatTimeShort('2026-05-05T06:30:00Z');
       }
     };
+    const at = () => ({ made, text: exports.formatDate('2026-05-05T06:30:00Z') });
     formatMany();
-    const before = { made, text: exports.formatDate('2026-05-05T06:30:00Z') };
+    const before = at();
     process.env.TZ = 'Asia/Yekaterinburg';
     formatMany();
-    const after = { made, text: exports.formatDate('2026-05-05T06:30:00Z') };
-    process.stdout.write(JSON.stringify({ before, after }));`;
+    const moved = at();
+    exports.rereadPhoneZone();
+    formatMany();
+    const foreground = at();
+    process.stdout.write(JSON.stringify({ before, moved, foreground }));`;
 
-  it('makes one per style for many dates, and new ones when the zone moves', () => {
+  it('reads the zone once and makes one per style; a zone moved shows from the next foreground', () => {
     const run = runModule('Europe/Moscow', PROBE, COUNT_FORMATTERS) as Record<
-      'before' | 'after',
+      'before' | 'moved' | 'foreground',
       { made: number; text: string }
     >;
-    expect(run.before).toEqual({ made: 2, text: expect.stringMatching(/^5 мая\D+09:30$/) });
+    // One to read the phone's zone, one per style.
+    expect(run.before).toEqual({ made: 3, text: expect.stringMatching(/^5 мая\D+09:30$/) });
+    expect(run.moved).toEqual(run.before);
     // Yekaterinburg is UTC+5: a kept Moscow formatter would still say 09:30.
-    expect(run.after).toEqual({ made: 4, text: expect.stringMatching(/^5 мая\D+11:30$/) });
+    expect(run.foreground).toEqual({ made: 6, text: expect.stringMatching(/^5 мая\D+11:30$/) });
   });
 });
 

@@ -1,3 +1,5 @@
+import { formatIn, instantOf, phoneZone } from './cityTime';
+
 export type StatusMeta = { label: string; bg: string; fg: string };
 
 export type OrderStatus = 'new' | 'accepted' | 'in_progress' | 'done' | 'cancelled' | 'disputed';
@@ -79,42 +81,21 @@ export function parseDateTime(value: string | null | undefined): Date | null {
     if (utc.getUTCMonth() !== month - 1 || utc.getUTCDate() !== day) return null;
     date = new Date(utc.getTime() - offset * 60_000);
   } else {
-    date = new Date(year, month - 1, day, hour, minute, second, ms);
-    date.setFullYear(year);
-    if (date.getMonth() !== month - 1 || date.getDate() !== day) return null;
+    const utc = new Date(Date.UTC(year, month - 1, day));
+    utc.setUTCFullYear(year);
+    if (utc.getUTCMonth() !== month - 1 || utc.getUTCDate() !== day) return null;
+    const wall = { year, month, day, hour, minute, second };
+    date = new Date(instantOf(wall, phoneZone()) + ms);
   }
   return Number.isNaN(date.getTime()) ? null : date;
 }
 
 type MonthStyle = 'long' | 'short';
 
-// A formatter fixes the device's time zone when it is made, and making one is slow on the phone
-// (Hermes asks the platform's ICU through Java): one per style, made again when the zone moves.
-const formatters = new Map<MonthStyle, Intl.DateTimeFormat>();
-let formattersOffset: number | null = null;
-
-function formatterFor(month: MonthStyle): Intl.DateTimeFormat {
-  const offset = new Date().getTimezoneOffset();
-  if (offset !== formattersOffset) {
-    formatters.clear();
-    formattersOffset = offset;
-  }
-  let formatter = formatters.get(month);
-  if (!formatter) {
-    formatter = new Intl.DateTimeFormat('ru-RU', {
-      day: 'numeric',
-      month,
-      hour: '2-digit',
-      minute: '2-digit',
-      hourCycle: 'h23',
-    });
-    formatters.set(month, formatter);
-  }
-  return formatter;
-}
-
+// In the phone's zone as last read (at launch and at each return to the foreground), not the
+// engine's own: Hermes fixes that at the first date it makes and never moves it.
 function formatInstant(date: Date, month: MonthStyle): string {
-  return formatterFor(month).format(date);
+  return formatIn(phoneZone(), month === 'long' ? 'dayMonthLong' : 'dayMonthShort', date.getTime());
 }
 
 /** Day, full month name, hours and minutes; an unreadable value is given back unchanged. */

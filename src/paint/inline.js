@@ -10,7 +10,7 @@ function pageScript(n) {
     return html.classList.contains(n.STARTED_CLASS);
   };
   // Without a stored session the app's first screen is Главная, which the page may already show;
-  // a stored session is checked first, behind the splash.
+  // with a stored session it shows the signed-in app, drawn once the session is read, behind the splash.
   try {
     if (localStorage.getItem(n.TOKEN_KEY)) html.classList.add(n.SPLASH_CLASS);
   } catch (_e) {
@@ -61,7 +61,7 @@ function pageScript(n) {
 }
 /* eslint-enable no-var */
 
-// The splash stands in for the painted home while a session is checked; a press taken before the
+// The splash stands in for the painted home while a stored session is read; a press taken before the
 // app has started is dimmed under a small spinner; the late notice sits at the bottom.
 const pageStyle = (n) =>
   `

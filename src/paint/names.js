@@ -12,7 +12,7 @@ exports.ROOT_ID = 'root';
 /** The page's data block that holds the home summary the page was drawn from. */
 exports.SUMMARY_BLOCK_ID = 'page-home-summary';
 
-/** On the page's root element while the splash must stay (a stored session is checked first). */
+/** On the page's root element while the splash must stay (a stored session is read first). */
 exports.SPLASH_CLASS = 'page-splash';
 
 /** On the page's root element once the app has taken the page over. */
@@ -28,7 +28,7 @@ exports.PRESSABLE = '[role="button"],[role="tab"]';
 exports.LATE_NOTICE_ID = 'page-late';
 exports.LATE_AFTER_MS = 5000;
 
-/** The stored session token's key: with a token the page keeps the splash until the check. */
+/** The stored session token's key: with a token the page keeps the splash until the app draws. */
 exports.TOKEN_KEY = 'merova_token';
 
 /** The widest the app's column grows. */

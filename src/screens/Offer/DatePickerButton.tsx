@@ -1,11 +1,10 @@
 import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { Platform } from 'react-native';
 
-import { wallTimeIn, zoneOf } from '../../domain/cityTime';
-import { BOOKING_DAYS_AHEAD, typedForm } from '../../domain/bookingDate';
+import { zoneOf } from '../../domain/cityTime';
+import { typedForm } from '../../domain/bookingDate';
+import { pickedWall, pickerWindow } from './DatePickerButton.limits';
 import { PickerButton } from './PickerButton';
-
-const DAY_MS = 86_400_000;
 
 type Props = {
   /** The offer's city: the dialogs show its clocks. */
@@ -21,22 +20,25 @@ export function DatePickerButton({ city, current, onPick }: Props) {
   const zone = zoneOf(city);
   const open = () => {
     const now = Date.now();
-    const first = new Date(now);
-    const last = new Date(now + BOOKING_DAYS_AHEAD * DAY_MS);
-    const start = new Date(current !== null && current >= now ? current : now);
+    const { first, last } = pickerWindow(now);
+    const start = new Date(current !== null && current >= now ? Math.min(current, last) : first);
     DateTimePickerAndroid.open({
       mode: 'date',
       value: start,
-      minimumDate: first,
-      maximumDate: last,
+      minimumDate: new Date(now),
+      maximumDate: new Date(last),
       timeZoneName: zone,
       onValueChange: (_, day) => {
+        const pick = (time: number | null) =>
+          onPick(typedForm(pickedWall(zone, Date.now(), day.getTime(), time, current)));
         DateTimePickerAndroid.open({
           mode: 'time',
           value: day,
           is24Hour: true,
           timeZoneName: zone,
-          onValueChange: (__, at) => onPick(typedForm(wallTimeIn(zone, at.getTime()))),
+          onValueChange: (__, at) => pick(at.getTime()),
+          // The day just picked is kept, with the time the field held.
+          onDismiss: () => pick(null),
         });
       },
     });

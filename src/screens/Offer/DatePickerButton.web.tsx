@@ -1,8 +1,9 @@
 import { useRef, type ChangeEvent, type CSSProperties } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { wallTimeIn, zoneOf } from '../../domain/cityTime';
+import { instantOf, wallTimeIn, zoneOf } from '../../domain/cityTime';
 import { bookingWindow, inputForm, readDate, typedForm } from '../../domain/bookingDate';
+import { pickedWall } from './DatePickerButton.limits';
 import { PickerButton } from './PickerButton';
 
 type Props = {
@@ -51,7 +52,11 @@ export function DatePickerButton({ city, current, onPick }: Props) {
 
   const picked = (event: ChangeEvent<HTMLInputElement>) => {
     const read = readDate(event.target.value);
-    if (read?.kind === 'wall') onPick(typedForm(read.wall));
+    if (read?.kind !== 'wall') return;
+    // Held inside the window, as the phone's dialogs are: a browser may let a time past it through.
+    const zone = zoneOf(city);
+    const at = instantOf(read.wall, zone);
+    onPick(typedForm(pickedWall(zone, Date.now(), at, at, null)));
   };
 
   return (
