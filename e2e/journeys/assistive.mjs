@@ -50,6 +50,39 @@ test('assistive technology', { timeout: 120_000 }, () =>
       await page.getByRole('navigation').getByRole('tab', { name: 'Каталог' }).waitFor();
     });
 
+    await step(
+      'a skip link leads to the tab bar, which takes the arrow keys and Space',
+      async () => {
+        const focused = () =>
+          page.evaluate(() => {
+            const el = document.activeElement;
+            return (
+              el?.getAttribute('aria-label') ??
+              el?.textContent?.replace(/[\p{Co}\s]+/gu, ' ').trim()
+            );
+          });
+        await page.evaluate(() => /** @type {HTMLElement} */ (document.activeElement)?.blur());
+        await page.keyboard.press('Tab');
+        equal(await focused(), 'Перейти к вкладкам', 'the first stop');
+        await page.keyboard.press('Enter');
+        equal(await focused(), 'Главная', 'the selected tab in focus');
+        await page.keyboard.press('ArrowRight');
+        equal(await focused(), 'Каталог', 'the next tab');
+        await page.keyboard.press('ArrowLeft');
+        await page.keyboard.press('ArrowLeft');
+        equal(await focused(), 'Профиль', 'round to the last tab');
+        await page.keyboard.press('Home');
+        await page.keyboard.press('ArrowRight');
+        await page.keyboard.press('Space');
+        await until(
+          'Каталог to be selected',
+          async () => (await tab(page, 'Каталог').getAttribute('aria-selected')) === 'true',
+        );
+        await tab(page, 'Главная').click();
+        await expectSeen(page, 'Популярные услуги');
+      },
+    );
+
     await step('the trust strip is in the keyboard order and scrolls by arrow keys', async () => {
       const strip = page.getByRole('region', { name: 'Преимущества платформы' });
       equal(await strip.evaluate((el) => el.tabIndex), 0, 'its tab index');

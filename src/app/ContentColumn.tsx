@@ -3,6 +3,7 @@ import { Dimensions, StyleSheet, View } from 'react-native';
 
 import { COLUMN_WIDTH } from '../paint/names';
 import { colors } from '../ui/theme';
+import { SkipToTabs } from './navigation/SkipToTabs';
 
 function onResize(change: () => void) {
   const subscription = Dimensions.addEventListener('change', change);
@@ -31,6 +32,7 @@ export function ContentColumn({ children }: { children: ReactNode }) {
   return (
     <View style={styles.outside}>
       <View style={styles.column}>
+        <SkipToTabs />
         {children}
         {wide && <View style={styles.sideLines} />}
       </View>

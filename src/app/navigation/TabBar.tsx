@@ -1,12 +1,14 @@
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { colors, F, radius } from '../../ui/theme';
 import type { MainTabParamList } from './types';
 import { Text } from '../../ui/Text';
 import { Icon } from '../../ui/Icon';
 import type { IconName } from '../../ui/icons';
+import { TabButton } from './TabButton';
+import { TAB_LIST_ID } from './SkipToTabs';
 
 type TabItem = {
   name: keyof MainTabParamList;
@@ -25,7 +27,7 @@ export const TAB_ITEMS: readonly TabItem[] = [
 export function TabBar({ state, navigation, insets }: BottomTabBarProps) {
   return (
     <View role="navigation" style={[styles.bar, { paddingBottom: insets.bottom + 6 }]}>
-      <View accessibilityRole="tablist" style={styles.items}>
+      <View accessibilityRole="tablist" nativeID={TAB_LIST_ID} style={styles.items}>
         {state.routes.map((route, index) => (
           <TabBarItem
             key={route.key}
@@ -69,12 +71,7 @@ const TabBarItem = memo(function TabBarItem({
   };
 
   return (
-    <Pressable
-      accessibilityRole="tab"
-      aria-selected={selected}
-      onPress={onPress}
-      style={styles.item}
-    >
+    <TabButton selected={selected} onPress={onPress} style={styles.item}>
       {/* hidden so that the glyph's character stays out of the tab's spoken name */}
       <View aria-hidden style={[styles.pill, selected && styles.pillOn]}>
         <Icon
@@ -84,7 +81,7 @@ const TabBarItem = memo(function TabBarItem({
         />
       </View>
       <Text style={[styles.label, selected ? styles.labelOn : styles.labelOff]}>{item.label}</Text>
-    </Pressable>
+    </TabButton>
   );
 });
 
