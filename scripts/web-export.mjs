@@ -38,6 +38,17 @@ function fontFiles(dir, prefix = '') {
   });
 }
 
+// The faces the first screen draws, Главная or the splash, at every width: the lead text and
+// the counters, the body, the labels and the icons. The other three come with the screens that
+// use them; preloading them too delayed the lead text on a slow network.
+export const FIRST_SCREEN_FACES = [
+  'Manrope-ExtraBold',
+  'Inter-Regular',
+  'Inter-SemiBold',
+  'Inter-Bold',
+  'Ionicons',
+];
+
 // The browser's fonts are otherwise requested only once the script has started; preloading them
 // lets them download beside it. Only the cut-down WOFF2 files: the full icon font is exported too
 // (the icon package names it) but never used by the browser.
@@ -45,6 +56,7 @@ function preloadFonts(dir) {
   const page = join(dir, 'index.html');
   const html = readFileSync(page, 'utf8');
   const links = fontFiles(dir, '/assets')
+    .filter((href) => FIRST_SCREEN_FACES.some((face) => href.includes(`/${face}.`)))
     .map((href) => `<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin>`)
     .join('');
   writeFileSync(page, html.replace('</head>', `${links}</head>`));
@@ -63,10 +75,14 @@ function startScriptsAfterPaint(dir) {
   });
   if (sources.length === 0) return;
   const list = sources.map((src) => JSON.stringify(src)).join(',');
+  // A frame later than the first: requested before the first frame is presented, the bundle
+  // counted among what the largest paint waited on, and a simulated slow network's estimate
+  // of it came out a second later in some runs and not in others.
   const loader =
     '<script>requestAnimationFrame(function(){setTimeout(function(){' +
+    'requestAnimationFrame(function(){setTimeout(function(){' +
     `[${list}].forEach(function(src){var s=document.createElement("script");` +
-    's.src=src;s.async=false;document.body.appendChild(s)})})})</script>';
+    's.src=src;s.async=false;document.body.appendChild(s)})})})})})</script>';
   writeFileSync(page, rest.replace('</body>', `${loader}</body>`));
 }
 

@@ -20,6 +20,25 @@ const registry = AppRegistry as typeof AppRegistry & {
 registry.registerComponent(APP_KEY, () => App);
 
 /**
+ * The faces' rules once each. The font library registers each face more than once and adds a
+ * preload for every face; the page's own head already preloads just the faces its first screen
+ * draws (scripts/web-export.mjs), and every other preload would compete with them.
+ */
+function faceRules(resources: string[]): string {
+  return resources
+    .filter((r) => !/^<link\b[^>]*rel="preload"/.test(r))
+    .map((r) => {
+      const rules = r.match(/@font-face\s*\{[^}]*\}/g);
+      return rules
+        ? r.replace(/(<style[^>]*>)[\s\S]*(<\/style>)/, (_, open: string, close: string) =>
+            [open, ...new Set(rules), close].join(''),
+          )
+        : r;
+    })
+    .join('');
+}
+
+/**
  * Главная as the app draws it first in a browser without a stored session, from `summary`: the
  * service puts its markup into the page's root and its style sheets and faces into the head. It
  * is the application the browser's start hydrates (the same root component in react-native-web's
@@ -39,7 +58,7 @@ export function renderHome(summary: unknown): { html: string; head: string } {
     hints +
     renderToStaticMarkup(getStyleElement()) +
     contrastStyleElement() +
-    getServerResources().join('');
+    faceRules(getServerResources());
   resetServerContext();
   return { html: markup, head };
 }

@@ -16,6 +16,9 @@ export function CoverImage({ uri }: { uri: string }) {
     src: uri,
     alt: '',
     decoding: 'async',
+    // No cover is on the painted home's first screen, and eager ones were preloaded ahead of
+    // its faces; the browser still fetches a lazy image as soon as it nears the viewport.
+    loading: 'lazy',
     draggable: false,
     style: FILL,
   });
