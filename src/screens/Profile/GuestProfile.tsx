@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Button } from '../../ui/Button';
@@ -6,21 +6,27 @@ import { colors, fixed, radius, shadow, typography, inBox } from '../../ui/theme
 import { Text } from '../../ui/Text';
 import { texts } from '../../components/texts';
 import { Surface } from '../../ui/Surface';
+import { ProfileMenu, type MenuItem } from './ProfileMenu';
 
-/** The profile tab while signed out: what an account gives, and the two ways to get one. */
+/**
+ * The profile tab while signed out: what an account gives, the two ways to get one, and the
+ * site's pages that need no account.
+ */
 export function GuestProfile({
   onSignIn,
   onRegister,
+  pages,
 }: {
   onSignIn: () => void;
   onRegister: () => void;
+  pages: MenuItem[];
 }) {
   return (
     <SafeAreaView edges={['top']} style={styles.screen}>
       <View style={styles.head}>
         <Text style={typography.h2}>Профиль</Text>
       </View>
-      <View style={styles.guest}>
+      <ScrollView contentContainerStyle={styles.guest}>
         <Surface style={styles.badge}>
           <Text style={styles.badgeText}>M</Text>
         </Surface>
@@ -36,7 +42,10 @@ export function GuestProfile({
           onPress={onRegister}
           style={styles.guestButton}
         />
-      </View>
+        <Surface style={styles.pages}>
+          <ProfileMenu items={pages} />
+        </Surface>
+      </ScrollView>
     </SafeAreaView>
   );
 }
@@ -44,7 +53,7 @@ export function GuestProfile({
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.paper },
   head: { paddingHorizontal: 20, paddingTop: 14, paddingBottom: 10 },
-  guest: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 28, gap: 12 },
+  guest: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 28, gap: 12 },
   badge: {
     width: 64,
     height: 64,
@@ -59,4 +68,13 @@ const styles = StyleSheet.create({
   centerText: { textAlign: 'center' },
   guestText: { color: colors.muted, marginBottom: 8 },
   guestButton: { alignSelf: 'stretch' },
+  pages: {
+    alignSelf: 'stretch',
+    marginTop: 12,
+    backgroundColor: colors.card,
+    borderRadius: radius.lg,
+    borderWidth: 1,
+    borderColor: colors.line,
+    ...shadow.sm,
+  },
 });

@@ -179,12 +179,14 @@ describe('ProfileScreen', () => {
   });
 
   it.each([
-    ['Гарантия и защита', 'https://merova.example/guarantee/'],
-    ['Вопросы и ответы', 'https://merova.example/faq/'],
-    ['Сайт MEROVA', 'https://merova.example/'],
-  ])('"%s" opens %s in the browser', async (label, url) => {
+    ['Гарантия и защита', 'https://merova.example/guarantee/', true],
+    ['Вопросы и ответы', 'https://merova.example/faq/', true],
+    ['Сайт MEROVA', 'https://merova.example/', true],
+    ['Гарантия и защита', 'https://merova.example/guarantee/', false],
+    ['Вопросы и ответы', 'https://merova.example/faq/', false],
+  ])('"%s" opens %s in the browser (signed in: %p)', async (label, url, signedIn) => {
     serveProfile(user);
-    renderProfile();
+    renderProfile(signedIn ? undefined : null);
     fireEvent.press(await screen.findByText(label));
     expect(WebBrowser.openBrowserAsync).toHaveBeenCalledWith(url);
   });

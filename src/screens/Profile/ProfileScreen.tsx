@@ -31,6 +31,20 @@ function openPage(url: string) {
   WebBrowser.openBrowserAsync(url).catch(() => undefined);
 }
 
+// The site's pages a visitor reads before having an account, too.
+const SITE_PAGES: MenuItem[] = [
+  {
+    icon: 'information-circle-outline',
+    label: 'Гарантия и защита',
+    onClick: () => openPage(`${WEB_BASE_URL}guarantee/`),
+  },
+  {
+    icon: 'help-circle-outline',
+    label: 'Вопросы и ответы',
+    onClick: () => openPage(`${WEB_BASE_URL}faq/`),
+  },
+];
+
 function InfoRow({ label, value }: { label: string; value: string }) {
   return (
     <View style={styles.infoRow}>
@@ -53,6 +67,7 @@ export function ProfileScreen({ navigation }: TabScreenProps<'Profile'>) {
       <GuestProfile
         onSignIn={() => navigation.navigate('Login')}
         onRegister={() => navigation.navigate('Register')}
+        pages={SITE_PAGES}
       />
     );
   }
@@ -73,16 +88,7 @@ export function ProfileScreen({ navigation }: TabScreenProps<'Profile'>) {
       label: 'Уведомления',
       onClick: () => navigation.navigate('Notifications'),
     },
-    {
-      icon: 'information-circle-outline',
-      label: 'Гарантия и защита',
-      onClick: () => openPage(`${WEB_BASE_URL}guarantee/`),
-    },
-    {
-      icon: 'help-circle-outline',
-      label: 'Вопросы и ответы',
-      onClick: () => openPage(`${WEB_BASE_URL}faq/`),
-    },
+    ...SITE_PAGES,
     {
       icon: 'globe-outline',
       label: 'Сайт MEROVA',
