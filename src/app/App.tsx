@@ -2,6 +2,7 @@ import {
   createNavigationContainerRef,
   DefaultTheme,
   NavigationContainer,
+  type NavigationState,
   type Theme,
 } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
@@ -20,6 +21,7 @@ import { ErrorBoundary } from './ErrorBoundary';
 import { FONT_FILES, SCREENS_WAIT_FOR_FONTS } from './fontFiles';
 import { documentTitle, linking } from './navigation/linking';
 import { RootNavigator } from './navigation/RootNavigator';
+import { rememberStack } from './navigation/stackMemory';
 
 export const navigationTheme: Theme = {
   ...DefaultTheme,
@@ -53,6 +55,9 @@ function titleFirstScreen() {
   if (Platform.OS === 'web') document.title = documentTitle(navigationRef.getCurrentRoute()?.name);
 }
 
+// The browser tab remembers the stack, so that a reload can put back what lay under the top.
+const rememberMove = (state: NavigationState | undefined) => rememberStack(state, linking.config);
+
 // While the phone reports the link the app was opened with; the status bar is set from the start.
 const LINK_SPLASH = (
   <>
@@ -83,6 +88,7 @@ function AppNest() {
         documentTitle={DOCUMENT_TITLE}
         ref={navigationRef}
         onReady={titleFirstScreen}
+        onStateChange={rememberMove}
         fallback={LINK_SPLASH}
       >
         <AuthProvider>

@@ -1,6 +1,7 @@
 import type { LinkingOptions, PathConfigMap } from '@react-navigation/native';
 
 import { WEB_BASE_URL } from '../../api/config';
+import { stateWithStack } from './stackMemory';
 import type { MainTabParamList, RootStackParamList } from './types';
 
 export const APP_SCHEME = 'merova';
@@ -30,7 +31,8 @@ const screens: PathConfigMap<RootStackParamList> = {
 };
 
 const config: NonNullable<LinkingOptions<RootStackParamList>['config']> = {
-  // A screen opened from a link lies over the tab group, so its back button leads home.
+  // A screen opened from a link lies over the tab group, so its back button leads home (unless
+  // a reload finds the screens it lay on, see stackMemory).
   initialRouteName: 'Main',
   screens,
 };
@@ -38,6 +40,7 @@ const config: NonNullable<LinkingOptions<RootStackParamList>['config']> = {
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [`${APP_SCHEME}://`, WEB_PREFIX],
   config,
+  getStateFromPath: stateWithStack,
 };
 
 const TITLES: Record<string, string> = {
