@@ -125,3 +125,22 @@ describe('NotificationsScreen across accounts', () => {
     expect(screen.getByText('Привет')).toBeOnTheScreen();
   });
 });
+
+describe('a notice about an order', () => {
+  it('opens its order; a notice without one is no button', async () => {
+    fakeService({
+      ...me,
+      'GET /notifications/': list([
+        makeNotification({ id: 1, title: 'Оплата получена', order_id: 42 }),
+        makeNotification({ id: 2, title: 'Добро пожаловать' }),
+      ]),
+    });
+    renderNotifications();
+    expect(await screen.findByText('Оплата получена')).toBeOnTheScreen();
+    expect(screen.getAllByRole('button', { name: /Оплата получена/ })).toHaveLength(1);
+    expect(screen.queryByRole('button', { name: /Добро пожаловать/ })).toBeNull();
+    expect(card(1)).toHaveStyle({ backgroundColor: colors.brandSoft });
+    fireEvent.press(card(1));
+    expect(await screen.findByText('route:OrderDetail {"id":42}')).toBeOnTheScreen();
+  });
+});

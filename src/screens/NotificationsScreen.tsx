@@ -1,5 +1,6 @@
+import { useNavigation } from '@react-navigation/native';
 import { memo } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatTimeShort } from '../domain/format';
@@ -13,21 +14,41 @@ import { ReloadButton } from '../ui/ReloadButton';
 import { LoadState } from '../ui/LoadState';
 import { brand, colors, radius, typography } from '../ui/theme';
 import { Text } from '../ui/Text';
+import { Icon } from '../ui/Icon';
 import { texts } from '../components/texts';
 import { SignInPrompt } from '../components/SignInPrompt';
 
 const NotificationCard = memo(function NotificationCard({ item }: { item: Notification }) {
   const time = formatTimeShort(item.created_at);
-  return (
-    <View
-      testID={`notification-${item.id}`}
-      style={[styles.card, item.is_read ? styles.read : styles.unread]}
-    >
+  const navigation = useNavigation();
+  const look = [styles.card, item.is_read ? styles.read : styles.unread];
+  const content = (
+    <>
       <View style={styles.firstLine}>
         <Text style={styles.title}>{item.title}</Text>
         {time ? <Text style={styles.time}>{time}</Text> : null}
+        {item.order_id ? <Icon name="chevron-forward" size={16} color={colors.faint} /> : null}
       </View>
       {item.body ? <Text style={styles.text}>{item.body}</Text> : null}
+    </>
+  );
+  const orderId = item.order_id;
+  // A notice about an order opens it.
+  if (orderId) {
+    return (
+      <Pressable
+        testID={`notification-${item.id}`}
+        accessibilityRole="button"
+        onPress={() => navigation.navigate('OrderDetail', { id: orderId })}
+        style={({ pressed }) => [...look, pressed && styles.pressed]}
+      >
+        {content}
+      </Pressable>
+    );
+  }
+  return (
+    <View testID={`notification-${item.id}`} style={look}>
+      {content}
     </View>
   );
 });
@@ -104,6 +125,7 @@ const styles = StyleSheet.create({
   card: { borderRadius: radius.md, borderWidth: 1, padding: 14, gap: 6 },
   unread: { backgroundColor: colors.brandSoft, borderColor: brand[100] },
   read: { backgroundColor: colors.card, borderColor: colors.line },
+  pressed: { opacity: 0.8 },
   firstLine: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
   title: { flex: 1, ...typography.strong, color: colors.text },
   time: { ...typography.caption, color: colors.faint },

@@ -7,6 +7,7 @@ import { WEB_BASE_URL } from '../../api/config';
 import { formatPrice } from '../../domain/format';
 import type { TabScreenProps } from '../../app/navigation/types';
 import { loyaltyQuery } from '../../hooks/queries';
+import { useBalanceFollowsLedger } from '../../hooks/ledger';
 import { useQueryAskedOn } from '../../hooks/screenData';
 import { useAuth } from '../../state/AuthProvider';
 import { Avatar } from '../../ui/Avatar';
@@ -60,6 +61,8 @@ export function ProfileScreen({ navigation }: TabScreenProps<'Profile'>) {
   // Quiet on failure: the card keeps the last balance of this session, or the cashback text.
   // A new token or user record (sign-in, refresh) asks again.
   const loyalty = useQueryAskedOn(loyaltyQuery(token), [user]);
+  // And once more on coming back after the money or points of an order moved.
+  useBalanceFollowsLedger(token, loyalty.reload);
   const balance = loyalty.data ?? null;
 
   if (!user) {

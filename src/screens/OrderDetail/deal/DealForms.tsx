@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Button } from '../../../ui/Button';
 import { Field } from '../../../ui/Field';
 import { Icon } from '../../../ui/Icon';
+import { pressedState } from '../../../ui/pressedState';
 import { Text } from '../../../ui/Text';
 import { colors, typography } from '../../../ui/theme';
 import { ASK, starName, TEXT_LIMIT } from './dealTexts';
@@ -105,7 +106,7 @@ export function ReviewForm({
             key={n}
             accessibilityRole="button"
             accessibilityLabel={starName(n)}
-            accessibilityState={{ selected: stars === n }}
+            {...pressedState(stars === n)}
             hitSlop={4}
             onPress={() => onStars(n)}
             style={styles.star}

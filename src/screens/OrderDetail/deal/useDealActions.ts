@@ -1,10 +1,12 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import type { DealAction } from '../../../api/deal';
 import type { Order } from '../../../api/records';
-import { dealStep, getLoyalty, payOrder, type DealStep } from '../../../api/resources';
+import { dealStep, payOrder, type DealStep } from '../../../api/resources';
 import { spendablePoints } from '../../../domain/deal';
-import { useScreenLoad } from '../../../hooks/useScreenLoad';
+import { useDealSettled } from '../../../hooks/ledger';
+import { loyaltyQuery } from '../../../hooks/queries';
+import { useQueryAskedOn } from '../../../hooks/screenData';
 import { useSubmit } from '../../../hooks/useSubmit';
 import { openCheckout, returnAddress } from './checkout';
 import { ASK, outcomeWord, type CheckoutOutcome } from './dealTexts';
@@ -31,6 +33,9 @@ function useIntentKeys() {
   return { keyFor, settled };
 }
 
+// Steps after which the balance may differ: points come back on a cancel, are credited on confirm.
+const MOVES_MONEY = new Set<DealAction>(['cancel', 'confirm']);
+
 export type DealChange = (order?: Order) => void;
 
 /**
@@ -52,12 +57,13 @@ export function useDealActions(
   // One step at a time: a second press can land before the busy button is drawn.
   const inFlight = useRef(false);
 
+  const settled = useDealSettled();
+
   // The balance is asked only while paying is offered: the points switch needs it.
-  const loyalty = useScreenLoad(getLoyalty, { when: 'manual', fallback: '', session: token });
-  const reloadBalance = loyalty.reload;
-  useEffect(() => {
-    if (offersPay) reloadBalance();
-  }, [offersPay, reloadBalance]);
+  const loyalty = useQueryAskedOn(
+    { ...loyaltyQuery(token), enabled: token !== null && offersPay },
+    [],
+  );
   const spendable = offersPay ? spendablePoints(order.total, loyalty.data?.points) : 0;
 
   const run = useCallback(
@@ -100,15 +106,17 @@ export function useDealActions(
             key,
             token!,
           );
+          settled(token!, next, points > 0);
           onChanged(next);
           return openCheckout(checkout_url, order.id);
         },
         (ended) => {
           setOutcome(ended);
+          settled(token!, undefined, true);
           onChanged();
         },
       ),
-    [onChanged, order.id, run, token],
+    [onChanged, order.id, run, settled, token],
   );
 
   const step = useCallback(
@@ -118,11 +126,12 @@ export function useDealActions(
         JSON.stringify(next),
         (key) => dealStep(order.id, next, key, token!),
         (changed) => {
+          settled(token!, changed, MOVES_MONEY.has(next.action));
           onChanged(changed);
           done?.();
         },
       ),
-    [onChanged, order.id, run, token],
+    [onChanged, order.id, run, settled, token],
   );
 
   return {
