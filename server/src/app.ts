@@ -13,6 +13,7 @@ import helmet, { type HelmetOptions } from 'helmet';
 import { DEFAULT_LIMITS, type Limits } from './config.ts';
 import type { Db } from './db.ts';
 import { capConnections, type DataRate } from './security/connections.ts';
+import { counterStore } from './security/counters.ts';
 import { answerClientError } from './security/framing.ts';
 import { inlineScriptHashes, securityHeaders } from './security/headers.ts';
 import { homePage } from '../../src/paint/page.mts';
@@ -120,7 +121,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
   app.register(fastifyHelmet, headers);
   app.register(fastifyCompress, { encodings: ['br', 'gzip'], threshold: 1024 });
-  app.register(fastifyRateLimit, { global: false });
+  app.register(fastifyRateLimit, { global: false, store: counterStore(db) });
   app.register(apiHeaders);
   app.register(errorReplies);
   app.register(jsonBody);

@@ -176,6 +176,12 @@ const MIGRATIONS: (string | ((db: Db) => void))[] = [
     WHERE description GLOB 'До [0-9]* м²*'
       AND (SELECT price_per_m2 FROM offers WHERE id = packages.offer_id) IS NOT NULL;
   `,
+  // A login that only looks like another cannot be registered: each account keeps what its login
+  // looks like (filled in by the service as it needs it).
+  `
+  ALTER TABLE users ADD COLUMN username_skeleton TEXT NOT NULL DEFAULT '';
+  CREATE INDEX users_skeleton ON users(username_skeleton);
+  `,
 ];
 
 /** Brings the schema to `target` (by default the latest version). */

@@ -50,6 +50,26 @@ describe('sign-in', () => {
     });
   }
 
+  it('refuses a login over 150 characters, or a password over 256, before counting anything', async () => {
+    const rows = () =>
+      (service.db.prepare('SELECT COUNT(*) AS n FROM attempt_counts').get() as { n: number }).n;
+    const before = rows();
+    for (const body of [
+      { username: 'ж'.repeat(151), password: DEMO_PASSWORD },
+      { username: 'z'.repeat(60_000), password: DEMO_PASSWORD },
+      { username: 'demo', password: 'x'.repeat(257) },
+    ]) {
+      const reply = await post(service.app, '/auth/login/', body);
+      assert.equal(reply.statusCode, 401);
+      assert.deepEqual(reply.json(), { error: 'Неверный логин или пароль' });
+    }
+    assert.equal(rows(), before, 'nothing was counted');
+    // The longest login that is looked at is counted under keys of a fixed size.
+    await post(service.app, '/auth/login/', { username: 'ж'.repeat(150), password: 'x' });
+    const keys = service.db.prepare('SELECT DISTINCT length(key) AS n FROM attempt_counts').all();
+    assert.deepEqual(keys, [{ n: 16 }]);
+  });
+
   it('answers 400 for an empty login or password', async () => {
     const reply = await post(service.app, '/auth/login/', { username: '', password: '' });
     assert.equal(reply.statusCode, 400);

@@ -12,11 +12,14 @@ import { performance } from 'node:perf_hooks';
 import { after, before, describe, it } from 'node:test';
 import { spawn } from 'node:child_process';
 import { Worker } from 'node:worker_threads';
-import type { LightMyRequestResponse } from 'fastify';
+import type { FastifyReply, LightMyRequestResponse } from 'fastify';
 import type { AppOptions } from '../src/app.ts';
 import { DEFAULT_LIMITS, type Limits } from '../src/config.ts';
-import { attemptCounts } from '../src/accounts/sign-in-guard.ts';
-import { API, makeService, type TestService } from './helpers.ts';
+import { signInGuard } from '../src/accounts/sign-in-guard.ts';
+import { openDb } from '../src/db.ts';
+import { counters } from '../src/security/counters.ts';
+import { MAX_LOGIN_LENGTH } from '../src/security/logins.ts';
+import { API, DEMO_PASSWORD, makeService, type TestService } from './helpers.ts';
 
 const BUNDLE_DIR = '_expo/static/js/web';
 const BUNDLE = `${BUNDLE_DIR}/index-0123456789abcdef.js`;
@@ -325,8 +328,8 @@ describe('sign-in attacks', () => {
     });
   });
 
-  it('past the ceiling on one login, guesses from many addresses are slowed, not the owner refused', async () => {
-    const limits = { signInFailuresPerLogin: 20, signInDelayMs: 10 };
+  it('past the ceiling on one login, wrong guesses are answered slowly, the owner at once', async () => {
+    const limits = { signInFailuresPerLogin: 20, signInDelayMs: 50 };
     await withCarol(limits, async (service) => {
       // 30 failures on carol from 10 addresses, 3 each: the last 10 past the ceiling.
       const guesses = [];
@@ -338,8 +341,8 @@ describe('sign-in attacks', () => {
       const answered = statuses(await Promise.all(guesses));
       const tookMs = performance.now() - started;
       assert.deepEqual(answered, Array(30).fill(401), 'slowed, not refused');
-      // Ten guesses past the ceiling waited 10, 20, … 100 ms, in one line.
-      assert.ok(tookMs >= 350, `the guesses took ${tookMs.toFixed(0)} ms`);
+      // The last guess past the ceiling waited 10 × 50 ms for its answer.
+      assert.ok(tookMs >= 500, `the guesses took ${tookMs.toFixed(0)} ms`);
       const ownerStarted = performance.now();
       const owner = await signIn(service, 'carol', 'carol-secret', '127.0.2.200');
       const ownerMs = performance.now() - ownerStarted;
@@ -348,18 +351,88 @@ describe('sign-in attacks', () => {
           `carol ${owner.statusCode} in ${ownerMs.toFixed(0)} ms`,
       );
       assert.equal(owner.statusCode, 200);
-      assert.ok(ownerMs >= 100, 'the owner waits too, past the ceiling');
+      assert.ok(ownerMs < 500, `the right password waited ${ownerMs.toFixed(0)} ms`);
     });
+  });
+
+  it('leave the owner who mistyped once signing in within 2 s while guesses wait their turn', async () => {
+    await withCarol({}, async (service) => {
+      // 120 wrong passwords from 20 addresses: 20 past the per-login ceiling of 100.
+      const wrong = [];
+      for (let n = 0; n < 120; n++) {
+        wrong.push(signIn(service, 'carol', `guess${n}`, `127.0.8.${1 + (n % 20)}`));
+      }
+      const first = statuses(await Promise.all(wrong));
+      assert.deepEqual(first, Array(120).fill(401));
+      const owner = '127.0.8.200';
+      const typo = signIn(service, 'carol', 'carol-secre', owner);
+      const waiting = Array.from({ length: 20 }, (_, n) =>
+        signIn(service, 'carol', `again${n}`, `127.0.8.${1 + n}`),
+      );
+      await sleep(100);
+      const started = performance.now();
+      const right = await signIn(service, 'carol', 'carol-secret', owner);
+      const ownerMs = performance.now() - started;
+      const typoMs = performance.now();
+      const [typoStatus, ...rest] = statuses(await Promise.all([typo, ...waiting]));
+      console.log(
+        `owner's typo: 120 guesses from 20 addresses, a typo, 20 guesses waiting: ` +
+          `the right password ${right.statusCode} in ${ownerMs.toFixed(0)} ms ` +
+          `(the typo's answer ${typoStatus} some ${(performance.now() - typoMs).toFixed(0)} ms later)`,
+      );
+      assert.equal(right.statusCode, 200, right.body);
+      assert.ok(ownerMs <= 2000, `${ownerMs.toFixed(0)} ms`);
+      assert.equal(typoStatus, 401);
+      assert.deepEqual(rest, Array(20).fill(401));
+    });
+  });
+
+  it('hash fairly: a fresh sign-in p99 <= 250 ms while 50 guesses from 10 addresses are in flight', async () => {
+    const service = await makeService();
+    const BUDGET = 2000; // guesses in all
+    let sent = 0;
+    let stopped = false;
+    const guesser = async (address: string) => {
+      while (!stopped && sent < BUDGET) {
+        sent += 1;
+        await signIn(service, 'demo', `guess${sent}`, address);
+      }
+    };
+    try {
+      const guessing = Array.from({ length: 50 }, (_, n) => guesser(`127.0.9.${10 + (n % 10)}`));
+      await sleep(200);
+      const times: number[] = [];
+      for (let n = 0; n < 30; n++) {
+        const started = performance.now();
+        const reply = await signIn(service, 'demo', DEMO_PASSWORD, '127.0.9.200');
+        assert.equal(reply.statusCode, 200);
+        times.push(performance.now() - started);
+        await sleep(30);
+      }
+      stopped = true;
+      await Promise.all(guessing);
+      times.sort((a, b) => a - b);
+      const p99 = times[Math.ceil(times.length * 0.99) - 1];
+      console.log(
+        `fair hashing: ${sent} guesses from 10 addresses, 50 in flight; ` +
+          `a fresh sign-in p50 ${times[15].toFixed(0)} ms, p99 ${p99.toFixed(0)} ms`,
+      );
+      assert.ok(sent < BUDGET, 'the guesses ran to the end of the measure');
+      assert.ok(p99 <= 250, `p99 ${p99.toFixed(0)} ms`);
+    } finally {
+      stopped = true;
+      await service.app.close();
+    }
   });
 
   it('keep a lock however many other keys the store holds', async () => {
     await withCarol({}, async (service) => {
       for (let n = 0; n < 10; n++) await signIn(service, 'carol', `guess${n}`, '127.0.3.1');
       // What 10,000 failed sign-ins to other logins from other addresses leave in the store.
-      const counts = attemptCounts(service.db, DEFAULT_LIMITS.windowMs);
+      const counts = counters(service.db);
       service.db.transaction(() => {
         for (let n = 0; n < 10_000; n++)
-          counts.add(`pair 127.0.4.${n % 250} other${n}`, Date.now());
+          counts.add(`pair 127.0.4.${n % 250} other${n}`, DEFAULT_LIMITS.windowMs, Date.now());
       })();
       const guesser = await signIn(service, 'carol', 'carol-secret', '127.0.3.1');
       console.log(`store: after 10,000 other keys the lock answers ${guesser.statusCode}`);
@@ -380,6 +453,64 @@ describe('sign-in attacks', () => {
       assert.equal(served, 50);
       assert.equal(answered.filter((status) => status === 429).length, 30);
     });
+  });
+});
+
+describe('sign-in counters', () => {
+  const noReply = { header: () => noReply } as unknown as FastifyReply;
+
+  it('grow the database by at most 5 MB under 10,000 failures with the longest logins', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'merova-counters-'));
+    const db = openDb(path.join(dir, 'counters.db'));
+    try {
+      const size = () => {
+        db.pragma('wal_checkpoint(TRUNCATE)');
+        return (db.pragma('page_count', { simple: true }) as number) * 4096;
+      };
+      const before = size();
+      const guard = signInGuard(db, DEFAULT_LIMITS);
+      for (let n = 0; n < 10_000; n++) {
+        // 25 failures an address, each on a login of its own of 150 characters.
+        const address = `10.${(n / 25 / 256) | 0}.${((n / 25) | 0) % 256}.1`;
+        await guard.begin(`${n}`.padEnd(MAX_LOGIN_LENGTH, 'ж'), address, noReply).failed();
+      }
+      const grewMb = (size() - before) / 1e6;
+      console.log(
+        `counters: 10,000 failures with 150-character logins grew the database ${grewMb.toFixed(2)} MB`,
+      );
+      assert.ok(grewMb <= 5, `${grewMb.toFixed(2)} MB`);
+    } finally {
+      db.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('clear ended windows a few at a time: counts p99 <= 5 ms beside 20,000 ended ones', async () => {
+    const { db } = await makeService();
+    const counts = counters(db);
+    const long = Date.now() - DEFAULT_LIMITS.windowMs;
+    db.transaction(() => {
+      for (let n = 0; n < 20_000; n++) counts.add(`ended ${n}`, 1, long);
+    })();
+    const times: number[] = [];
+    for (let n = 0; n < 2000; n++) {
+      const started = performance.now();
+      counts.add(`live ${n}`, DEFAULT_LIMITS.windowMs, Date.now());
+      times.push(performance.now() - started);
+    }
+    times.sort((a, b) => a - b);
+    const p99 = times[Math.ceil(times.length * 0.99) - 1];
+    const left = (
+      db.prepare('SELECT COUNT(*) AS n FROM attempt_counts WHERE ends_at <= ?').get(Date.now()) as {
+        n: number;
+      }
+    ).n;
+    console.log(
+      `counters: 2,000 counts beside 20,000 ended windows: p99 ${p99.toFixed(2)} ms, ` +
+        `slowest ${times[times.length - 1].toFixed(2)} ms; ${20_000 - left} ended ones cleared`,
+    );
+    assert.ok(p99 <= 5, `p99 ${p99.toFixed(2)} ms`);
+    assert.ok(left <= 20_000 - 2000, `only ${20_000 - left} cleared`);
   });
 });
 

@@ -9,10 +9,14 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it, mock } from 'node:test';
 import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
-import type { LightMyRequestResponse } from 'fastify';
+import Fastify, { type LightMyRequestResponse } from 'fastify';
+import fastifyRateLimit from '@fastify/rate-limit';
+import { openDb, type Db } from '../src/db.ts';
+import { errorReplies } from '../src/plugins/errors.ts';
+import { counterStore } from '../src/security/counters.ts';
 import type { AppOptions } from '../src/app.ts';
 import { capConnections, connectionClient } from '../src/security/connections.ts';
-import { retryIn } from '../src/security/limits.ts';
+import { createLimiter, retryIn } from '../src/security/limits.ts';
 import { setOrderStatus } from '../src/orders/orders.ts';
 import {
   API,
@@ -1169,6 +1173,47 @@ describe('limits on guessing', () => {
   ] as const) {
     it(`says ${seconds} s as "${text}"`, () => assert.equal(retryIn(seconds), text));
   }
+});
+
+describe('one store for every limit', () => {
+  // A limiter as the routes make one, on a service of its own over the given database.
+  async function limited(db: Db) {
+    const app = Fastify();
+    await app.register(fastifyRateLimit, { global: false, store: counterStore(db) });
+    await app.register(errorReplies);
+    app.register(async (scope) => {
+      const limiter = createLimiter(scope, 3, 60_000, 'Слишком много попыток');
+      const other = createLimiter(scope, 3, 60_000, 'Слишком много другого');
+      scope.post('/try/', async (request, reply) => {
+        await limiter.spend(request, reply, String(request.headers['x-key']));
+        return { ok: true };
+      });
+      scope.post('/other/', async (request, reply) => {
+        await other.spend(request, reply, String(request.headers['x-key']));
+        return { ok: true };
+      });
+    });
+    await app.ready();
+    const spend = async (key: string, url = '/try/') =>
+      (await app.inject({ method: 'POST', url, headers: { 'x-key': key } })).statusCode;
+    return { app, spend };
+  }
+
+  it('keeps a live limit past 6,000 other keys and across a restart, apart from other limits', async () => {
+    const db = openDb(':memory:');
+    const first = await limited(db);
+    for (let n = 0; n < 3; n++) assert.equal(await first.spend('A'), 200);
+    assert.equal(await first.spend('A'), 429);
+    for (let n = 0; n < 6000; n++) await first.spend(`other ${n}`);
+    assert.equal(await first.spend('A'), 429, 'after 6,000 other keys');
+    assert.equal(await first.spend('A', '/other/'), 200, 'another limit counts on its own');
+    await first.app.close();
+    const restarted = await limited(db);
+    assert.equal(await restarted.spend('A'), 429, 'after a restart');
+    assert.equal(await restarted.spend('B'), 200);
+    await restarted.app.close();
+    db.close();
+  });
 });
 
 describe('a booking sent twice', () => {

@@ -139,6 +139,10 @@ describe('a chat text', () => {
     ['a blank Braille cell', '\u2800'],
     ['a combining grapheme joiner', '\u034f'],
     ['variation selectors', '\ufe0f\ufe00\u{e0100}'],
+    ['combining marks with nothing to sit on', '\u0301\u0308 \u20dd'],
+    ['private-use characters', '\ue000\u{f0000}'],
+    ['an object replacement character', '\ufffc'],
+    ['a Tifinagh consonant joiner', '\u2d7f'],
   ] as const) {
     it(`of ${name} counts as empty`, async () => {
       const { token } = await register(service.app);
@@ -148,6 +152,17 @@ describe('a chat text', () => {
       assert.deepEqual(reply.json(), { error: 'Напишите сообщение' });
       const { results } = (await get(service.app, `/orders/${id}/messages/`, token)).json();
       assert.equal(results.length, 1, 'only the greeting');
+    });
+  }
+});
+
+describe('a chat text that shows', () => {
+  for (const text of ['?', '😀', 'е\u0301', '١٢٣', '→']) {
+    it(`of ${JSON.stringify(text)} is a message`, async () => {
+      const { token } = await register(service.app);
+      const { id } = (await post(service.app, `/offers/${OFFER}/order/`, booking, token)).json();
+      const reply = await post(service.app, `/orders/${id}/messages/`, { text }, token);
+      assert.equal(reply.statusCode, 201, reply.body);
     });
   }
 });
@@ -168,6 +183,9 @@ describe('an address', () => {
     ['zero-width spaces', '\u200b\u200b'],
     ['a word joiner', '\u2060'],
     ['Hangul fillers', '\u3164\u3164'],
+    ['combining marks', '\u0301\u0301'],
+    ['private-use characters', '\ue000'],
+    ['object replacement characters', '\ufffc\ufffc'],
   ] as const) {
     it(`of ${name} only is no address`, async () => {
       const { reply, orders } = await book(address);
@@ -267,6 +285,65 @@ describe('a login to register', () => {
       assert.equal(again.statusCode, 200);
     });
   }
+});
+
+describe('a login that looks like another', () => {
+  const TAKEN = { error: 'Логин уже занят' };
+  const LOOKS = { error: 'Логин не отличить на вид от уже занятого: выберите другой' };
+  const signUp = (username: string) =>
+    post(service.app, '/auth/register/', { ...account(), username });
+  before(async () => {
+    for (const username of ['copy', '한글나라', 'rnike']) {
+      assert.equal((await signUp(username)).statusCode, 201, username);
+    }
+  });
+
+  for (const [name, username, answer] of [
+    ['in mathematical letters', 'dem𝗈', TAKEN],
+    ['in full-width letters', 'ｄｅｍｏ', TAKEN],
+    ['in capitals', 'DEMO', TAKEN],
+    [
+      'as separate Hangul jamo',
+      '\u1112\u1161\u11ab\u1100\u1173\u11af\u1102\u1161\u1105\u1161',
+      TAKEN,
+    ],
+    ['with a zero for the o', 'dem0', LOOKS],
+    ['with rn for the m', 'derno', LOOKS],
+    ['in Cyrillic letters alone', 'с\u043eру', LOOKS],
+    ['with m for rn', 'mike', LOOKS],
+  ] as const) {
+    it(`${name} (${username}) is refused with 409`, async () => {
+      const reply = await signUp(username);
+      assert.equal(reply.statusCode, 409, reply.body);
+      assert.deepEqual(reply.json(), answer);
+    });
+  }
+
+  it('in small capitals (ᴅᴇᴍᴏ) is refused by the login rule', async () => {
+    assert.equal((await signUp('ᴅᴇᴍᴏ')).statusCode, 400);
+  });
+
+  it('in compatibility forms is stored plain and signs in however it is typed', async () => {
+    const reply = await signUp('ｎｅｗ𝟕');
+    assert.equal(reply.statusCode, 201, reply.body);
+    assert.equal(reply.json().user.username, 'new7');
+    for (const username of ['new7', 'ｎｅｗ７', 'NEW𝟳']) {
+      const again = await post(service.app, '/auth/login/', { username, password: 'secret1' });
+      assert.equal(again.statusCode, 200, username);
+    }
+  });
+
+  it('stored before logins were normalised still signs in as it was typed', async () => {
+    const { user } = await register(service.app);
+    service.db
+      .prepare('UPDATE users SET username = ?, username_key = ? WHERE id = ?')
+      .run('ｗｉｄｅ', 'ｗｉｄｅ', user.id);
+    const reply = await post(service.app, '/auth/login/', {
+      username: 'ｗｉｄｅ',
+      password: 'secret1',
+    });
+    assert.equal(reply.statusCode, 200, reply.body);
+  });
 });
 
 describe('a body that is not UTF-8', () => {

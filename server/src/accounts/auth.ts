@@ -1,6 +1,5 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import { promisify } from 'node:util';
-import pLimit from 'p-limit';
 import type { Db } from '../db.ts';
 import { sql } from '../db.ts';
 
@@ -16,35 +15,96 @@ const KEY_LENGTH = 64;
 // page and the API answering while a burst of sign-ins waits its turn here.
 const POOL_SIZE = Number(process.env.UV_THREADPOOL_SIZE) || 4;
 export const HASHING_CONCURRENCY = Math.max(1, Math.floor(POOL_SIZE / 2));
-const hashing = pLimit(HASHING_CONCURRENCY);
+
+/**
+ * Slots taken fairly by clients: a client holds at most one at a time, and a free slot goes to the
+ * waiting client that started a task longest ago, one that has started none first. A guesser with
+ * many tries in flight so delays someone else's sign-in by at most one task.
+ */
+export function fairSlots(slots: number) {
+  interface Client {
+    tasks: (() => void)[];
+    running: boolean;
+    startedAt: number;
+  }
+  const clients = new Map<string, Client>();
+  let running = 0;
+  let started = 0;
+  const next = () => {
+    while (running < slots) {
+      let chosen: Client | null = null;
+      for (const client of clients.values()) {
+        if (client.running || !client.tasks.length) continue;
+        if (!chosen || client.startedAt < chosen.startedAt) chosen = client;
+      }
+      if (!chosen) return;
+      chosen.running = true;
+      chosen.startedAt = ++started;
+      running += 1;
+      chosen.tasks.shift()?.();
+    }
+  };
+  return {
+    run<T>(client: string, task: () => Promise<T>): Promise<T> {
+      const own = clients.get(client) ?? { tasks: [], running: false, startedAt: 0 };
+      clients.set(client, own);
+      return new Promise<T>((resolve, reject) => {
+        own.tasks.push(() => {
+          task()
+            .then(resolve, reject)
+            .finally(() => {
+              own.running = false;
+              running -= 1;
+              if (!own.tasks.length) clients.delete(client);
+              next();
+            });
+        });
+        next();
+      });
+    },
+    load: () => ({
+      running,
+      waiting: [...clients.values()].reduce((n, client) => n + client.tasks.length, 0),
+    }),
+  };
+}
+
+const hashing = fairSlots(HASHING_CONCURRENCY);
 
 /** Password checks running or waiting for their turn. */
-export const hashingLoad = () => ({ running: hashing.activeCount, waiting: hashing.pendingCount });
+export const hashingLoad = () => hashing.load();
 
-const derive = (password: string, salt: Buffer) =>
-  hashing(() => scryptAsync(password, salt, KEY_LENGTH));
+let anonymous = 0;
+// A check with no client named (seeding, the demo password at start) is a client of its own.
+const derive = (password: string, salt: Buffer, client = `#${++anonymous}`) =>
+  hashing.run(client, () => scryptAsync(password, salt, KEY_LENGTH));
 
 export interface PasswordHash {
   salt: string;
   hash: string;
 }
 
-export async function hashPassword(password: string): Promise<PasswordHash> {
+export async function hashPassword(password: string, client?: string): Promise<PasswordHash> {
   const salt = randomBytes(16);
-  const key = await derive(password, salt);
+  const key = await derive(password, salt, client);
   return { salt: salt.toString('hex'), hash: key.toString('hex') };
 }
 
-export async function verifyPassword(password: string, stored: PasswordHash): Promise<boolean> {
+/** `client` is whom the check is counted against: one check of theirs runs at a time. */
+export async function verifyPassword(
+  password: string,
+  stored: PasswordHash,
+  client?: string,
+): Promise<boolean> {
   const expected = Buffer.from(stored.hash, 'hex');
-  const key = await derive(password, Buffer.from(stored.salt, 'hex'));
+  const key = await derive(password, Buffer.from(stored.salt, 'hex'), client);
   return expected.length === key.length && timingSafeEqual(expected, key);
 }
 
 // Used for unknown logins so that they take as long as a wrong password.
 const DUMMY: PasswordHash = { salt: '00'.repeat(16), hash: '00'.repeat(KEY_LENGTH) };
-export async function burnPasswordCheck(password: string): Promise<void> {
-  await verifyPassword(password, DUMMY);
+export async function burnPasswordCheck(password: string, client?: string): Promise<void> {
+  await verifyPassword(password, DUMMY, client);
 }
 
 const DAY_MS = 24 * 60 * 60_000;

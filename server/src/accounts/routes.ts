@@ -12,7 +12,8 @@ import { MAX_TOKEN_LENGTH, sessionToken, signedIn } from '../plugins/signed-in.t
 import { clientAddress, createLimiter } from '../security/limits.ts';
 import { signInGuard } from './sign-in-guard.ts';
 import { fold } from '../security/text.ts';
-import { publicUser, userById, type UserRow } from './users.ts';
+import { MAX_LOGIN_LENGTH, loginKey, loginSkeleton, normalLogin } from '../security/logins.ts';
+import { fillSkeletons, publicUser, userById, type UserRow } from './users.ts';
 import {
   HttpError,
   USERNAME_MESSAGE,
@@ -27,6 +28,7 @@ import type { ServiceContext } from '../plugins/context.ts';
 import { AUTH_RESULT, FAVORITED, ME } from '../schemas.ts';
 
 const LOGIN_FAILED = 'Неверный логин или пароль';
+const MAX_PASSWORD_LENGTH = 256;
 
 /** Sign-in, registration and sign-out; the account's own data behind a live session. */
 export const accountRoutes: FastifyPluginAsync<ServiceContext> = async (app, context) => {
@@ -39,25 +41,42 @@ export const accountRoutes: FastifyPluginAsync<ServiceContext> = async (app, con
     'Слишком много регистраций с этого адреса',
   );
 
+  // A login as typed finds its account however it was stored: accounts made before logins were
+  // normalised keep the key they were made with.
+  const accountOf = (typed: string) => {
+    const byKey = (key: string) =>
+      sql(db, 'SELECT * FROM users WHERE username_key = ?').get(key) as UserRow | undefined;
+    const asTyped = fold(typed);
+    const key = loginKey(typed);
+    return (asTyped !== key ? byKey(asTyped) : undefined) ?? byKey(key);
+  };
+
   const authSchema = { response: { 200: AUTH_RESULT, 201: AUTH_RESULT } };
+
   app.post('/auth/login/', { schema: authSchema }, async (request, reply) => {
     const body = asBody(request.body);
     const username = optionalText(body, 'username', LOGIN_FAILED).trim();
     const password = optionalText(body, 'password', LOGIN_FAILED);
     if (!username || !password) throw badRequest('Введите логин и пароль');
-    const key = fold(username);
-    const attempt = await signIns.begin(key, clientAddress(request.ip), reply);
-    const user = sql(db, 'SELECT * FROM users WHERE username_key = ?').get(key) as
-      UserRow | undefined;
-    if (!user || !user.password_hash || !user.password_salt) {
-      await burnPasswordCheck(password);
+    // No account has a login or a password this long: nothing is counted, stored or hashed.
+    if (username.length > MAX_LOGIN_LENGTH || password.length > MAX_PASSWORD_LENGTH) {
       throw new HttpError(401, LOGIN_FAILED);
     }
-    const ok = await verifyPassword(password, {
-      salt: user.password_salt,
-      hash: user.password_hash,
-    });
-    if (!ok) throw new HttpError(401, LOGIN_FAILED);
+    const address = clientAddress(request.ip);
+    const attempt = signIns.begin(loginKey(username), address, reply);
+    const user = accountOf(username);
+    const ok =
+      user?.password_hash && user.password_salt
+        ? await verifyPassword(
+            password,
+            { salt: user.password_salt, hash: user.password_hash },
+            address,
+          )
+        : await burnPasswordCheck(password, address).then(() => false);
+    if (!ok || !user) {
+      await attempt.failed();
+      throw new HttpError(401, LOGIN_FAILED);
+    }
     attempt.succeeded();
     return { token: createSession(db, user.id, now()), user: publicUser(user) };
   });
@@ -86,29 +105,41 @@ export const accountRoutes: FastifyPluginAsync<ServiceContext> = async (app, con
 
   app.post('/auth/register/', { schema: authSchema }, async (request, reply) => {
     const body = asBody(request.body);
-    const username = oneLineText(body, 'username', 'Некорректный логин').trim();
+    const username = normalLogin(oneLineText(body, 'username', 'Некорректный логин').trim());
     const password = optionalText(body, 'password', 'Некорректный пароль');
     const email = optionalText(body, 'email', 'Некорректный e-mail').trim();
     if (!username || !password) throw badRequest('Укажите логин и пароль');
     if (!isUsername(username)) throw badRequest(USERNAME_MESSAGE);
     if (password.length < 6) throw badRequest('Пароль — минимум 6 символов');
-    if (password.length > 256) throw badRequest('Пароль — не длиннее 256 символов');
+    if (password.length > MAX_PASSWORD_LENGTH) {
+      throw badRequest(`Пароль — не длиннее ${MAX_PASSWORD_LENGTH} символов`);
+    }
     if (email && !isEmail(email)) throw badRequest('Некорректный e-mail');
     // Typing mistakes cost nothing; every well-formed attempt counts, a taken login too.
-    await registrations.spend(request, reply, clientAddress(request.ip));
+    const address = clientAddress(request.ip);
+    await registrations.spend(request, reply, address);
     const key = fold(username);
-    const taken = () =>
-      sql(db, 'SELECT 1 FROM users WHERE username_key = ?').get(key) !== undefined;
-    if (taken()) throw new HttpError(409, 'Логин уже занят');
-    const { salt, hash } = await hashPassword(password);
+    const looks = loginSkeleton(username);
+    const refuseTaken = () => {
+      if (sql(db, 'SELECT 1 FROM users WHERE username_key = ?').get(key) !== undefined) {
+        throw new HttpError(409, 'Логин уже занят');
+      }
+      fillSkeletons(db);
+      if (sql(db, 'SELECT 1 FROM users WHERE username_skeleton = ?').get(looks) !== undefined) {
+        throw new HttpError(409, 'Логин не отличить на вид от уже занятого: выберите другой');
+      }
+    };
+    refuseTaken();
+    const { salt, hash } = await hashPassword(password, address);
     // Checked again after hashing: another registration may have taken the login meanwhile.
     const userId = db.transaction(() => {
-      if (taken()) throw new HttpError(409, 'Логин уже занят');
+      refuseTaken();
       const { lastInsertRowid } = sql(
         db,
-        `INSERT INTO users (username, username_key, role, email, password_salt, password_hash, created_at)
-           VALUES (?, ?, 'client', ?, ?, ?, ?)`,
-      ).run(username, key, email, salt, hash, now().toISOString());
+        `INSERT INTO users (username, username_key, username_skeleton, role, email, password_salt,
+           password_hash, created_at)
+           VALUES (?, ?, ?, 'client', ?, ?, ?, ?)`,
+      ).run(username, key, looks, email, salt, hash, now().toISOString());
       return Number(lastInsertRowid);
     })();
     const user = userById(db, userId) as UserRow;

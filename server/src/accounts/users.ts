@@ -1,4 +1,5 @@
 import { sql, type Db } from '../db.ts';
+import { loginSkeleton } from '../security/logins.ts';
 
 export interface UserRow {
   id: number;
@@ -30,4 +31,14 @@ export function publicUser(user: UserRow) {
     city: user.city,
     phone: user.phone,
   };
+}
+
+/** Gives each account made elsewhere (the seed, the command line, an older version) its skeleton. */
+export function fillSkeletons(db: Db): void {
+  const missing = sql(db, "SELECT id, username FROM users WHERE username_skeleton = ''").all() as {
+    id: number;
+    username: string;
+  }[];
+  const update = sql(db, 'UPDATE users SET username_skeleton = ? WHERE id = ?');
+  for (const { id, username } of missing) update.run(loginSkeleton(username), id);
 }

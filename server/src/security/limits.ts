@@ -35,19 +35,24 @@ export interface Limiter {
 
 /**
  * A window counter of @fastify/rate-limit keyed by whatever the caller names (a login, an address,
- * an account), so a route can count only what it decides to count.
+ * an account), so a route can count only what it decides to count. Its counts live in the
+ * database beside the sign-in counts; `name` keeps them apart from other limiters' (by default
+ * the message, which differs between limiters).
  */
 export function createLimiter(
   app: FastifyInstance,
   max: number,
   windowMs: number,
   message: string,
+  name: string = message,
 ): Limiter {
   const keys = new WeakMap<FastifyRequest, string>();
   const check = app.createRateLimit({
     max,
     timeWindow: windowMs,
     keyGenerator: (request) => keys.get(request) ?? clientAddress(request.ip),
+    // Read by the store's child for this limiter; the plugin passes unknown options on.
+    ...({ nameSpace: name } as object),
   });
   return {
     async spend(request, reply, key) {

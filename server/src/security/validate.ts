@@ -18,8 +18,13 @@ const USERNAME_RULE = /^(?:(?!\p{Default_Ignorable_Code_Point})[\p{L}0-9._-]){3,
 export const USERNAME_MESSAGE =
   'Логин — от 3 до 32 символов: буквы одного алфавита, цифры, точка, дефис или подчёркивание';
 
+// Letters of phonetic notation (ᴅᴇᴍᴏ, ʀ, ɪ): small capitals that read as plain letters and that no
+// one writes a name in.
+const PHONETIC = /[\u0250-\u02af\u1d00-\u1dbf\ua730\ua731]/u;
+
 /** A login to register: `dеmo` with a Cyrillic е beside `demo` is not one. */
-export const isUsername = (text: string) => USERNAME_RULE.test(text) && isSingleScript(text);
+export const isUsername = (text: string) =>
+  USERNAME_RULE.test(text) && !PHONETIC.test(text) && isSingleScript(text);
 const EMAIL_RULE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const ISO_DATE_TIME =
   /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,9})?)?(Z|[+-](\d{2}):?(\d{2}))?$/;
@@ -64,12 +69,14 @@ export function optionalText(body: Body, field: string, message: string): string
   return value;
 }
 
-// Format characters (joiners, direction marks, the soft hyphen, tags), the rest of what fonts draw
-// as nothing (Hangul fillers, the grapheme joiner, variation selectors) and the blank Braille cell.
-const BLANK = /^[\s\p{Cf}\p{Default_Ignorable_Code_Point}\u2800]*$/u;
+// What a reader sees: a letter, digit, punctuation mark or symbol, other than those drawn as
+// nothing (format characters, the Hangul fillers, variation selectors and the rest of the default
+// ignorables), the blank Braille cell and the object replacement character. Combining marks with
+// nothing to sit on, private-use characters and unassigned ones show nothing either.
+const VISIBLE = /(?![\p{Default_Ignorable_Code_Point}\u2800\ufffc])[\p{L}\p{N}\p{P}\p{S}]/u;
 
-/** Nothing a reader would see: white space and invisible characters only. */
-export const isBlank = (text: string): boolean => BLANK.test(text);
+/** Nothing a reader would see: white space, marks and invisible characters only. */
+export const isBlank = (text: string): boolean => !VISIBLE.test(text);
 
 // Embeddings, overrides and isolates reorder what follows them; in a one-line field shown inside
 // other text (an address in the provider's greeting, a name) they would turn that text around.
