@@ -98,11 +98,12 @@ async function waitForService(url, service, timeoutMs = 30_000) {
 }
 
 /**
- * Builds and starts everything. `stop()` undoes it all and may be called any number of times; it
- * also runs when the process ends or is interrupted, so no service outlives the run.
+ * Builds the web export and starts the service on it. `stop()` undoes it all and may be called any
+ * number of times; it also runs when the process ends or is interrupted, so no service outlives
+ * the run.
  * @param {{ log?: (line: string) => void }} [options]
  */
-export async function startSystem({ log = () => {} } = {}) {
+export async function startBackend({ log = () => {} } = {}) {
   // Before the build, so a machine without a browser is told so at once.
   chromiumPath();
   const work = mkdtempSync(join(tmpdir(), 'merova-e2e-'));
@@ -112,7 +113,6 @@ export async function startSystem({ log = () => {} } = {}) {
   const webDir = join(work, 'web');
   const dbPath = join(work, 'merova.db');
   let service = null;
-  let browser = null;
   let stopped = false;
 
   const killService = () => {
@@ -127,17 +127,19 @@ export async function startSystem({ log = () => {} } = {}) {
   process.once('SIGINT', onSignal);
   process.once('SIGTERM', onSignal);
 
+  const endService = async () => {
+    if (!service || service.child.exitCode !== null) return;
+    const ended = new Promise((resolve) => service.child.once('exit', resolve));
+    service.child.kill('SIGTERM');
+    const timer = setTimeout(killService, 5000);
+    await ended;
+    clearTimeout(timer);
+  };
+
   const stop = async () => {
     if (stopped) return;
     stopped = true;
-    await browser?.close().catch(() => {});
-    if (service && service.child.exitCode === null) {
-      const ended = new Promise((resolve) => service.child.once('exit', resolve));
-      service.child.kill('SIGTERM');
-      const timer = setTimeout(killService, 5000);
-      await ended;
-      clearTimeout(timer);
-    }
+    await endService();
     process.off('exit', killService);
     process.off('SIGINT', onSignal);
     process.off('SIGTERM', onSignal);
@@ -150,7 +152,6 @@ export async function startSystem({ log = () => {} } = {}) {
     log(`starting the service on ${origin}`);
     service = startService({ port, dbPath, webDir });
     await waitForService(`${apiUrl}/home/`, service);
-    browser = await launchChromium();
   } catch (error) {
     await stop();
     throw error;
@@ -160,13 +161,41 @@ export async function startSystem({ log = () => {} } = {}) {
     origin,
     apiUrl,
     dbPath,
-    browser,
     serviceLog: () => service.log(),
     stop,
+    /**
+     * Starts the service again on the same address and database with `env` added to its settings
+     * (`{}` for its usual ones).
+     * @param {Record<string, string>} env
+     */
+    async restartService(env) {
+      await endService();
+      service = startService({ port, dbPath, webDir, env });
+      await waitForService(`${apiUrl}/home/`, service);
+    },
+  };
+}
+
+/**
+ * What the journeys use of the running system, from its addresses and database alone, so that any
+ * process may hold one: pages in `browser`, accounts and orders straight through the service or
+ * its database, and `restartService` as the process that owns the service offers it.
+ * @param {{ origin: string, apiUrl: string, dbPath: string }} where
+ * @param {{ browser?: import('playwright-core').Browser,
+ *   step?: <T>(title: string, fn: () => Promise<T>) => Promise<T>,
+ *   restartService?: (env: Record<string, string>) => Promise<void>,
+ *   serviceLog?: () => string, stop?: () => Promise<void> }} [parts]
+ */
+export function systemAt({ origin, apiUrl, dbPath }, parts = {}) {
+  return {
+    origin,
+    apiUrl,
+    dbPath,
+    ...parts,
 
     /** A fresh browser context (clean storage) at phone size, with one page. */
     async newPage() {
-      const context = await browser.newContext({
+      const context = await this.browser.newContext({
         viewport: PHONE,
         deviceScaleFactor: 1,
         locale: 'ru-RU',
@@ -175,20 +204,6 @@ export async function startSystem({ log = () => {} } = {}) {
       const page = await context.newPage();
       page.setDefaultTimeout(10_000);
       return page;
-    },
-
-    /**
-     * Starts the service again on the same address and database with `env` added to its settings
-     * (`{}` for its usual ones).
-     */
-    async restartService(env) {
-      if (service.child.exitCode === null) {
-        const ended = new Promise((resolve) => service.child.once('exit', resolve));
-        service.child.kill('SIGTERM');
-        await ended;
-      }
-      service = startService({ port, dbPath, webDir, env });
-      await waitForService(`${apiUrl}/home/`, service);
     },
 
     /** The service's own command for moving an order along, against the same database. */
@@ -275,6 +290,30 @@ export async function startSystem({ log = () => {} } = {}) {
       return reply.json();
     },
   };
+}
+
+/**
+ * The whole system in this process, browser included (for scripts such as the screenshots).
+ * @param {{ log?: (line: string) => void }} [options]
+ */
+export async function startSystem(options = {}) {
+  const backend = await startBackend(options);
+  let browser;
+  try {
+    browser = await launchChromium();
+  } catch (error) {
+    await backend.stop();
+    throw error;
+  }
+  return systemAt(backend, {
+    browser,
+    serviceLog: backend.serviceLog,
+    restartService: backend.restartService,
+    async stop() {
+      await browser.close().catch(() => {});
+      await backend.stop();
+    },
+  });
 }
 
 export function artifactPath(name) {

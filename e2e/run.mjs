@@ -1,40 +1,17 @@
-// Browser journeys: `npm run test:e2e`. Builds the web export, starts the reference service on a
-// free loopback port with a fresh database, drives headless Chromium at phone size, and stops the
-// service at the end whatever happens.
-import { writeFileSync } from 'node:fs';
-import { after } from 'node:test';
+// The browser journeys, all or some: `node e2e/run.mjs [module …] [-- playwright test options]`,
+// e.g. `node e2e/run.mjs orders session` runs e2e/journeys/orders.mjs and session.mjs. The same
+// as `npm run test:e2e`, which is `playwright test` (playwright.config.mjs).
+import { spawnSync } from 'node:child_process';
+import { createRequire } from 'node:module';
 
-import { artifactPath, startSystem } from './harness.mjs';
-import { system } from './system.mjs';
+const args = process.argv.slice(2);
+const cut = args.indexOf('--');
+const names = cut === -1 ? args : args.slice(0, cut);
+const options = cut === -1 ? [] : args.slice(cut + 1);
+const cli = createRequire(import.meta.url).resolve('@playwright/test/cli');
 
-// Set up before any journey is registered, so a journey's time is its own; a failure here ends the
-// run with the reason (startSystem cleans up after itself).
-Object.assign(system, await startSystem({ log: (line) => console.log(`e2e: ${line}`) }));
-
-after(async () => {
-  if (system.serviceLog) writeFileSync(artifactPath('service.log'), system.serviceLog());
-  await system.stop?.();
+const { status, signal } = spawnSync(process.execPath, [cli, 'test', ...options], {
+  stdio: 'inherit',
+  env: { ...process.env, ...(names.length > 0 ? { E2E_JOURNEYS: names.join(',') } : {}) },
 });
-
-const only = process.argv.slice(2);
-const JOURNEYS = [
-  'booking',
-  'repeat-booking',
-  'booking-total',
-  'catalogue',
-  'favourites',
-  'session',
-  'registration',
-  'orders',
-  'chat',
-  'profile',
-  'notifications',
-  'links',
-  'contrast',
-  'desktop',
-  'assistive',
-  'first-paint',
-];
-for (const name of JOURNEYS) {
-  if (only.length === 0 || only.includes(name)) await import(`./journeys/${name}.mjs`);
-}
+process.exit(signal ? 1 : (status ?? 1));

@@ -23,8 +23,9 @@ function firstLines(message, count = 6) {
 }
 
 /**
- * Runs a journey in a fresh browser context. `step(title, fn)` names each move; a failure says which
- * step broke and leaves a screenshot under e2e/artifacts/.
+ * Runs a journey in a fresh browser context. `step(title, fn)` names each move (a Playwright step
+ * when the runner gives `system.step`); a failure says which step broke and leaves a screenshot
+ * under e2e/artifacts/.
  */
 export async function journey(system, name, body) {
   const page = await system.newPage();
@@ -43,11 +44,12 @@ export async function journey(system, name, body) {
     }
   });
   let count = 0;
+  const named = system.step ?? ((_title, fn) => fn());
   const step = async (title, fn) => {
     count += 1;
     const started = Date.now();
     try {
-      const result = await fn();
+      const result = await named(title, fn);
       if (process.env.E2E_TIMES) console.log(`  ${name} · ${title}: ${Date.now() - started} ms`);
       return result;
     } catch (error) {
@@ -158,6 +160,25 @@ export function equal(actual, expected, what) {
   const a = JSON.stringify(actual);
   const e = JSON.stringify(expected);
   if (a !== e) throw new Error(`${what}: expected ${e}, got ${a}`);
+}
+
+/**
+ * Resolves once every request the page had sent before the call has been seen here: a request
+ * the page sends now is reported after all of them. What proves that a move sent nothing, once the
+ * move's own effect is on the page.
+ */
+export async function requestsSeen(page) {
+  const marker = `/favicon.ico?requests-seen=${Math.random().toString(36).slice(2)}`;
+  const seenMarker = page.waitForRequest((request) => request.url().endsWith(marker));
+  await page.evaluate((url) => void fetch(url).catch(() => {}), marker);
+  await seenMarker;
+}
+
+/** Resolves once the page has drawn `count` more frames. */
+export async function framesDrawn(page, count = 2) {
+  await page.evaluate(async (frames) => {
+    for (let n = 0; n < frames; n++) await new Promise((resolve) => requestAnimationFrame(resolve));
+  }, count);
 }
 
 /** Counts the requests the app sends to the service that match `test(url)`. */

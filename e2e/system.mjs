@@ -1,2 +1,2 @@
-// The running system, filled in by run.mjs before the first journey starts.
+// The running system, filled in for each journey by journeys.spec.mjs (see harness.mjs, systemAt).
 export const system = {};

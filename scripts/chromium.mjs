@@ -81,7 +81,7 @@ export function ensureChromium({
   return installed;
 }
 
-const FLAGS = [
+export const FLAGS = [
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',

@@ -10,6 +10,7 @@ import {
   field,
   journey,
   openApp,
+  requestsSeen,
   rub,
   seen,
   signInFromProfile,
@@ -69,7 +70,7 @@ test('the total booked is the total shown', { timeout: 120_000 }, () =>
         releaseFirst();
         await expectSeen(page, 'Не удалось рассчитать стоимость по площади');
         await createButton().click({ force: true });
-        await page.waitForTimeout(500);
+        await requestsSeen(page);
         equal(posts.length, 0, 'orders posted');
       },
     );
@@ -87,7 +88,7 @@ test('the total booked is the total shown', { timeout: 120_000 }, () =>
         await field(page, 'ДД.ММ.ГГГГ ЧЧ:ММ').fill('15.01.2027 9:5');
         await createButton().click();
         await expectSeen(page, 'Не поняли дату: напишите ДД.ММ.ГГГГ ЧЧ:ММ');
-        await page.waitForTimeout(300);
+        await requestsSeen(page);
         equal(posts.length, 0, 'orders posted for a date that does not read');
 
         await field(page, 'ДД.ММ.ГГГГ ЧЧ:ММ').fill(dateAhead(20, 10, 0).typed);

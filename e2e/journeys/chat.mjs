@@ -3,7 +3,7 @@
 import { test } from 'node:test';
 
 import { DEMO } from '../harness.mjs';
-import { field, journey, openApp, signInFromProfile, tab } from '../steps.mjs';
+import { field, framesDrawn, journey, openApp, signInFromProfile, tab } from '../steps.mjs';
 import { system } from '../system.mjs';
 
 /** The demo account's order with the most messages, and its latest message. */
@@ -70,8 +70,12 @@ test('chat', { timeout: 90_000 }, () =>
         });
         // A chat shorter than the window has no other place to keep.
         if (place > 0) {
-          await page.waitForResponse((r) => r.url().endsWith(`/orders/${id}/messages/`));
-          await page.waitForTimeout(500);
+          const poll = await page.waitForResponse((r) =>
+            r.url().endsWith(`/orders/${id}/messages/`),
+          );
+          // A move would come with the redraw of the poll's answer.
+          await poll.finished();
+          await framesDrawn(page, 3);
           const now = await scroller.evaluate((el) => el.scrollTop);
           if (Math.abs(now - place) > 1) throw new Error(`the chat moved from ${place} to ${now}`);
         }

@@ -11,6 +11,7 @@ import {
   heartOf,
   journey,
   openApp,
+  requestsSeen,
   signInFromProfile,
   tab,
   until,
@@ -29,7 +30,14 @@ test('favourites', { timeout: 90_000 }, () =>
       async () => {
         await openApp(page, system);
         await heartOf(page, first.title).click();
-        await page.waitForTimeout(300);
+        // Signed in, the request would follow the heart's keeping on the phone.
+        await until('the heart kept on the phone', () =>
+          page.evaluate(
+            (slug) => (localStorage.getItem('merova_favorites') ?? '').includes(`"${slug}"`),
+            first.slug,
+          ),
+        );
+        await requestsSeen(page);
         equal(toggles.length, 0, 'favourite requests while signed out');
       },
     );

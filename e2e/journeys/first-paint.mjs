@@ -62,6 +62,16 @@ const focusedName = (page) =>
 
 const lateNotice = (page) => page.getByRole('alert').filter({ hasText: 'Обновить страницу' });
 
+/**
+ * The notice, once the page's clock has gone past its delay: the page's time is moved on a second
+ * at a go (from whenever its script set the timer) instead of waited for.
+ */
+const noticeAfterDelay = (page) =>
+  until('the late notice', async () => {
+    await page.clock.runFor(1000);
+    return lateNotice(page).isVisible();
+  });
+
 test('first paint', { timeout: 120_000 }, () =>
   journey(system, 'first paint', async ({ page, step }) => {
     await step(
@@ -204,11 +214,13 @@ test('first paint', { timeout: 120_000 }, () =>
     await step(
       'a script that does not come is said so after 5 s, and the reload brings the app',
       async () => {
+        // The page's own time flows as usual but can be moved on (here and in the next steps).
+        await page.clock.install();
         await page.route(MAIN_SCRIPT, (route) => route.abort());
         await page.goto(`${system.origin}/`);
         await expectSeen(page, 'Типы уборки');
         equal(await lateNotice(page).isVisible(), false, 'no notice at once');
-        await lateNotice(page).waitFor({ state: 'visible', timeout: 9000 });
+        await noticeAfterDelay(page);
         await page.unroute(MAIN_SCRIPT);
         await button(page, 'Обновить страницу').click();
         await page.waitForURL(`${system.origin}/`);
@@ -218,13 +230,13 @@ test('first paint', { timeout: 120_000 }, () =>
     );
 
     await step('a slow script (8 s): the notice shows, and goes once the app is on', async () => {
-      await page.route(MAIN_SCRIPT, async (route) => {
-        await new Promise((resolve) => setTimeout(resolve, 8000));
-        await route.continue();
-      });
+      // The script comes once the page's clock is past the notice's delay, at 8 s or later.
+      const release = await holdScript(page);
       await page.goto(`${system.origin}/`, { waitUntil: 'commit' });
-      await lateNotice(page).waitFor({ state: 'visible', timeout: 9000 });
+      await noticeAfterDelay(page);
+      await page.clock.runFor(8000 - names.LATE_AFTER_MS);
       equal(await started(page), false, 'the app before its script');
+      release();
       await appStarted(page);
       equal(await lateNotice(page).count(), 0, 'the notice once the app is on');
       await tab(page, 'Каталог').click();
@@ -254,7 +266,10 @@ test('first paint', { timeout: 120_000 }, () =>
   }),
 );
 
-test('the plain page', { timeout: 90_000 }, async () => {
+// It restarts the service, so it runs by itself (see e2e/journey-test.mjs).
+const ALONE = { timeout: 90_000, alone: true };
+
+test('the plain page', ALONE, async () => {
   await system.restartService({ [names.PAINT_SWITCH]: '0' });
   try {
     await journey(system, 'the plain page', async ({ page, step }) => {

@@ -6,10 +6,12 @@ import { test } from 'node:test';
 import {
   bookOpenOffer,
   button,
+  card,
   dateAhead,
   equal,
   expectSeen,
   field,
+  framesDrawn,
   journey,
   openApp,
   seen,
@@ -17,7 +19,6 @@ import {
   stepperState,
   tab,
   until,
-  card,
 } from '../steps.mjs';
 import { system } from '../system.mjs';
 
@@ -143,8 +144,10 @@ test('orders', { timeout: 90_000 }, () =>
     /** @type {(value?: unknown) => void} */
     let release = () => {};
     const held = new Promise((resolve) => (release = resolve));
+    let asked = 0;
     await step('sign out and sign in as another account', async () => {
       await page.route('**/api/v1/orders/', async (route) => {
+        asked += 1;
         await held;
         await route.continue();
       });
@@ -156,7 +159,9 @@ test('orders', { timeout: 90_000 }, () =>
     await step("while the next account's orders load, none of the last one's show", async () => {
       await tab(page, 'Заказы').click();
       await expectSeen(page, 'Статусы, чат и оплата — по каждому заказу');
-      await page.waitForTimeout(300);
+      // The screen has asked for its list: anything it had kept is drawn by now.
+      await until('the orders to be asked for', () => asked > 0);
+      await framesDrawn(page);
       if ((await orderCard(page, id).count()) > 0) throw new Error(`order #${id} shown`);
       if (await seen(page, 'Казань, ул. Баумана, 1').isVisible()) throw new Error('address shown');
     });
