@@ -26,13 +26,6 @@ export type ScreenData<T> = {
   reload: () => void;
 };
 
-/** Asks again unless the query is switched off; the same function while that holds. */
-function useReload(refetch: () => Promise<unknown>, can: boolean) {
-  return useCallback(() => {
-    if (can) void refetch();
-  }, [can, refetch]);
-}
-
 /**
  * A query's result as a screen shows it; `fallback` stands for a failure without a message, and
  * the reload function (kept stable by the caller) asks again.
@@ -57,19 +50,29 @@ export function screenData<T>(
 type FocusOptions<T, K extends QueryKey> = UseQueryOptions<T, Error, T, K>;
 
 /**
+ * A query the screen asks itself: never merely because it mounts or its key comes back. Gives
+ * the query, its key's hash and a reload that asks again unless the query is switched off.
+ */
+function useAskedQuery<T, K extends QueryKey>(options: FocusOptions<T, K>) {
+  const can = options.enabled !== false;
+  const query = useQuery({ ...options, enabled: false });
+  const { refetch } = query;
+  const reload = useCallback(() => {
+    if (can) void refetch();
+  }, [can, refetch]);
+  return { query, key: hashKey(options.queryKey), reload };
+}
+
+/**
  * A query asked each time the screen comes into focus (the first showing included), when its key
- * changes while the screen has focus, and on reload; never merely because a screen mounts. What
- * the cache holds under the key is shown meanwhile.
+ * changes while the screen has focus, and on reload. What the cache holds under the key is shown
+ * meanwhile.
  */
 export function useFocusQuery<T, K extends QueryKey>(
   options: FocusOptions<T, K>,
   fallback: string,
 ): ScreenData<T> {
-  const can = options.enabled !== false;
-  const query = useQuery({ ...options, enabled: false });
-  const { refetch } = query;
-  const key = hashKey(options.queryKey);
-  const reload = useReload(refetch, can);
+  const { query, key, reload } = useAskedQuery(options);
   useFocusEffect(
     useCallback(() => {
       // The key is read by refetch from the options the query was last given.
@@ -80,19 +83,15 @@ export function useFocusQuery<T, K extends QueryKey>(
 }
 
 /**
- * A query asked when the screen is created and again whenever one of `reasons` changes (and on
- * reload), never merely because its key comes back. What the cache holds is shown meanwhile.
+ * A query asked when the screen is created and again whenever its key or one of `reasons`
+ * changes (and on reload). What the cache holds is shown meanwhile.
  */
 export function useQueryAskedOn<T, K extends QueryKey>(
   options: FocusOptions<T, K>,
   reasons: readonly unknown[],
   fallback = '',
 ): ScreenData<T> {
-  const can = options.enabled !== false;
-  const query = useQuery({ ...options, enabled: false });
-  const { refetch } = query;
-  const key = hashKey(options.queryKey);
-  const reload = useReload(refetch, can);
+  const { query, key, reload } = useAskedQuery(options);
   useEffect(
     () => {
       if (key) reload();

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { ApiError } from '../api/client';
 import { failureText } from './failureText';
+import type { ScreenData } from './screenData';
 import { useAlive } from './useAlive';
 
 export type LoadTrigger =
@@ -30,19 +31,7 @@ export type ScreenLoadOptions<T = unknown> = {
   firstAnswer?: () => T | undefined;
 };
 
-export type ScreenLoad<T> = {
-  /** The last successful reply for this session; kept through later failures. */
-  data: T | undefined;
-  /** No load has ended yet for this session. */
-  waiting: boolean;
-  /** A load is under way. */
-  running: boolean;
-  /** The failure of the last load for this session; cleared when a load starts. */
-  error: string | null;
-  /** The HTTP status the service answered that failure with; null for no answer or no failure. */
-  errorStatus: number | null;
-  reload: () => void;
-};
+export type ScreenLoad<T> = ScreenData<T>;
 
 type Held<T> = {
   key: string | null;
@@ -56,6 +45,9 @@ type Held<T> = {
 const PUBLIC = '';
 
 /**
+ * Kept only for the screens whose loads have not moved to the query cache yet (the offer and the
+ * order); every other screen reads through `queries.ts`, and this goes once those two do.
+ *
  * One screen's load: waiting, failure and retry, with completions dropped once the screen has
  * ended, once a newer load has started or the request has changed, or once the session they were
  * asked for has changed.
