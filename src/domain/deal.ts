@@ -1,4 +1,8 @@
 // The safe deal's arithmetic: how many points a payment may take, and how a count of them reads.
+import { counted, plural, type CountForms } from './plural';
+
+const POINT: CountForms = ['балл', 'балла', 'баллов'];
+const STAR: CountForms = ['звезда', 'звезды', 'звёзд'];
 
 /** The share of an order's total that points may pay. */
 export const POINTS_SHARE = 0.3;
@@ -11,11 +15,11 @@ export function spendablePoints(total: number, balance: number | null | undefine
 
 /** "балл", "балла" or "баллов", as Russian counts them. */
 export function pointsWord(count: number): string {
-  const n = Math.abs(Math.trunc(count));
-  const tens = n % 100;
-  const ones = n % 10;
-  if (tens >= 11 && tens <= 14) return 'баллов';
-  if (ones === 1) return 'балл';
-  if (ones >= 2 && ones <= 4) return 'балла';
-  return 'баллов';
+  return plural(Math.trunc(count), POINT);
 }
+
+/** "1 512 баллов". */
+export const countedPoints = (count: number) => counted(count, POINT);
+
+/** "1 звезда", "4 звезды", "5 звёзд". */
+export const countedStars = (count: number) => counted(count, STAR);

@@ -70,6 +70,8 @@ export function DisputeForm({
     <View style={styles.form}>
       <Field
         label={ASK.reasonLabel}
+        // Brings the form into view, and the keyboard up, as it opens.
+        autoFocus
         value={reason}
         onChangeText={onReason}
         multiline

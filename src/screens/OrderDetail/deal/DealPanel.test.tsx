@@ -3,7 +3,7 @@ import * as WebBrowser from 'expo-web-browser';
 
 import type { DealAction, Payment } from '../../../api/deal';
 import type { Order } from '../../../api/records';
-import { makeOrder, makeUser } from '../../../../test/fixtures';
+import { makeMessage, makeOrder, makeUser } from '../../../../test/fixtures';
 import { deferred, fakeService, meRoute, renderApp, reply } from '../../../../test/screenHarness';
 import { OrderDetailScreen } from '../OrderDetailScreen';
 import { primaryAction } from './dealTexts';
@@ -29,7 +29,7 @@ const held: Payment = { status: 'held', amount: 5040, points_spent: 0, paid_at: 
 
 type Routes = Parameters<typeof fakeService>[0];
 
-function open(order: Partial<Order>, routes: Routes = {}) {
+function open(order: Partial<Order>, routes: Routes = {}, params: object = {}) {
   const service = fakeService({
     ...me,
     'GET /orders/': () => ({ results: [makeOrder({ id: 42, ...order })] }),
@@ -39,7 +39,7 @@ function open(order: Partial<Order>, routes: Routes = {}) {
   });
   renderApp({
     stack: { OrderDetail: OrderDetailScreen },
-    open: { name: 'OrderDetail', params: { id: 42 } },
+    open: { name: 'OrderDetail', params: { id: 42, ...params } },
     session: { token: 'tok-1', user },
   });
   const keyOf = (path: string) =>
@@ -133,7 +133,7 @@ describe('paying', () => {
       { actions: ['pay', 'cancel'], payment: { ...held, status: 'unpaid' } },
       { 'GET /loyalty/': { points: 9000 }, 'POST /orders/42/pay/': checkout },
     );
-    const toggle = await screen.findByLabelText('Списать 1512 баллов');
+    const toggle = await screen.findByLabelText(`Списать 1${NBSP}512 баллов`);
     fireEvent(toggle, 'valueChange', true);
     await act(async () => press(`Оплатить 3${NBSP}528 ₽`));
     expect(service.callsTo('POST', '/orders/42/pay/')[0].body).toEqual({
@@ -147,6 +147,20 @@ describe('paying', () => {
     expect(await screen.findByText(/карта отклонена/)).toBeOnTheScreen();
     // Back from the checkout the order is read again, to show what the payment became.
     expect(service.callsTo('GET', '/orders/')).toHaveLength(2);
+  });
+
+  it('back in the browser from a declined card: the word stays through a redraw', async () => {
+    const messages = deferred();
+    open(
+      { actions: ['pay'], payment: { ...held, status: 'unpaid' } },
+      { 'GET /orders/42/messages/': () => messages.promise },
+      { payment: 'declined' },
+    );
+    expect(await screen.findByText(/карта отклонена/)).toBeOnTheScreen();
+    await act(async () => messages.resolve([makeMessage({ id: 1, text: 'Здравствуйте' })]));
+    expect(screen.getByText('Здравствуйте')).toBeOnTheScreen();
+    expect(screen.getByText(/карта отклонена/)).toBeOnTheScreen();
+    expect(screen.getByText('Заказ не оплачен')).toBeOnTheScreen();
   });
 
   it('no switch when the balance allows nothing', async () => {

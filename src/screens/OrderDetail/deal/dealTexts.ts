@@ -1,7 +1,7 @@
 // What the deal's controls say, and which of them leads.
 import type { DealAction, Payment } from '../../../api/deal';
 import type { Order } from '../../../api/records';
-import { pointsWord } from '../../../domain/deal';
+import { countedPoints, countedStars } from '../../../domain/deal';
 import { formatRub } from '../../../domain/format';
 import type { NoticeProps } from '../../../ui/Notice';
 
@@ -13,7 +13,7 @@ export const DEAL_LABELS: Readonly<Record<Exclude<DealAction, 'pay'>, string>> =
 };
 
 export const payLabel = (amount: number) => `Оплатить ${formatRub(amount)}`;
-export const spendLabel = (points: number) => `Списать ${points} ${pointsWord(points)}`;
+export const spendLabel = (points: number) => `Списать ${countedPoints(points)}`;
 
 export const ASK = {
   confirm: 'Деньги уйдут исполнителю. Подтвердить?',
@@ -39,10 +39,7 @@ export const ASK = {
 } as const;
 
 /** One star's accessible name: "1 звезда", "2 звезды", "5 звёзд". */
-export function starName(n: number): string {
-  if (n === 1) return '1 звезда';
-  return n < 5 ? `${n} звезды` : `${n} звёзд`;
-}
+export const starName = countedStars;
 
 export const TEXT_LIMIT = 1000;
 

@@ -4,9 +4,21 @@ import { useCallback, useState } from 'react';
 // the order's cards may be drawn anew (a message arriving) without losing a word of it.
 const drafts = new Map<string, string | number>();
 
-export function useDraft<T extends string | number>(orderId: number, field: string, empty: T) {
+/** `seed`: a value to start from when nothing is held, kept as if typed. */
+export function useDraft<T extends string | number>(
+  orderId: number,
+  field: string,
+  empty: T,
+  seed?: T | null,
+) {
   const key = `${orderId}:${field}`;
-  const [value, setValue] = useState<T>(() => (drafts.get(key) as T | undefined) ?? empty);
+  const [value, setValue] = useState<T>(() => {
+    const held = drafts.get(key) as T | undefined;
+    if (held !== undefined) return held;
+    if (seed == null) return empty;
+    drafts.set(key, seed);
+    return seed;
+  });
   const set = useCallback(
     (next: T) => {
       drafts.set(key, next);

@@ -9,7 +9,8 @@ import { loyaltyQuery } from '../../../hooks/queries';
 import { useQueryAskedOn } from '../../../hooks/screenData';
 import { useSubmit } from '../../../hooks/useSubmit';
 import { openCheckout, returnAddress } from './checkout';
-import { ASK, outcomeWord, type CheckoutOutcome } from './dealTexts';
+import { ASK, checkoutOutcome, outcomeWord, type CheckoutOutcome } from './dealTexts';
+import { useDraft } from './drafts';
 
 /** A fresh key per intent; uniqueness per order is all the service asks of it. */
 function newKey(): string {
@@ -52,7 +53,8 @@ export function useDealActions(
   const keys = useIntentKeys();
   const [running, setRunning] = useState<DealAction | null>(null);
   const [failed, setFailed] = useState<DealAction | null>(null);
-  const [outcome, setOutcome] = useState<CheckoutOutcome | null>(returned);
+  // Kept like a draft: the cards may be drawn anew (the chat's first messages) after the return.
+  const [outcome, setOutcome] = useDraft<string>(order.id, 'checkout', '', returned);
   const offersPay = order.actions?.includes('pay') === true;
   // One step at a time: a second press can land before the busy button is drawn.
   const inFlight = useRef(false);
@@ -77,7 +79,7 @@ export function useDealActions(
       inFlight.current = true;
       setRunning(action);
       setFailed(action);
-      setOutcome(null);
+      setOutcome('');
       await submit.submit(
         null,
         () => call(keys.keyFor(intent)),
@@ -90,7 +92,7 @@ export function useDealActions(
       inFlight.current = false;
       setRunning(null);
     },
-    [keys, submit, token],
+    [keys, setOutcome, submit, token],
   );
 
   const pay = useCallback(
@@ -116,7 +118,7 @@ export function useDealActions(
           onChanged();
         },
       ),
-    [onChanged, order.id, run, settled, token],
+    [onChanged, order.id, run, setOutcome, settled, token],
   );
 
   const step = useCallback(
@@ -145,7 +147,7 @@ export function useDealActions(
     busy: submit.busy,
     spendable,
     /** A word about the last checkout when it did not pay. */
-    outcome: outcomeWord(outcome),
+    outcome: outcomeWord(checkoutOutcome(outcome)),
   };
 }
 
