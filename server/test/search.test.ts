@@ -175,6 +175,47 @@ describe('search in the demo catalogue', () => {
     }
   });
 
+  const cityOf = async (query: Record<string, string>) => {
+    const results = (await get(demo.app, `/offers/?${new URLSearchParams(query)}`)).json()
+      .results as { slug: string; city: string }[];
+    return {
+      slugs: results.map((offer) => offer.slug),
+      cities: new Set(results.map((o) => o.city)),
+    };
+  };
+  for (const [q, city, first] of [
+    ['окна казань', 'Казань', ['myte-okon-yolkina']],
+    ['Казань окна', 'Казань', ['myte-okon-yolkina']],
+    ['мытьё окон в Москве', 'Москва', ['myte-okon-kuznetsova']],
+    ['спб окна', 'Санкт-Петербург', ['myte-okon-blesk']],
+    ['окна в питере', 'Санкт-Петербург', ['myte-okon-blesk']],
+    ['окна санкт-петербург', 'Санкт-Петербург', ['myte-okon-blesk']],
+    ['из Санкт Петербурга окна', 'Санкт-Петербург', ['myte-okon-blesk']],
+    ['екб окна', 'Екатеринбург', ['myte-okon-okna']],
+    ['мск', 'Москва', []],
+    ['москва', 'Москва', []],
+    ['в казани', 'Казань', []],
+  ] as [string, string, string[]][]) {
+    it(`"${q}" looks in ${city} only${first.length ? `, ${first.join(', ')} first` : ''}`, async () => {
+      const { slugs, cities } = await cityOf({ q });
+      assert.ok(slugs.length > 0, 'something is found');
+      assert.deepEqual([...cities], [city]);
+      assert.deepEqual(slugs.slice(0, first.length), first);
+    });
+  }
+
+  for (const q of ['москвич', 'питерский', 'московская', 'екатерина', 'казна', 'спбб', 'мсква']) {
+    it(`"${q}" is no city: it is looked for as a word`, async () => {
+      const { slugs } = await cityOf({ q });
+      assert.deepEqual(slugs, []);
+    });
+  }
+
+  it('the Город field wins over a city in the text, which is then a word like any other', async () => {
+    const { cities } = await cityOf({ q: 'окна казань', city: 'Москва' });
+    assert.deepEqual([...cities], ['Москва']);
+  });
+
   const SPB = [
     'СПб',
     'спб',

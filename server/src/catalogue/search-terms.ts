@@ -12,11 +12,14 @@ const LITTLE_WORDS = new Set(
   'а в во да для до же за и из или к ко на над не но о об от по под при с со у'.split(' '),
 );
 
-/** The folded words a query searches for, each once, little words left out when others remain. */
-export function queryWords(raw: string): string[] {
+/**
+ * The folded words a query searches for, each once, little words left out when others remain (or,
+ * with `meaningfulOnly`, always).
+ */
+export function queryWords(raw: string, meaningfulOnly = false): string[] {
   const words = [...new Set(fold(raw).match(WORD) ?? [])];
   const meaningful = words.filter((word) => !LITTLE_WORDS.has(word));
-  return (meaningful.length ? meaningful : words).slice(0, MAX_WORDS);
+  return (meaningful.length || meaningfulOnly ? meaningful : words).slice(0, MAX_WORDS);
 }
 
 const LETTERS = /^\p{L}+$/u;

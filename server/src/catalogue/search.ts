@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { citiesNamed } from './cities.ts';
+import { citiesInText, citiesNamed } from './cities.ts';
 import type { Db } from '../db.ts';
 import { WORD_COLUMNS } from './search-index.ts';
 import { Vocabulary, queryWords, wordMatch, type WordMatch } from './search-terms.ts';
@@ -101,13 +101,22 @@ export function createSearch(db: Db) {
     },
 
     plan(query: SearchQuery): SearchPlan {
+      cities ??= citiesQuery.all() as string[];
       let named: string[] | null = null;
+      let words = queryWords(query.q);
       if (query.city.trim()) {
-        cities ??= citiesQuery.all() as string[];
         named = citiesNamed(query.city, cities).sort();
+      } else {
+        // With the Город field empty, a city named in the text is where to look, not a word to
+        // find; the little words around it (в Москве) go with it.
+        const inText = citiesInText(query.q, cities);
+        if (inText.cities.length) {
+          named = inText.cities;
+          words = queryWords(inText.words.join(' '), true);
+        }
       }
       return {
-        words: queryWords(query.q).map((word) => wordMatch(word, knownWords())),
+        words: words.map((word) => wordMatch(word, knownWords())),
         cities: named,
         category: query.category,
         sort: query.sort,
