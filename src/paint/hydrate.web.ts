@@ -17,8 +17,8 @@ import {
  * markup: React keeps the page's elements (their scroll offsets and focus with them) and handles
  * a press made while it hydrates itself; a press made before the script ran is pressed again on the
  * same element once the app is on. Otherwise (the plain page, or the splash kept for a stored
- * session) the app draws the page anew. Either way React builds its first tree as a transition, in
- * short slices, while the page's own drawing stays up.
+ * session) the app draws the page anew, as a transition, in short slices, while the page's own
+ * drawing stays up.
  */
 export function startOnPage(App: ComponentType): void {
   const page = document.documentElement;
@@ -50,5 +50,9 @@ export function startOnPage(App: ComponentType): void {
     return createElement(App);
   }
   AppRegistry.registerComponent(APP_KEY, () => OnPage);
-  startTransition(() => AppRegistry.runApplication(APP_KEY, { rootTag: root, hydrate: true }));
+  // Not a transition: the shell (navigators, bars, the screen's frame) hydrates in one short
+  // render, and React leaves the home's sections, each a boundary of its own, for later, in
+  // slices. A press on a section still waiting then hydrates that section alone; inside a
+  // transition it hydrated the whole page at once.
+  AppRegistry.runApplication(APP_KEY, { rootTag: root, hydrate: true });
 }

@@ -73,6 +73,9 @@ it('hydrates the painted home without a difference, keeping its elements', async
     `<script type="application/json" id="${SUMMARY_BLOCK_ID}">${JSON.stringify(summary)}</script>`;
   const painted = titled('Типы уборки');
   expect(painted).toBeDefined();
+  // The sections are boundaries of their own, which React may hydrate apart from the rest.
+  expect(html.match(/<!--\$-->/g)?.length ?? 0).toBeGreaterThanOrEqual(4);
+  const popular = titled('Популярные услуги');
   expect(titled('4.9 · платформа безопасных сделок')).toBeDefined();
 
   global.fetch = fakeFetch({ 'GET /home/': () => summary }) as unknown as typeof fetch;
@@ -91,6 +94,12 @@ it('hydrates the painted home without a difference, keeping its elements', async
   // committed: by then React has reported every difference it found.
   await until('Главная to take over the painted home', () => !homeIsPainted());
 
+  // The sections hydrate after the shell, in slices of their own.
+  const hydrated = (el: Element | undefined) =>
+    el !== undefined && Object.keys(el).some((key) => key.startsWith('__reactFiber'));
+  await until('the sections to hydrate', () => hydrated(painted) && hydrated(popular));
+
   expect(reported.filter((text) => /hydrat|did(n't| not) match/i.test(text))).toEqual([]);
   expect(titled('Типы уборки')).toBe(painted);
+  expect(titled('Популярные услуги')).toBe(popular);
 }, 60_000);

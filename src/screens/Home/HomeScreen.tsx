@@ -23,6 +23,7 @@ import { arrivedHome, homeIsPainted, homeSummary, takeArrivedHome } from './home
 import { Text } from '../../ui/Text';
 import { Icon } from '../../ui/Icon';
 import { Surface } from '../../ui/Surface';
+import { HydratesAlone } from '../../ui/HydratesAlone';
 
 const TRUST_POINTS: { icon: IconName; title: string; sub: string }[] = [
   { icon: 'lock-closed-outline', title: 'Холд-оплата', sub: 'деньги заморожены до результата' },
@@ -43,10 +44,12 @@ const TRUST_POINTS: { icon: IconName; title: string; sub: string }[] = [
 /** A titled section of the home screen with the catalogue action at its right. */
 function HomeSection({ children, ...header }: SectionHeaderProps & { children: ReactNode }) {
   return (
-    <View style={styles.section}>
-      <SectionHeader {...header} />
-      <View style={styles.sectionBody}>{children}</View>
-    </View>
+    <HydratesAlone>
+      <View style={styles.section}>
+        <SectionHeader {...header} />
+        <View style={styles.sectionBody}>{children}</View>
+      </View>
+    </HydratesAlone>
   );
 }
 
@@ -121,21 +124,23 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
           </HomeSection>
         ) : null}
         {whole ? (
-          <Surface style={styles.cta}>
-            <Text style={styles.ctaTitle}>Сделка целиком внутри платформы</Text>
-            <Text style={styles.ctaText}>
-              Не доска объявлений: фикс-цена до заказа, чат и статус внутри сделки, оплата с
-              холд-защитой и электронный чек.
-            </Text>
-            <Pressable
-              accessibilityRole="button"
-              onPress={openSearch}
-              style={({ pressed }) => [styles.ctaButton, pressed && styles.pressed]}
-            >
-              <Text style={styles.ctaButtonText}>Выбрать услугу</Text>
-              <Icon name="arrow-forward" size={16} color={colors.brandDark} />
-            </Pressable>
-          </Surface>
+          <HydratesAlone>
+            <Surface style={styles.cta}>
+              <Text style={styles.ctaTitle}>Сделка целиком внутри платформы</Text>
+              <Text style={styles.ctaText}>
+                Не доска объявлений: фикс-цена до заказа, чат и статус внутри сделки, оплата с
+                холд-защитой и электронный чек.
+              </Text>
+              <Pressable
+                accessibilityRole="button"
+                onPress={openSearch}
+                style={({ pressed }) => [styles.ctaButton, pressed && styles.pressed]}
+              >
+                <Text style={styles.ctaButtonText}>Выбрать услугу</Text>
+                <Icon name="arrow-forward" size={16} color={colors.brandDark} />
+              </Pressable>
+            </Surface>
+          </HydratesAlone>
         ) : null}
       </>
     );
@@ -171,24 +176,28 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
           />
         }
       >
-        <HomePitch summary={summary} onSearch={startTyping} />
+        <HydratesAlone>
+          <HomePitch summary={summary} onSearch={startTyping} />
+        </HydratesAlone>
 
         {/* Focusable, so a keyboard reaches what lies beyond its right edge (arrow keys) */}
-        <ScrollView
-          horizontal
-          focusable
-          role="region"
-          aria-label="Преимущества платформы"
-          showsHorizontalScrollIndicator={false}
-          style={[styles.trustStrip, webFocusRing]}
-          contentContainerStyle={styles.trustRow}
-        >
-          {TRUST_POINTS.map((p) => (
-            <View key={p.title} style={styles.trustCell}>
-              <TrustItem icon={p.icon} title={p.title} sub={p.sub} />
-            </View>
-          ))}
-        </ScrollView>
+        <HydratesAlone>
+          <ScrollView
+            horizontal
+            focusable
+            role="region"
+            aria-label="Преимущества платформы"
+            showsHorizontalScrollIndicator={false}
+            style={[styles.trustStrip, webFocusRing]}
+            contentContainerStyle={styles.trustRow}
+          >
+            {TRUST_POINTS.map((p) => (
+              <View key={p.title} style={styles.trustCell}>
+                <TrustItem icon={p.icon} title={p.title} sub={p.sub} />
+              </View>
+            ))}
+          </ScrollView>
+        </HydratesAlone>
 
         {dataArea}
 
