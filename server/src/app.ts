@@ -26,6 +26,8 @@ import { catalogueRoutes } from './catalogue/routes.ts';
 import type { ServiceContext } from './plugins/context.ts';
 import { mediaRoutes } from './catalogue/media-routes.ts';
 import { orderRoutes } from './orders/routes.ts';
+import { dealRoutes } from './deals/routes.ts';
+import { randomBytes } from 'node:crypto';
 import { isAppPage, webRoutes } from './web/routes.ts';
 
 export { API_PREFIX };
@@ -57,6 +59,8 @@ export interface AppOptions {
   minBodyRate?: DataRate;
   /** How fast a reply must keep being read once its grace has passed. */
   minReplyRate?: DataRate;
+  /** Signs the payment provider's notices; a fresh random one for this process when left out. */
+  paymentSecret?: string;
 }
 
 export function buildApp(options: AppOptions): FastifyInstance {
@@ -117,6 +121,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     now: options.now ?? (() => new Date()),
     catalogue: createCatalogue(db),
     limits: { ...DEFAULT_LIMITS, ...options.limits },
+    paymentSecret: options.paymentSecret ?? randomBytes(32).toString('hex'),
   };
 
   app.register(fastifyHelmet, headers);
@@ -136,5 +141,6 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.register(accountRoutes, { ...context, prefix: API_PREFIX });
   app.register(catalogueRoutes, { ...context, prefix: API_PREFIX });
   app.register(orderRoutes, { ...context, prefix: API_PREFIX });
+  app.register(dealRoutes, context);
   return app;
 }

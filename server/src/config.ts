@@ -25,6 +25,8 @@ export interface Limits {
   bookings: number;
   /** Chat messages per account. */
   chatPosts: number;
+  /** Deal actions (pay, cancel, confirm, dispute, review) per account. */
+  dealActions: number;
   /** Chat reads per account and `chatReadsWindowMs`. */
   chatReads: number;
   /** A window of its own, short, so that the reads allowed cannot come in one burst. */
@@ -41,6 +43,7 @@ export const DEFAULT_LIMITS: Limits = {
   registrations: 10,
   bookings: 30,
   chatPosts: 120,
+  dealActions: 60,
   // The app reads an open chat every 6 s: five screens showing one stay within it.
   chatReads: 10,
   chatReadsWindowMs: 10_000,
@@ -131,6 +134,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       registrations: limit('MEROVA_LIMIT_REGISTER', DEFAULT_LIMITS.registrations),
       bookings: limit('MEROVA_LIMIT_BOOKING', DEFAULT_LIMITS.bookings),
       chatPosts: limit('MEROVA_LIMIT_CHAT', DEFAULT_LIMITS.chatPosts),
+      dealActions: limit('MEROVA_LIMIT_DEALS', DEFAULT_LIMITS.dealActions),
       chatReads: limit('MEROVA_LIMIT_CHAT_READS', DEFAULT_LIMITS.chatReads),
       chatReadsWindowMs: DEFAULT_LIMITS.chatReadsWindowMs,
     },

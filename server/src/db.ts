@@ -182,6 +182,86 @@ const MIGRATIONS: (string | ((db: Db) => void))[] = [
   ALTER TABLE users ADD COLUMN username_skeleton TEXT NOT NULL DEFAULT '';
   CREATE INDEX users_skeleton ON users(username_skeleton);
   `,
+  // The safe deal: an order is booked by package or quantity, paid into a hold through a provider,
+  // then confirmed, disputed or cancelled. Every move of money or points is a ledger row; the
+  // points credited so far become its first rows. An offer's rating keeps its sum so that reviews
+  // of confirmed deals add to it without rounding drift.
+  `
+  ALTER TABLE orders ADD COLUMN package_id INTEGER;
+  ALTER TABLE orders ADD COLUMN quantity INTEGER;
+  ALTER TABLE orders ADD COLUMN done_at TEXT;
+  ALTER TABLE orders ADD COLUMN payment_status TEXT NOT NULL DEFAULT 'unpaid';
+  ALTER TABLE orders ADD COLUMN paid_amount INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE orders ADD COLUMN points_spent INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE orders ADD COLUMN paid_at TEXT;
+  ALTER TABLE orders ADD COLUMN payment_id INTEGER;
+  ALTER TABLE orders ADD COLUMN confirmed_at TEXT;
+  ALTER TABLE orders ADD COLUMN dispute_reason TEXT;
+  CREATE INDEX orders_awaiting_confirm ON orders(done_at)
+    WHERE status = 'done' AND payment_status = 'held';
+  ALTER TABLE notifications ADD COLUMN order_id INTEGER REFERENCES orders(id);
+  ALTER TABLE offers ADD COLUMN rating_sum REAL NOT NULL DEFAULT 0;
+  UPDATE offers SET rating_sum = COALESCE(rating_avg, 0) * rating_count;
+  CREATE TABLE payments (
+    id INTEGER PRIMARY KEY,
+    order_id INTEGER NOT NULL REFERENCES orders(id),
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    token TEXT NOT NULL UNIQUE,
+    receipt_token TEXT NOT NULL UNIQUE,
+    amount INTEGER NOT NULL CHECK (amount > 0),
+    points INTEGER NOT NULL CHECK (points >= 0),
+    return_url TEXT NOT NULL,
+    status TEXT NOT NULL DEFAULT 'pending'
+      CHECK (status IN ('pending', 'paid', 'declined', 'cancelled', 'superseded', 'expired')),
+    created_at TEXT NOT NULL,
+    settled_at TEXT
+  );
+  CREATE INDEX payments_order ON payments(order_id, id);
+  CREATE INDEX payments_pending ON payments(created_at) WHERE status = 'pending';
+  CREATE UNIQUE INDEX payments_paid_once ON payments(order_id) WHERE status = 'paid';
+  CREATE TABLE ledger (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    order_id INTEGER REFERENCES orders(id),
+    payment_id INTEGER REFERENCES payments(id),
+    kind TEXT NOT NULL CHECK (kind IN
+      ('hold', 'release', 'refund', 'points_spent', 'points_credited', 'points_returned')),
+    money INTEGER NOT NULL DEFAULT 0,
+    points INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX ledger_user ON ledger(user_id);
+  CREATE INDEX ledger_order ON ledger(order_id);
+  CREATE UNIQUE INDEX ledger_hold_once ON ledger(order_id) WHERE kind = 'hold';
+  CREATE UNIQUE INDEX ledger_settled_once ON ledger(order_id) WHERE kind IN ('release', 'refund');
+  CREATE UNIQUE INDEX ledger_credited_once ON ledger(order_id) WHERE kind = 'points_credited';
+  INSERT INTO ledger (user_id, order_id, kind, points, created_at)
+    SELECT user_id, order_id, 'points_credited', points, created_at FROM loyalty_credits;
+  CREATE TABLE reviews (
+    order_id INTEGER PRIMARY KEY REFERENCES orders(id),
+    offer_id INTEGER NOT NULL REFERENCES offers(id),
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    stars INTEGER NOT NULL CHECK (stars BETWEEN 1 AND 5),
+    text TEXT NOT NULL DEFAULT '',
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX reviews_offer ON reviews(offer_id);
+  CREATE TABLE idempotency_keys (
+    user_id INTEGER NOT NULL,
+    key TEXT NOT NULL,
+    request TEXT NOT NULL,
+    status_code INTEGER NOT NULL,
+    reply TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, key)
+  ) WITHOUT ROWID;
+  CREATE INDEX idempotency_age ON idempotency_keys(created_at);
+  CREATE TABLE provider_notices (
+    notice_id TEXT PRIMARY KEY,
+    payment_id INTEGER NOT NULL,
+    received_at TEXT NOT NULL
+  ) WITHOUT ROWID;
+  `,
 ];
 
 /** Brings the schema to `target` (by default the latest version). */

@@ -4,7 +4,9 @@ import { CATEGORIES, OFFERS, PROVIDERS } from './catalogue/catalogue-data.ts';
 import type { Db } from './db.ts';
 import { nowIso } from './db.ts';
 import { DEMO_USERNAME } from './config.ts';
-import { createOrder, setOrderStatus } from './orders/orders.ts';
+import { createOrder, setOrderStatus, type OrderRow } from './orders/orders.ts';
+import { confirmOrder, settlePayment, startPayment } from './deals/deals.ts';
+import { randomToken, type PaymentProvider } from './deals/provider.ts';
 import { fold } from './security/text.ts';
 import { PALETTE_COUNT } from './catalogue/covers.ts';
 import { zoneOf } from './orders/schedule.ts';
@@ -100,6 +102,20 @@ const demoDay = (days: number, hour: number): string =>
     .set({ hour, minute: 0, second: 0, millisecond: 0 })
     .toISO({ includeOffset: false, suppressMilliseconds: true }) as string;
 
+// The demo's past order went the whole safe deal: paid into the hold, done, confirmed, so it has
+// a receipt and its points, and is left to be rated.
+function paidAndConfirmed(db: Db, order: OrderRow): void {
+  const offline: PaymentProvider = {
+    createPayment: () => ({ checkoutUrl: '' }),
+    readNotice: () => null,
+  };
+  const at = new Date();
+  const { payment } = startPayment(db, offline, order, 0, 'merova://orders', at);
+  settlePayment(db, { noticeId: randomToken(), paymentId: payment.token, outcome: 'paid' }, at);
+  const done = setOrderStatus(db, order.id, 'done', at);
+  confirmOrder(db, done, at);
+}
+
 function seedDemoActivity(db: Db, userId: number): void {
   const offer = (slug: string) =>
     db
@@ -123,7 +139,7 @@ function seedDemoActivity(db: Db, userId: number): void {
     },
     new Date(),
   );
-  setOrderStatus(db, past.id, 'done');
+  paidAndConfirmed(db, past);
   const general = offer('generalnaya-uborka-kvartiry-chistodom');
   const coming = createOrder(
     db,

@@ -8,6 +8,7 @@ import {
 } from './config.ts';
 import { openDb } from './db.ts';
 import { seed } from './seed.ts';
+import { paymentSecret } from './deals/secret.ts';
 
 const settings = readSettings();
 const db = openDb(settings.dbPath);
@@ -24,6 +25,7 @@ const app = buildApp({
   maxConnectionsPerAddress: settings.maxConnectionsPerAddress,
   minBodyRate: settings.minBodyRate,
   minReplyRate: settings.minReplyRate,
+  paymentSecret: paymentSecret(settings.dbPath),
 });
 
 await app.listen({ port: settings.port, host: settings.host });

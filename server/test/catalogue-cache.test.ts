@@ -8,7 +8,16 @@ import { buildApp } from '../src/app.ts';
 import { openDb } from '../src/db.ts';
 import { setOrderStatus } from '../src/orders/orders.ts';
 import { seed } from '../src/seed.ts';
-import { DEMO_PASSWORD, get, makeService, post, register, type TestService } from './helpers.ts';
+import { act, pay } from './deal-steps.ts';
+import {
+  DEMO_PASSWORD,
+  get,
+  makeService,
+  post,
+  register,
+  TEST_NOW,
+  type TestService,
+} from './helpers.ts';
 
 type Offer = Record<string, any>;
 
@@ -38,7 +47,13 @@ describe('catalogue replies', () => {
           headers: { host },
         });
         const detail = reply.json();
-        for (const field of ['description', 'includes_materials', 'response_minutes', 'packages']) {
+        for (const field of [
+          'description',
+          'includes_materials',
+          'response_minutes',
+          'unit_priced',
+          'packages',
+        ]) {
           delete detail[field];
         }
         assert.deepEqual(offer, detail);
@@ -71,7 +86,7 @@ describe('catalogue replies', () => {
     );
   });
 
-  it('follow a finished order and a renamed provider at once', async () => {
+  it('follow a confirmed deal and a renamed provider at once', async () => {
     const slug = 'myte-okon-blesk';
     const find = async () => (await all('q=окон')).find((o) => o.slug === slug) as Offer;
     const home = async () => (await get(service.app, '/home/')).json();
@@ -86,7 +101,11 @@ describe('catalogue replies', () => {
       token,
     );
     assert.equal(order.statusCode, 201, order.body);
-    setOrderStatus(service.db, order.json().id, 'done');
+    const { id } = order.json();
+    assert.equal((await pay(service.app, token, id)).statusCode, 303);
+    setOrderStatus(service.db, id, 'done', TEST_NOW);
+    assert.equal((await find()).orders_count, was.orders_count, 'counted before the confirm');
+    assert.equal((await act(service.app, token, id, 'confirm')).statusCode, 200);
     assert.equal((await find()).orders_count, was.orders_count + 1);
     assert.equal((await home()).total_orders_done, doneBefore + 1);
 

@@ -77,3 +77,33 @@ describe('a database from before trade words and area-priced packages', () => {
     db.close();
   });
 });
+
+describe('a database from before the safe deal', () => {
+  it('keeps every balance as ledger rows, its ratings, and its orders unpaid', async () => {
+    const db = new Database(':memory:');
+    migrate(db, 9);
+    db.exec(`
+      INSERT INTO categories (id, slug, title, position) VALUES (1, 'sofa', 'Химчистка', 0);
+      INSERT INTO users (id, username, username_key, display_name, created_at)
+        VALUES (1, 'p', 'p', 'Блеск', '2026-01-01T00:00:00Z'),
+          (2, 'anna', 'anna', 'Анна', '2026-01-01T00:00:00Z');
+      INSERT INTO offers (id, slug, title, category_id, provider_id, city, city_key, price_from,
+          price_unit, rating_avg, rating_count)
+        VALUES (1, 'sofa', 'Химчистка дивана', 1, 1, 'Москва', 'москва', 1800, 'изделие', 4.8, 50);
+      INSERT INTO orders (id, user_id, offer_id, title, status, scheduled_at, address, price,
+          platform_fee, total, created_at)
+        VALUES (1, 2, 1, 'Химчистка дивана', 'done', '2026-05-05T10:00:00', 'Москва', 1607, 193,
+          1800, '2026-05-01T00:00:00Z');
+      INSERT INTO loyalty_credits (user_id, order_id, points, created_at)
+        VALUES (2, 1, 90, '2026-05-06T00:00:00Z');
+    `);
+    migrate(db);
+    assert.equal(db.prepare('SELECT SUM(points) FROM ledger WHERE user_id = 2').pluck().get(), 90);
+    assert.deepEqual(
+      db.prepare('SELECT payment_status, paid_amount FROM orders WHERE id = 1').get(),
+      { payment_status: 'unpaid', paid_amount: 0 },
+    );
+    assert.equal(db.prepare('SELECT rating_sum FROM offers WHERE id = 1').pluck().get(), 240);
+    db.close();
+  });
+});

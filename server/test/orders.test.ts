@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { setOrderStatus } from '../src/orders/orders.ts';
-import { get, login, makeService, post, register, type TestService } from './helpers.ts';
+import { act, pay } from './deal-steps.ts';
+import { TEST_NOW, get, login, makeService, post, register, type TestService } from './helpers.ts';
 
 let service: TestService;
 before(async () => {
@@ -291,24 +292,31 @@ describe('another account', () => {
 });
 
 describe('status changes and loyalty', () => {
-  it('credits 5 % of the total once when an order is done', async () => {
+  it('credits nothing on done, and 5 % of the money paid once the customer confirms', async () => {
     const { token } = await register(service.app);
     const { id, total } = await order(token, FLAT_OFFER); // 1800
     assert.equal((await get(service.app, '/loyalty/', token)).json().points, 0);
-    setOrderStatus(service.db, id, 'in_progress');
-    setOrderStatus(service.db, id, 'done');
-    setOrderStatus(service.db, id, 'disputed');
-    setOrderStatus(service.db, id, 'done');
+    assert.equal((await pay(service.app, token, id)).statusCode, 303);
+    setOrderStatus(service.db, id, 'in_progress', TEST_NOW);
+    setOrderStatus(service.db, id, 'done', TEST_NOW);
+    assert.equal((await get(service.app, '/loyalty/', token)).json().points, 0);
+    assert.equal((await act(service.app, token, id, 'confirm')).statusCode, 200);
+    setOrderStatus(service.db, id, 'disputed', TEST_NOW);
+    setOrderStatus(service.db, id, 'done', TEST_NOW);
     assert.equal(
       (await get(service.app, '/loyalty/', token)).json().points,
       Math.round(total * 0.05),
     );
     const [listed] = (await get(service.app, '/orders/', token)).json().results;
     assert.equal(listed.status, 'done');
-    const titles = (await get(service.app, '/notifications/', token))
-      .json()
-      .results.map((n: { title: string }) => n.title);
-    assert.ok(titles.includes('Начислено 90 MERO-баллов'));
+    const notices = (await get(service.app, '/notifications/', token)).json().results as {
+      title: string;
+      body: string;
+    }[];
+    assert.ok(notices.some((n) => n.title === 'Начислено 90 MERO-баллов'));
+    // Being done says nothing of money passed on or points.
+    const done = notices.filter((n) => n.title === `Заказ #${id}: Выполнен`).at(-1);
+    assert.match(done?.body ?? '', /подтвердите выполнение/);
   });
 
   it('rejects an unknown status and an unknown order', () => {

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { sql } from '../db.ts';
 import { acceptedEncoding, listOffer, sendEncoded } from './listing.ts';
 import { OFFER_NOT_FOUND, findOffer } from './offers.ts';
-import { priceFor } from '../orders/orders.ts';
+import { isUnitPriced, priceFor } from '../orders/orders.ts';
 import { SORTS, type SortKey } from './search.ts';
 import { AREA_MESSAGE, MAX_AREA, badRequest, queryText } from '../security/validate.ts';
 import { CATEGORIES, OFFER, QUOTE } from '../schemas.ts';
@@ -66,6 +66,7 @@ export const catalogueRoutes: FastifyPluginAsync<ServiceContext> = async (
       description: row.description,
       includes_materials: row.includes_materials === 1,
       response_minutes: row.response_minutes,
+      ...(isUnitPriced(row.price_unit) ? { unit_priced: true } : {}),
       packages: packages.map((p) => ({ ...p, is_popular: p.is_popular === 1 })),
     };
   });

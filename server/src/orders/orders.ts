@@ -1,6 +1,9 @@
 import type { Db } from '../db.ts';
-import { nowIso, sql } from '../db.ts';
+import { sql } from '../db.ts';
 import { checkBookingWindow, inCity } from './schedule.ts';
+import { notify } from './notices.ts';
+import { pointsBalance } from '../deals/ledger.ts';
+import { settleOnCancel } from '../deals/deals.ts';
 import {
   badRequest,
   isBlank,
@@ -43,14 +46,25 @@ export interface Price {
  * What the customer pays is the catalogue's own figure: `price_from`, or the area times the rate
  * when that comes to more. The fee is carved out of that total, the way the order screen splits it.
  */
+/** Offers priced per window, item, rug or visit: booked by a quantity of units. */
+export const isUnitPriced = (priceUnit: string) => priceUnit !== 'уборка' && priceUnit !== 'м²';
+
+export const MAX_QUANTITY = 50;
+export const QUANTITY_MESSAGE = `Количество — целое число от 1 до ${MAX_QUANTITY}`;
+export const NO_SUCH_PACKAGE = 'Такого пакета у услуги нет';
+
+/** A total as the customer pays it, with the fee carved out of it. */
+export function splitTotal(total: number): Price {
+  const price = Math.round(total / (1 + FEE_RATE));
+  return { price, platform_fee: total - price, total };
+}
+
 export function priceFor(
   offer: { price_from: number; price_per_m2: number | null },
   area: number | null,
 ): Price {
   const byArea = offer.price_per_m2 && area ? Math.round(area * offer.price_per_m2) : 0;
-  const total = Math.max(byArea, offer.price_from);
-  const price = Math.round(total / (1 + FEE_RATE));
-  return { price, platform_fee: total - price, total };
+  return splitTotal(Math.max(byArea, offer.price_from));
 }
 
 export interface OrderRow {
@@ -67,6 +81,16 @@ export interface OrderRow {
   platform_fee: number;
   total: number;
   created_at: string;
+  package_id: number | null;
+  quantity: number | null;
+  done_at: string | null;
+  payment_status: 'unpaid' | 'held' | 'released' | 'refunded';
+  paid_amount: number;
+  points_spent: number;
+  paid_at: string | null;
+  payment_id: number | null;
+  confirmed_at: string | null;
+  dispute_reason: string | null;
 }
 
 interface OfferForOrder {
@@ -75,6 +99,7 @@ interface OfferForOrder {
   provider_id: number;
   price_from: number;
   price_per_m2: number | null;
+  price_unit?: string;
   city?: string;
   /** The reply time the offer promises; the greeting names it, or none when there is none. */
   response_minutes?: number | null;
@@ -85,6 +110,51 @@ export interface NewOrder {
   scheduled_at: string;
   comment: string;
   area_m2: number | null;
+  /** The package chosen, priced by it; or the units of a per-unit offer. Never both. */
+  package?: { id: number; price: number } | null;
+  quantity?: number | null;
+}
+
+/** The package or quantity a booking body chooses, checked against the offer. */
+export function readChoice(
+  db: Db,
+  body: Body,
+  offer: { id: number; price_unit: string },
+): Pick<NewOrder, 'package' | 'quantity'> {
+  const packageId = body.package_id;
+  const quantity = body.quantity;
+  const hasPackage = packageId !== undefined && packageId !== null;
+  const hasQuantity = quantity !== undefined && quantity !== null;
+  if (hasPackage && hasQuantity) throw badRequest('Выберите пакет или количество — не то и другое');
+  if (hasQuantity) {
+    if (!isUnitPriced(offer.price_unit)) {
+      throw badRequest('Количество указывается только у услуг с ценой за штуку');
+    }
+    if (typeof quantity !== 'number' || !Number.isInteger(quantity)) {
+      throw badRequest(QUANTITY_MESSAGE);
+    }
+    if (quantity < 1 || quantity > MAX_QUANTITY) throw badRequest(QUANTITY_MESSAGE);
+    return { package: null, quantity };
+  }
+  if (hasPackage) {
+    const found =
+      typeof packageId === 'number' && Number.isSafeInteger(packageId)
+        ? (sql(db, 'SELECT id, price FROM packages WHERE id = ? AND offer_id = ?').get(
+            packageId,
+            offer.id,
+          ) as { id: number; price: number } | undefined)
+        : undefined;
+    if (!found) throw badRequest(NO_SUCH_PACKAGE);
+    return { package: found, quantity: null };
+  }
+  return { package: null, quantity: null };
+}
+
+/** What a booking costs: the package's price, the units' price, or the area rule. */
+export function bookingPrice(offer: OfferForOrder, input: NewOrder): Price {
+  if (input.package) return splitTotal(input.package.price);
+  if (input.quantity) return splitTotal(offer.price_from * input.quantity);
+  return priceFor(offer, input.area_m2);
 }
 
 // A time without a zone is the wall-clock time as typed; an instant is told in the offer's city.
@@ -118,14 +188,14 @@ export function createOrder(
   input: NewOrder,
   at: Date,
 ): OrderRow {
-  const { price, platform_fee, total } = priceFor(offer, input.area_m2);
+  const { price, platform_fee, total } = bookingPrice(offer, input);
   const now = at.toISOString();
   return db.transaction(() => {
     const { lastInsertRowid } = sql(
       db,
       `INSERT INTO orders (user_id, offer_id, title, status, scheduled_at, address, comment, area_m2,
-           price, platform_fee, total, created_at)
-         VALUES (?, ?, ?, 'new', ?, ?, ?, ?, ?, ?, ?, ?)`,
+           price, platform_fee, total, created_at, package_id, quantity)
+         VALUES (?, ?, ?, 'new', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(
       userId,
       offer.id,
@@ -138,13 +208,14 @@ export function createOrder(
       platform_fee,
       total,
       now,
+      input.package?.id ?? null,
+      input.quantity ?? null,
     );
     const id = Number(lastInsertRowid);
-    sql(
+    notify(
       db,
-      'INSERT INTO notifications (user_id, title, body, is_read, created_at) VALUES (?, ?, ?, 0, ?)',
-    ).run(
       userId,
+      id,
       `Заказ #${id} создан`,
       `«${offer.title}» на ${describeWhen(input.scheduled_at, offer.city)}. Исполнитель подтвердит время в чате заказа.`,
       now,
@@ -168,8 +239,6 @@ export function plural(n: number, one: string, few: string, many: string): strin
   return many;
 }
 
-const pointsWord = (n: number) => plural(n, 'MERO-балл', 'MERO-балла', 'MERO-баллов');
-
 /** "Подтвердим время в течение 10 минут", with the offer's own figure, or without one. */
 export function confirmTime(minutes: number | null | undefined): string {
   return minutes && minutes > 0
@@ -179,59 +248,50 @@ export function confirmTime(minutes: number | null | undefined): string {
 
 export class StatusError extends Error {}
 
-// Moving to "done" credits loyalty points once per order and counts the order on its offer.
-export function setOrderStatus(db: Db, orderId: number, status: string): OrderRow {
+/**
+ * The provider's side of an order, from the command line. Moving to "done" starts the customer's
+ * 72 hours to confirm or dispute; it moves no money and credits no points (confirming does).
+ * Moving to "cancelled" gives a held payment and its points back.
+ */
+export function setOrderStatus(
+  db: Db,
+  orderId: number,
+  status: string,
+  at: Date = new Date(),
+): OrderRow {
   if (!(ORDER_STATUSES as readonly string[]).includes(status)) {
     throw new StatusError(
       `Неизвестный статус «${status}». Допустимые: ${ORDER_STATUSES.join(', ')}`,
     );
   }
   const next = status as OrderStatus;
-  return db.transaction(() => {
-    const order = sql(db, 'SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow | undefined;
-    if (!order) throw new StatusError(`Заказ #${orderId} не найден`);
-    if (order.status === next) return order;
-    const now = nowIso();
-    sql(db, 'UPDATE orders SET status = ? WHERE id = ?').run(next, orderId);
-    sql(
-      db,
-      'INSERT INTO notifications (user_id, title, body, is_read, created_at) VALUES (?, ?, ?, 0, ?)',
-    ).run(
-      order.user_id,
-      `Заказ #${orderId}: ${STATUS_LABELS[next]}`,
-      `Статус заказа «${order.title}» изменён.`,
-      now,
-    );
-    if (next === 'done') {
-      const points = Math.round(order.total * LOYALTY_RATE);
-      const credited = sql(
+  return db
+    .transaction(() => {
+      const order = sql(db, 'SELECT * FROM orders WHERE id = ?').get(orderId) as
+        OrderRow | undefined;
+      if (!order) throw new StatusError(`Заказ #${orderId} не найден`);
+      if (order.status === next) return order;
+      const now = at.toISOString();
+      sql(db, 'UPDATE orders SET status = ?, done_at = ? WHERE id = ?').run(
+        next,
+        next === 'done' ? now : order.done_at,
+        orderId,
+      );
+      const awaiting = next === 'done' && order.payment_status === 'held';
+      notify(
         db,
-        `INSERT INTO loyalty_credits (user_id, order_id, points, created_at) VALUES (?, ?, ?, ?)
-           ON CONFLICT(order_id) DO NOTHING`,
-      ).run(order.user_id, orderId, points, now);
-      if (credited.changes > 0) {
-        sql(db, 'UPDATE offers SET orders_count = orders_count + 1 WHERE id = ?').run(
-          order.offer_id,
-        );
-        sql(
-          db,
-          'INSERT INTO notifications (user_id, title, body, is_read, created_at) VALUES (?, ?, ?, 0, ?)',
-        ).run(
-          order.user_id,
-          `Начислено ${points} ${pointsWord(points)}`,
-          `За заказ #${orderId}. Баланс — в профиле.`,
-          now,
-        );
-      }
-    }
-    return sql(db, 'SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow;
-  })();
+        order.user_id,
+        orderId,
+        `Заказ #${orderId}: ${STATUS_LABELS[next]}`,
+        awaiting
+          ? `Проверьте результат «${order.title}» и подтвердите выполнение в заказе: до этого деньги на холде. Без спора заказ подтвердится сам через 72 часа.`
+          : `Статус заказа «${order.title}» изменён.`,
+        now,
+      );
+      if (next === 'cancelled') settleOnCancel(db, order, now);
+      return sql(db, 'SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow;
+    })
+    .immediate();
 }
 
-export function loyaltyPoints(db: Db, userId: number): number {
-  const row = sql(
-    db,
-    'SELECT COALESCE(SUM(points), 0) AS points FROM loyalty_credits WHERE user_id = ?',
-  ).get(userId) as { points: number };
-  return row.points;
-}
+export const loyaltyPoints = pointsBalance;

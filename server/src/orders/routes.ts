@@ -3,7 +3,16 @@ import { CHAT_FULL, CHAT_LIMIT, MESSAGE_SELECT, chatReplies, noneMatch } from '.
 import { sql } from '../db.ts';
 import { acceptedEncoding, sendEncoded } from '../catalogue/listing.ts';
 import { OFFER_NOT_FOUND, findOffer } from '../catalogue/offers.ts';
-import { createOrder, loyaltyPoints, readBooking, type NewOrder, type OrderRow } from './orders.ts';
+import {
+  createOrder,
+  loyaltyPoints,
+  readBooking,
+  readChoice,
+  type NewOrder,
+  type OrderRow,
+} from './orders.ts';
+import { ORDER_NOT_FOUND, orderRecord } from './record.ts';
+import { sweepDeals } from '../deals/deals.ts';
 import { inCity } from './schedule.ts';
 import { createLimiter, type Limiter } from '../security/limits.ts';
 import { signedIn } from '../plugins/signed-in.ts';
@@ -19,29 +28,9 @@ import {
 } from '../plugins/params.ts';
 import { LOYALTY, MESSAGE, MESSAGES, NOTIFICATIONS, ORDER, ORDERS } from '../schemas.ts';
 
-const ORDER_NOT_FOUND = 'Заказ не найден';
 const REPEAT_WINDOW_MS = 10 * 60_000;
 
 type OfferForGuard = { id: number; city: string };
-
-function publicOrder(order: OrderRow, offerSlug: string, city: string) {
-  return {
-    id: order.id,
-    status: order.status,
-    title: order.title,
-    offer_slug: offerSlug,
-    scheduled_at: order.scheduled_at,
-    address: order.address,
-    comment: order.comment,
-    area_m2: order.area_m2,
-    price: order.price,
-    platform_fee: order.platform_fee,
-    total: order.total,
-    created_at: order.created_at,
-    // Whose clocks the booked time was chosen by.
-    city,
-  };
-}
 
 const bookingOptions = namedBy(offerPath, OFFER_NOT_FOUND, {
   response: { 200: ORDER, 201: ORDER },
@@ -55,7 +44,7 @@ const countedPerAccount = (limiter: Limiter) => (request: FastifyRequest, reply:
 
 /** Booking, the account's orders with their chats, its notices and its loyalty points. */
 export const orderRoutes: FastifyPluginAsync<ServiceContext> = async (app, context) => {
-  const { db, now, limits } = context;
+  const { db, now, limits, publicUrl } = context;
   await app.register(signedIn, context);
   const bookings = createLimiter(
     app,
@@ -97,13 +86,16 @@ export const orderRoutes: FastifyPluginAsync<ServiceContext> = async (app, conte
     const candidates = sql(
       db,
       `SELECT * FROM orders WHERE user_id = ? AND offer_id = ? AND status = 'new' AND address = ?
-         AND comment = ? AND area_m2 IS ? AND created_at >= ? ORDER BY id DESC`,
+         AND comment = ? AND area_m2 IS ? AND package_id IS ? AND quantity IS ? AND created_at >= ?
+         ORDER BY id DESC`,
     ).all(
       userId,
       offer.id,
       booking.address,
       booking.comment,
       booking.area_m2,
+      booking.package?.id ?? null,
+      booking.quantity ?? null,
       new Date(now().getTime() - REPEAT_WINDOW_MS).toISOString(),
     ) as OrderRow[];
     return candidates.find((row) => inCity(row.scheduled_at, offer.city).toMillis() === at);
@@ -115,35 +107,31 @@ export const orderRoutes: FastifyPluginAsync<ServiceContext> = async (app, conte
     const { user } = request;
     const key = String(user.id);
     await bookings.spend(request, reply, key);
-    let booked: { order: OrderRow; slug: string; city: string; fresh: boolean };
+    let booked: { order: OrderRow; fresh: boolean };
     try {
       const offer = findOffer(db, request.params.slug);
-      const booking = readBooking(asBody(request.body), offer.city, now());
+      const body = asBody(request.body);
+      const booking = { ...readBooking(body, offer.city, now()), ...readChoice(db, body, offer) };
       const repeat = repeatOf(user.id, offer, booking);
       booked = repeat
-        ? { order: repeat, slug: offer.slug, city: offer.city, fresh: false }
-        : {
-            order: createOrder(db, user.id, offer, booking, now()),
-            slug: offer.slug,
-            city: offer.city,
-            fresh: true,
-          };
+        ? { order: repeat, fresh: false }
+        : { order: createOrder(db, user.id, offer, booking, now()), fresh: true };
     } catch (error) {
       await bookings.refund(request, key);
       throw error;
     }
     if (!booked.fresh) await bookings.refund(request, key);
     reply.code(booked.fresh ? 201 : 200);
-    return publicOrder(booked.order, booked.slug, booked.city);
+    return orderRecord(db, booked.order, publicUrl);
   });
 
   app.get('/orders/', { schema: { response: { 200: ORDERS } } }, async (request) => {
-    const rows = sql(
-      db,
-      `SELECT ord.*, o.slug AS offer_slug, o.city AS offer_city FROM orders ord
-         JOIN offers o ON o.id = ord.offer_id WHERE ord.user_id = ? ORDER BY ord.id DESC`,
-    ).all(request.user.id) as (OrderRow & { offer_slug: string; offer_city: string })[];
-    return { results: rows.map((row) => publicOrder(row, row.offer_slug, row.offer_city)) };
+    // A deal due to confirm itself has done so by the time its customer looks.
+    sweepDeals(db, now(), request.user.id);
+    const rows = sql(db, 'SELECT * FROM orders WHERE user_id = ? ORDER BY id DESC').all(
+      request.user.id,
+    ) as OrderRow[];
+    return { results: rows.map((row) => orderRecord(db, row, publicUrl)) };
   });
 
   const chatRoute = { ...chatOptions, preValidation: countedPerAccount(chatReads) };
@@ -177,13 +165,20 @@ export const orderRoutes: FastifyPluginAsync<ServiceContext> = async (app, conte
   app.get('/notifications/', { schema: { response: { 200: NOTIFICATIONS } } }, async (request) => {
     const rows = sql(
       db,
-      `SELECT id, title, body, is_read, created_at FROM notifications
+      `SELECT id, title, body, is_read, created_at, order_id FROM notifications
          WHERE user_id = ? ORDER BY id DESC`,
-    ).all(request.user.id) as { is_read: number }[];
-    return { results: rows.map((row) => ({ ...row, is_read: row.is_read === 1 })) };
+    ).all(request.user.id) as { is_read: number; order_id: number | null }[];
+    return {
+      results: rows.map(({ order_id, ...row }) => ({
+        ...row,
+        is_read: row.is_read === 1,
+        ...(order_id === null ? {} : { order_id }),
+      })),
+    };
   });
 
-  app.get('/loyalty/', { schema: { response: { 200: LOYALTY } } }, async (request) => ({
-    points: loyaltyPoints(db, request.user.id),
-  }));
+  app.get('/loyalty/', { schema: { response: { 200: LOYALTY } } }, async (request) => {
+    sweepDeals(db, now(), request.user.id);
+    return { points: loyaltyPoints(db, request.user.id) };
+  });
 };

@@ -11,4 +11,6 @@ export interface ServiceContext {
   catalogue: ReturnType<typeof createCatalogue>;
   /** Requests per client and window. */
   limits: Limits;
+  /** Signs and checks the payment provider's notices; never logged. */
+  paymentSecret: string;
 }

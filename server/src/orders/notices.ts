@@ -1,0 +1,29 @@
+import { sql, type Db } from '../db.ts';
+
+/** A notification for the customer, linked to the order it is about. */
+export function notify(
+  db: Db,
+  userId: number,
+  orderId: number | null,
+  title: string,
+  body: string,
+  at: string,
+): void {
+  sql(
+    db,
+    `INSERT INTO notifications (user_id, order_id, title, body, is_read, created_at)
+       VALUES (?, ?, ?, ?, 0, ?)`,
+  ).run(userId, orderId, title, body, at);
+}
+
+export function pointsWord(n: number): string {
+  const last = n % 10;
+  const lastTwo = n % 100;
+  if (last === 1 && lastTwo !== 11) return 'MERO-балл';
+  if (last >= 2 && last <= 4 && (lastTwo < 12 || lastTwo > 14)) return 'MERO-балла';
+  return 'MERO-баллов';
+}
+
+/** "1 800 ₽" as the app writes it: groups parted by no-break spaces. */
+export const rub = (amount: number) =>
+  `${String(Math.round(amount)).replace(/\B(?=(\d{3})+(?!\d))/g, '\u00a0')} ₽`;
