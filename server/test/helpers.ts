@@ -24,6 +24,7 @@ const UNLIMITED = {
   bookings: 1e6,
   chatPosts: 1e6,
   chatReads: 1e6,
+  dealActions: 1e6,
 };
 
 export async function makeService(options: Partial<AppOptions> = {}): Promise<TestService> {
