@@ -1,3 +1,6 @@
+import assert from 'node:assert/strict';
+import { after } from 'node:test';
+import { Ajv, type ValidateFunction } from 'ajv';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type AppOptions } from '../src/app.ts';
 import { openDb, type Db } from '../src/db.ts';
@@ -27,10 +30,39 @@ const UNLIMITED = {
   dealActions: 1e6,
 };
 
+// The contract: every reply a test receives holds to the reply schema its route declares (the
+// schemas the app's readers are checked against). Checked on the bytes sent, after Fastify's
+// serialiser; what breaks it is listed when the test file ends.
+const ajv = new Ajv({ allErrors: true, strict: false });
+const validators = new WeakMap<object, ValidateFunction>();
+const brokenReplies: string[] = [];
+after(() => assert.deepEqual(brokenReplies, [], 'replies that break their schema'));
+
+function checkReplies(app: FastifyInstance) {
+  app.addHook('onSend', async (request, reply, payload) => {
+    const schemas = request.routeOptions?.schema?.response as Record<string, object> | undefined;
+    const schema = schemas?.[String(reply.statusCode)];
+    if (!schema || typeof payload !== 'string') return payload;
+    let validate = validators.get(schema);
+    if (!validate) {
+      validate = ajv.compile(schema);
+      validators.set(schema, validate);
+    }
+    if (!validate(JSON.parse(payload))) {
+      brokenReplies.push(
+        `${request.method} ${request.routeOptions.url} ${reply.statusCode}: ` +
+          ajv.errorsText(validate.errors),
+      );
+    }
+    return payload;
+  });
+}
+
 export async function makeService(options: Partial<AppOptions> = {}): Promise<TestService> {
   const db = openDb(':memory:');
   await seed(db, DEMO_PASSWORD);
   const app = buildApp({ db, now: () => TEST_NOW, limits: UNLIMITED, ...options });
+  checkReplies(app);
   await app.ready();
   return { app, db };
 }

@@ -24,7 +24,8 @@ export const apiHeaders = fp(async (app) => {
       reply.header('Vary', 'Origin');
       reply.header('Access-Control-Expose-Headers', 'ETag');
       if (request.method === 'OPTIONS') {
-        reply
+        // Returned, so that Fastify stops here even while later onSend hooks are still running.
+        return reply
           .header('Access-Control-Allow-Methods', 'GET, POST')
           .header(
             'Access-Control-Allow-Headers',
