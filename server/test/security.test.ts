@@ -563,6 +563,32 @@ describe('slow requests', () => {
   }
 });
 
+describe('minimum body rate', () => {
+  const body = [...'{"username":"demo","password":"demo1234","x":"................"}'];
+  const head =
+    `POST ${API}/auth/login/ HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n` +
+    `Content-Length: ${body.length}\r\nConnection: close\r\n\r\n`;
+  for (const [name, gapMs, cut] of [
+    ['a body slower than the rate is cut once its grace is over', 100, true],
+    ['a body at the rate is answered', 5, false],
+  ] as const) {
+    it(name, async () => {
+      const { app, port } = await listening({ minBodyRate: { bytesPerSecond: 20, graceMs: 300 } });
+      try {
+        const { answer, closedAfterMs } = await trickle(port, [head, ...body], gapMs);
+        if (cut) {
+          assert.equal(answer, '', 'closed without an answer');
+          assert.ok(closedAfterMs >= 300 && closedAfterMs < 1500, `open for ${closedAfterMs} ms`);
+        } else {
+          assert.match(answer, /^HTTP\/1\.1 200 /);
+        }
+      } finally {
+        await app.close();
+      }
+    });
+  }
+});
+
 describe('connection caps', () => {
   const open = (port: number) =>
     new Promise<net.Socket>((resolve) => {
