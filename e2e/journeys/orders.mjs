@@ -23,6 +23,13 @@ import {
 import { system } from '../system.mjs';
 
 const HELD = 'средства заморожены до подтверждения результата';
+const UNPAID = 'Заказ не оплачен';
+
+/** Whether the service tells the order's payment: then the money line says it, not a notice. */
+async function paymentTold(id, token) {
+  const { results } = await system.get('/orders/', token);
+  return results.find((o) => o.id === id)?.payment !== undefined;
+}
 
 function orderCard(page, id) {
   return page
@@ -80,7 +87,13 @@ test('orders', { timeout: 90_000 }, () =>
       const stepper = await until('the stepper', () => stepperState(page));
       equal(stepper.current, ['В работе'], 'current step');
       if (await seen(page, 'Заказов пока нет').isVisible()) throw new Error('empty state shown');
-      await expectSeen(page, HELD, false);
+      // Booked and never paid: a service that tells the payment says so, instead of a hold.
+      if (await paymentTold(id, account.token)) {
+        await expectSeen(page, UNPAID);
+        equal(await seen(page, HELD, false).isVisible(), false, 'the hold notice shown');
+      } else {
+        await expectSeen(page, HELD, false);
+      }
     });
 
     await step('the focused chat input shows the brand ring, keeping its rounding', async () => {
@@ -127,14 +140,19 @@ test('orders', { timeout: 90_000 }, () =>
     });
 
     await step(
-      'once done, its detail says the payment went on, and nothing of a hold',
+      'once done, its detail says what became of the money, and nothing of a hold',
       async () => {
         await system.setOrderStatus(id, 'done');
         await tab(page, 'Главная').click();
         await tab(page, 'Заказы').click();
         await orderCard(page, id).getByText('Выполнен', { exact: true }).waitFor();
         await orderCard(page, id).click();
-        await expectSeen(page, 'Заказ выполнен: оплата передана исполнителю.');
+        await expectSeen(
+          page,
+          (await paymentTold(id, account.token))
+            ? UNPAID
+            : 'Заказ выполнен: оплата передана исполнителю.',
+        );
         equal(await seen(page, HELD, false).isVisible(), false, 'the hold notice shown');
         await button(page, 'Назад').click();
       },
