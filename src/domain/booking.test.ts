@@ -1,5 +1,5 @@
 import { makeQuote } from '../../test/fixtures';
-import { priceToBook, readWholeNumber, type AreaQuote } from './booking';
+import { priceToBook, readArea, readWholeNumber, type AreaQuote } from './booking';
 
 describe('readWholeNumber', () => {
   it.each([
@@ -13,6 +13,26 @@ describe('readWholeNumber', () => {
     ['.5', null],
   ])('reads %j as %s', (text, expected) => {
     expect(readWholeNumber(text)).toBe(expected);
+  });
+});
+
+describe('readArea', () => {
+  it.each([
+    ['55', 55],
+    [' 55.5 ', 55],
+    ['55,5', 55],
+    ['55.', 55],
+    ['', 'none'],
+    ['   ', 'none'],
+    ['0', 'refused'],
+    ['0.5', 'refused'],
+    ['abc', 'refused'],
+    ['12abc', 'refused'],
+    ['-5', 'refused'],
+    ['+7', 'refused'],
+    ['1e3', 'refused'],
+  ])('reads %j as %s', (text, expected) => {
+    expect(readArea(text)).toBe(expected);
   });
 });
 
@@ -45,5 +65,43 @@ describe('priceToBook: a press books the total on screen, or waits', () => {
     ['the quote shown', { status: 'shown', area: 120, quote }, { total: 18000, area: 120 }],
   ])('%s', (_, state, expected) => {
     expect(priceToBook(state, PRICE_FROM)).toEqual(expected);
+  });
+
+  const pack = { id: 3, price: 4900 };
+  const held = { area: 55, quote };
+  it.each<[string, AreaQuote, Parameters<typeof priceToBook>[2], ReturnType<typeof priceToBook>]>([
+    ['a package', { status: 'none' }, { pack }, { total: 4900, area: null, packageId: 3 }],
+    [
+      'a package with a quote pending: no wait, the area goes along',
+      { status: 'asking', area: 70, held },
+      { pack },
+      { total: 4900, area: 70, packageId: 3 },
+    ],
+    [
+      'a package beside an area that is no area',
+      { status: 'invalid', message: 'Площадь — число больше нуля' },
+      { pack },
+      { total: null, reason: 'Итого: проверьте площадь', retry: false },
+    ],
+    [
+      '3 units',
+      { status: 'none' },
+      { quantity: 3 },
+      { total: 3 * PRICE_FROM, area: null, quantity: 3 },
+    ],
+    [
+      'a package over a quantity',
+      { status: 'none' },
+      { pack, quantity: 3 },
+      { total: 4900, area: null, packageId: 3 },
+    ],
+    [
+      'a held quote is shown, not booked',
+      { status: 'waiting', area: 70, held },
+      {},
+      { total: null, reason: 'Итого: считаем по площади…', retry: false },
+    ],
+  ])('%s', (_, state, choice, expected) => {
+    expect(priceToBook(state, PRICE_FROM, choice)).toEqual(expected);
   });
 });

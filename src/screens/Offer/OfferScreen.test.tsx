@@ -244,7 +244,7 @@ describe('area quote', () => {
     expect(requests('GET', '/quote/')).toHaveLength(1);
   });
 
-  it('keeps a shown quote while the text still reads as its area, and only then', async () => {
+  it('keeps a shown quote while the text reads as its area, and holds it while the next is asked', async () => {
     const { requests } = await renderOffer({
       [quotePath(55)]: makeQuote(),
       [quotePath(70)]: () => later<ReturnType<typeof reply>>().promise,
@@ -260,9 +260,14 @@ describe('area quote', () => {
     expect(requests('GET', '/quote/')).toHaveLength(1);
 
     typeArea('70');
-    expect(screen.queryByText('Сервисный сбор 12%')).toBeNull();
+    // The quote for 55 stays on screen, said to be for 55, while the line and the button wait.
+    expect(screen.getByText('Сервисный сбор 12%')).toBeTruthy();
+    expect(screen.getByText('За 55 м²')).toBeTruthy();
     expect(screen.queryByText(/Итого ориентировочно/)).toBeNull();
     expect(screen.getByText('Итого: считаем по площади…')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Создать заказ' })).toBeDisabled();
+    await pause(300);
+    expect(screen.getByText('За 55 м²')).toBeTruthy();
   });
 
   it("shows the service's refusal of an area under the field as soon as it answers", async () => {
@@ -390,7 +395,7 @@ describe('submit', () => {
 
   it.each([
     ['an offer without area pricing', { price_per_m2: undefined }, undefined],
-    ['an area of "0"', {}, '0'],
+    ['an area typed and emptied again', {}, ''],
   ])('sends area_m2 as null for %s', async (_, fields, area) => {
     const posted: FakeRequest[] = [];
     await renderOffer({

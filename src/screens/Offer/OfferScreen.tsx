@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -14,6 +15,7 @@ import { OfferCover } from './OfferCover';
 import { OfferFacts } from './OfferFacts';
 import { PackageList } from './PackageList';
 import { ProviderRow } from './ProviderRow';
+import { QuantityStepper } from './QuantityStepper';
 import { QuoteBlock } from './QuoteBlock';
 import { ShareButton, useShareOffer } from './ShareOffer';
 import { useAreaQuote } from './useAreaQuote';
@@ -35,7 +37,16 @@ export function OfferScreen({ navigation, route }: RootScreenProps<'Offer'>) {
   const insets = useSafeAreaInsets();
   const { offer, loading, error, missing, retry } = useOffer(slug);
   const { areaText, changeArea, quote, retry: retryQuote } = useAreaQuote(slug);
-  const price = priceToBook(offer?.price_per_m2 ? quote : NO_AREA, offer?.price_from ?? 0);
+  const [packageId, choosePackage] = useState<number | null>(null);
+  const [quantity, setQuantity] = useState(1);
+  const pack = offer?.packages?.find((p) => p.id === packageId) ?? null;
+  // A per-unit offer is booked by a quantity, not an area; a package sets the price of either.
+  const byUnit = Boolean(offer?.unit_priced);
+  const byArea = Boolean(offer?.price_per_m2) && !byUnit;
+  const price = priceToBook(byArea ? quote : NO_AREA, offer?.price_from ?? 0, {
+    pack,
+    quantity: byUnit && !pack ? quantity : null,
+  });
   const booking = useBooking(slug, { price, city: offer?.city ?? '' }, navigation);
   const goBack = () => navigation.goBack();
   const sharing = useShareOffer(offer ?? null);
@@ -97,9 +108,28 @@ export function OfferScreen({ navigation, route }: RootScreenProps<'Offer'>) {
               <Text style={typography.body}>{offer.description}</Text>
             </Card>
           ) : null}
-          {offer.packages ? <PackageList packages={offer.packages} /> : null}
-          {offer.price_per_m2 ? (
-            <QuoteBlock areaText={areaText} onChangeArea={changeArea} quote={quote} />
+          {offer.packages ? (
+            <PackageList
+              packages={offer.packages}
+              chosen={pack?.id ?? null}
+              onChoose={choosePackage}
+            />
+          ) : null}
+          {byUnit && !pack ? (
+            <QuantityStepper
+              quantity={quantity}
+              unit={offer.price_unit}
+              unitPrice={offer.price_from}
+              onChange={setQuantity}
+            />
+          ) : null}
+          {byArea ? (
+            <QuoteBlock
+              areaText={areaText}
+              onChangeArea={changeArea}
+              quote={quote}
+              packageTitle={pack?.title}
+            />
           ) : null}
           <BookingForm booking={booking} city={offer.city} onRetryQuote={retryQuote} />
           <Card style={styles.trust}>

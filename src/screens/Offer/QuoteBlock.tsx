@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { formatRub } from '../../domain/format';
-import type { AreaQuote } from '../../domain/booking';
+import { quoteOnScreen, type AreaQuote } from '../../domain/booking';
 import { Card } from '../../ui/Card';
 import { Field } from '../../ui/Field';
 import { colors, radius, typography } from '../../ui/theme';
@@ -22,14 +22,24 @@ type QuoteBlockProps = {
   areaText: string;
   onChangeArea: (text: string) => void;
   quote: AreaQuote;
+  /** The package chosen, which sets the price in place of the area. */
+  packageTitle?: string | null;
 };
 
 /**
- * The area calculator: the area field, the service's refusal of the area under it, and the price
- * split of the quote for the area as typed.
+ * The area calculator: the area field, its refusal under it (the app's own or the service's), and
+ * the price split of the quote for the area as typed. A quote shown stays, dimmed, while the one
+ * for a newer area is pending.
  */
-export function QuoteBlock({ areaText, onChangeArea, quote: state }: QuoteBlockProps) {
-  const quote = state.status === 'shown' ? state.quote : null;
+export function QuoteBlock({
+  areaText,
+  onChangeArea,
+  quote: state,
+  packageTitle,
+}: QuoteBlockProps) {
+  const onScreen = packageTitle ? null : quoteOnScreen(state);
+  const quote = onScreen?.quote ?? null;
+  const refusal = state.status === 'refused' || state.status === 'invalid' ? state.message : null;
   return (
     <Card icon="calculator-outline" title="Расчёт по площади">
       <Field
@@ -38,10 +48,16 @@ export function QuoteBlock({ areaText, onChangeArea, quote: state }: QuoteBlockP
         keyboardType="number-pad"
         value={areaText}
         onChangeText={onChangeArea}
-        error={state.status === 'refused' ? state.message : null}
+        error={refusal}
       />
+      {packageTitle && !refusal ? (
+        <Text
+          style={styles.note}
+        >{`Цена — по пакету «${packageTitle}»; площадь передадим исполнителю.`}</Text>
+      ) : null}
       {quote ? (
-        <View style={styles.quote}>
+        <View style={styles.quote} accessibilityState={{ busy: onScreen?.pending ?? false }}>
+          <Text style={styles.label}>{`За ${onScreen?.area} м²`}</Text>
           <Row label="Услуга" value={formatRub(quote.price)} />
           <Row label={texts.serviceFee} value={formatRub(quote.platform_fee)} />
           <View style={styles.rule} />
@@ -57,6 +73,7 @@ export function QuoteBlock({ areaText, onChangeArea, quote: state }: QuoteBlockP
 
 const styles = StyleSheet.create({
   quote: { gap: 8, padding: 12, borderRadius: radius.sm, backgroundColor: colors.paper },
+  note: { ...typography.small, lineHeight: 18 },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   label: { ...typography.detail, color: colors.muted },
   value: { ...typography.value, color: colors.text2 },

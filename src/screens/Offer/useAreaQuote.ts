@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 
 import { ApiError } from '../../api/client';
 import { getQuote } from '../../api/resources';
-import { readWholeNumber, type AreaQuote } from '../../domain/booking';
+import { AREA_REFUSED, quoteOnScreen, readArea, type AreaQuote } from '../../domain/booking';
 import { useAlive } from '../../hooks/useAlive';
 
 const QUOTE_PAUSE_MS = 300;
@@ -42,10 +42,16 @@ export function useAreaQuote(slug: string) {
 
   useEffect(() => cancelScheduled, []);
 
+  // The quote on screen stays there while the next one is pending, until it arrives.
+  const heldQuote = () => {
+    const shown = quoteOnScreen(current.current);
+    return shown ? { area: shown.area, quote: shown.quote } : undefined;
+  };
+
   const ask = (area: number) => {
     const edit = areaEdits.current;
     const stillWanted = () => alive.current && edit === areaEdits.current;
-    setQuote({ status: 'asking', area });
+    setQuote({ status: 'asking', area, held: heldQuote() });
     getQuote(slug, area).then(
       (received) => {
         if (stillWanted()) setQuote({ status: 'shown', area, quote: received });
@@ -60,7 +66,7 @@ export function useAreaQuote(slug: string) {
 
   const schedule = (area: number) => {
     cancelScheduled();
-    setQuote({ status: 'waiting', area });
+    setQuote({ status: 'waiting', area, held: heldQuote() });
     quoteTimer.current = setTimeout(() => {
       quoteTimer.current = null;
       ask(area);
@@ -69,17 +75,18 @@ export function useAreaQuote(slug: string) {
 
   const changeArea = (text: string) => {
     setAreaText(text);
-    const area = readWholeNumber(text);
+    const read = readArea(text);
     const held = current.current;
-    if (area && held.status !== 'none' && held.area === area) {
+    if (typeof read === 'number' && 'area' in held && held.area === read) {
       // Still the same area ("55" → "55.5"): what is shown or asked stays; a pause starts over.
-      if (held.status === 'waiting') schedule(area);
+      if (held.status === 'waiting') schedule(read);
       return;
     }
     areaEdits.current += 1;
     cancelScheduled();
-    if (!area) setQuote({ status: 'none' });
-    else schedule(area);
+    if (read === 'none') setQuote({ status: 'none' });
+    else if (read === 'refused') setQuote({ status: 'invalid', message: AREA_REFUSED });
+    else schedule(read);
   };
 
   const retry = () => {

@@ -83,6 +83,8 @@ export function useBooking(
             scheduled_at: when && when.ok ? when.scheduledAt : '',
             comment: comment.trim(),
             area_m2: price.area,
+            package_id: price.packageId,
+            quantity: price.quantity,
           },
           token,
         ),
