@@ -64,8 +64,9 @@ test('chat', { timeout: 90_000 }, () =>
           while (node && !(node.scrollHeight > node.clientHeight + 10)) node = node.parentElement;
           return node;
         });
+        // The chat is drawn upside down: the reader scrolls up to older messages by a larger offset.
         const place = await scroller.evaluate((el) => {
-          el.scrollTop = Math.max(0, el.scrollTop - 200);
+          el.scrollTop = Math.min(el.scrollHeight - el.clientHeight, el.scrollTop + 200);
           return el.scrollTop;
         });
         // A chat shorter than the window has no other place to keep.

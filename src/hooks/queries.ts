@@ -1,10 +1,10 @@
 import { queryOptions } from '@tanstack/react-query';
 
-import type { HomeSummary } from '../api/records';
+import type { HomeSummary, OrderMessage } from '../api/records';
 import {
   getCategories,
   getLoyalty,
-  getMessages,
+  pollMessages,
   getNotifications,
   getOffer,
   getOrders,
@@ -13,7 +13,9 @@ import {
   searchOffers,
   type OfferSearch,
 } from '../api/resources';
+import type { HeldReply } from '../api/client';
 import { queryKeys } from './queryKeys';
+import { keepUnchanged } from './sameMessages';
 
 // One query per service resource. Screens decide when each is asked (see useLoadOnFocus); the
 // factories only say what is asked and under which key.
@@ -60,11 +62,27 @@ export const ordersQuery = (token: string | null) =>
     enabled: token !== null,
   });
 
+/** The chat as shown, and the reply it was read from, which the next read names to the service. */
+export type ChatData = { messages: OrderMessage[]; held: HeldReply | null };
+
+/**
+ * An order's chat, read again and again: a reply with nothing new keeps the very data shown (no
+ * drawing follows), and a changed one keeps every message that did not change as the same object.
+ */
 export const messagesQuery = (token: string | null, id: number) =>
   queryOptions({
     queryKey: queryKeys.messages(token ?? '', id),
-    queryFn: () => getMessages(id, token!),
+    queryFn: async ({ client, queryKey }): Promise<ChatData> => {
+      const shown = client.getQueryData<ChatData>(queryKey);
+      const poll = await pollMessages(id, token!, shown?.held ?? null);
+      if (poll.unchanged && shown) return shown;
+      if (poll.unchanged) return { messages: [], held: null };
+      const messages = shown ? keepUnchanged(shown.messages, poll.messages) : poll.messages;
+      return { messages, held: poll.held };
+    },
     enabled: token !== null,
+    // The reply is compared above, message by message, and only once.
+    structuralSharing: false,
   });
 
 export const notificationsQuery = (token: string | null) =>

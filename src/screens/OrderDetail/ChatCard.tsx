@@ -5,6 +5,7 @@ import type { OrderMessage } from '../../api/records';
 import { Icon } from '../../ui/Icon';
 import { Text } from '../../ui/Text';
 import { colors, radius, shadow, typography } from '../../ui/theme';
+import { Button } from '../../ui/Button';
 import { Bubble } from './Bubble';
 
 /**
@@ -12,11 +13,34 @@ import { Bubble } from './Bubble';
  * (glyph and heading), one row per message, and its closing edge (the input sits under the list).
  * The pieces share the card's sides, so together they look like the one card.
  */
-export const ChatHead = memo(function ChatHead() {
+export const ChatHead = memo(function ChatHead({ yourTime = false }: { yourTime?: boolean }) {
   return (
     <View style={[styles.piece, styles.head]}>
       <Icon name="chatbubble-ellipses-outline" size={18} color={colors.brand} />
       <Text style={typography.h3}>Чат по заказу</Text>
+      {/* Where the order's own time is the city's, the chat's is said to be the phone's. */}
+      {yourTime ? <Text style={styles.yourTime}>время ваше</Text> : null}
+    </View>
+  );
+});
+
+/** The press for the page of messages before the earliest shown. */
+export const ChatEarlier = memo(function ChatEarlier({
+  count,
+  onPress,
+}: {
+  count: number;
+  onPress: () => void;
+}) {
+  return (
+    <View style={[styles.piece, styles.row]}>
+      <Button
+        title={`Ранние сообщения: ещё ${count}`}
+        variant="ghost"
+        size="sm"
+        icon="arrow-up"
+        onPress={onPress}
+      />
     </View>
   );
 });
@@ -81,6 +105,7 @@ const styles = StyleSheet.create({
     borderTopRightRadius: radius.lg,
   },
   row: { paddingBottom: 10 },
+  yourTime: { marginLeft: 'auto', ...typography.caption, color: colors.muted },
   foot: {
     height: CARD_PAD - 10,
     borderBottomWidth: 1,

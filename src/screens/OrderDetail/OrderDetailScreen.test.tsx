@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { FlatList, Platform, ScrollView, StyleSheet } from 'react-native';
+import { FlatList, Platform, StyleSheet } from 'react-native';
 
 import { makeMessage, makeOrder, makeUser } from '../../../test/fixtures';
 import {
@@ -177,15 +177,17 @@ describe('OrderDetailScreen', () => {
     expect(screen.queryByText('Чат по заказу')).toBeNull();
   });
 
-  it('shows the failure message of the order load, with no retry', async () => {
+  it('shows the failure message of the order load, with a retry', async () => {
+    const replies = [reply(502, { error: 'Сервис временно недоступен' }), ordersReply(makeOrder())];
     fakeService({
       ...me,
-      'GET /orders/': () => reply(502, { error: 'Сервис временно недоступен' }),
+      'GET /orders/': () => replies.shift()!,
       [MESSAGES]: () => [],
     });
     renderDetail();
     expect(await screen.findByText('Сервис временно недоступен')).toBeOnTheScreen();
-    expect(screen.queryByText('Повторить')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByText('Повторить')));
+    expect(await screen.findByText('Заказ #42')).toBeOnTheScreen();
   });
 
   it.each([
@@ -343,7 +345,7 @@ describe('OrderDetailScreen', () => {
       expect(drawn).toHaveBeenCalledTimes(1);
     });
 
-    it('follows the end while the reader is there, and keeps the place once scrolled up', async () => {
+    it('opens at the latest message, and keeps the place of a reader who scrolled up', async () => {
       fakeService({
         ...me,
         'GET /orders/': () => ordersReply(makeOrder()),
@@ -351,27 +353,39 @@ describe('OrderDetailScreen', () => {
       });
       renderDetail();
       expect(await screen.findByText('Буду дома с 9')).toBeOnTheScreen();
-      const toEnd = jest.mocked(ScrollView.prototype.scrollToEnd);
-      toEnd.mockClear();
       const list = screen.UNSAFE_getByType(FlatList);
-      const scrolledTo = (y: number) =>
-        fireEvent.scroll(list, {
-          nativeEvent: {
-            contentOffset: { x: 0, y },
-            contentSize: { width: 390, height: 2000 },
-            layoutMeasurement: { width: 390, height: 800 },
-          },
-        });
+      // Drawn upside down from the latest message: its start is the latest, so it opens there.
+      expect(list.props.inverted).toBe(true);
+      expect(list.props.data.map((m: { id: number }) => m.id)).toEqual([1, 2]);
+      // A new message is followed near the latest and leaves a reader further up in place.
+      expect(list.props.maintainVisibleContentPosition).toEqual({
+        minIndexForVisible: 0,
+        autoscrollToTopThreshold: expect.any(Number),
+      });
+    });
 
-      fireEvent(list, 'contentSizeChange', 390, 2000);
-      expect(toEnd).toHaveBeenLastCalledWith({ animated: false });
-      scrolledTo(1190);
-      fireEvent(list, 'contentSizeChange', 390, 2100);
-      expect(toEnd).toHaveBeenCalledTimes(2);
-
-      scrolledTo(400);
-      fireEvent(list, 'contentSizeChange', 390, 2200);
-      expect(toEnd).toHaveBeenCalledTimes(2);
+    it('draws the latest 8 at first and pages back 40 at a time, up to the cards', async () => {
+      const many = Array.from({ length: 50 }, (_, i) =>
+        makeMessage({ id: i + 1, sender_id: 99, text: `Сообщение ${i + 1}` }),
+      );
+      fakeService({
+        ...me,
+        'GET /orders/': () => ordersReply(makeOrder()),
+        [MESSAGES]: () => many,
+      });
+      renderDetail();
+      expect(await screen.findByText('Сообщение 50')).toBeOnTheScreen();
+      const shownIds = () =>
+        screen.UNSAFE_getByType(FlatList).props.data.map((m: { id: number }) => m.id);
+      expect(shownIds()).toEqual([50, 49, 48, 47, 46, 45, 44, 43]);
+      // The cards sit above the earliest shown message, one press of paging away.
+      expect(screen.getByText('Стоимость услуги')).toBeOnTheScreen();
+      fireEvent.press(screen.getByText('Ранние сообщения: ещё 40'));
+      expect(shownIds()).toHaveLength(48);
+      fireEvent.press(screen.getByText('Ранние сообщения: ещё 2'));
+      expect(shownIds()).toHaveLength(50);
+      expect(shownIds().at(-1)).toBe(1);
+      expect(screen.queryByText(/^Ранние сообщения/)).toBeNull();
     });
   });
 
@@ -428,9 +442,8 @@ describe('OrderDetailScreen', () => {
       expect(service.callsTo('GET', '/orders/42/messages/')).toHaveLength(2);
     });
 
-    it('scrolls to the end 150 ms after the reload, and not once the screen is left', async () => {
-      const scrollToEnd = jest.mocked(ScrollView.prototype.scrollToEnd);
-      scrollToEnd.mockClear();
+    it('scrolls to the latest 150 ms after the reload, and not once the screen is left', async () => {
+      const scrollToEnd = jest.spyOn(FlatList.prototype, 'scrollToOffset');
       renderChat(() => reply(201));
       expect(await screen.findByText('Приедем вовремя')).toBeOnTheScreen();
       fireEvent.changeText(input(), 'Первое');
@@ -440,7 +453,7 @@ describe('OrderDetailScreen', () => {
       expect(scrollToEnd).not.toHaveBeenCalled();
       await act(async () => jest.advanceTimersByTime(1));
       expect(scrollToEnd).toHaveBeenCalledTimes(1);
-      expect(scrollToEnd).toHaveBeenCalledWith({ animated: true });
+      expect(scrollToEnd).toHaveBeenCalledWith({ offset: 0, animated: true });
 
       fireEvent.changeText(input(), 'Второе');
       await act(async () => fireEvent.press(sendButton()));

@@ -1,8 +1,9 @@
-import { memo, useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, View, type FlatList } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { statusMeta } from '../../domain/format';
+import { onPhoneZoneChange, phoneZone } from '../../domain/cityTime';
+import { orderTime, type OrderTime } from '../../domain/orderTime';
 import type { Order, OrderMessage } from '../../api/records';
 import type { RootScreenProps } from '../../app/navigation/types';
 import { useAuth } from '../../state/AuthProvider';
@@ -10,43 +11,46 @@ import { Card } from '../../ui/Card';
 import { Header } from '../../ui/Header';
 import { KeyboardArea } from '../../ui/KeyboardArea';
 import { LoadState } from '../../ui/LoadState';
-import { StatusChip } from '../../ui/StatusChip';
-import { colors, shadow, typography } from '../../ui/theme';
-import { ChatFoot, ChatHead } from './ChatCard';
+import { EmptyState } from '../../ui/EmptyState';
+import { colors, shadow } from '../../ui/theme';
+import { ChatHead } from './ChatCard';
 import { ChatInput } from './ChatInput';
-import { ChatList, showEnd } from './ChatList';
+import { ChatList, showLatest } from './ChatList';
+import { OrderGlance } from './OrderGlance';
 import { PriceCard } from './PriceCard';
 import { Stepper } from './Stepper';
 import { DealPanel } from './deal/DealPanel';
 import type { DealChange } from './deal/useDealActions';
 import { useChat } from './useChat';
 import { useOrder } from './useOrder';
-import { Text } from '../../ui/Text';
 import { SignInPrompt } from '../../components/SignInPrompt';
 
 export function OrderDetailScreen({ navigation, route }: RootScreenProps<'OrderDetail'>) {
   const { id } = route.params;
   const { token, user } = useAuth();
-  const loaded = useOrder(id, token);
-  const { waiting, error, reload } = loaded;
+  const { order, waiting, error, notFound, reload, put } = useOrder(id, token);
   // A deal step answers with the order as it now is; without one, it is read again.
-  const [changed, setChanged] = useState<Order | null>(null);
-  const order = changed?.id === id ? changed : loaded.order;
   const onChanged = useCallback<DealChange>(
     (next) => {
-      setChanged(next ?? null);
-      if (!next) reload();
+      if (next) put(next);
+      else reload();
     },
-    [reload],
+    [put, reload],
   );
   const listRef = useRef<FlatList<OrderMessage>>(null);
-  const toEnd = useCallback(() => showEnd(listRef.current, true), []);
-  const chat = useChat(id, token, toEnd);
-  // Kept while only the typed text changes, so that a keystroke leaves the list alone.
-  const head = useMemo(
-    () => order && <OrderCards order={order} onChanged={onChanged} />,
-    [order, onChanged],
+  const toLatest = useCallback(() => showLatest(listRef.current, true), []);
+  const chat = useChat(id, token, toLatest);
+  const zone = usePhoneZone();
+  const when = useMemo(
+    () => order && orderTime(order.scheduled_at, order.city, zone),
+    [order, zone],
   );
+  // Kept while only the typed text changes, so that a keystroke leaves the list alone.
+  const cards = useMemo(
+    () => order && when && <OrderCards order={order} when={when} onChanged={onChanged} />,
+    [order, when, onChanged],
+  );
+  const toOrders = () => navigation.navigate('Main', { screen: 'Orders' });
 
   const frame = (title: string, content: ReactNode) => (
     <SafeAreaView edges={['top']} style={styles.screen}>
@@ -66,62 +70,68 @@ export function OrderDetailScreen({ navigation, route }: RootScreenProps<'OrderD
     );
   }
 
-  if (waiting || error || !order || !head) {
-    return frame('', <LoadState waiting={waiting} error={error} testID="order-waiting" />);
+  if (notFound) {
+    return frame(
+      '',
+      <EmptyState
+        icon="alert-circle-outline"
+        title="Заказ не найден"
+        sub="Его нет среди заказов этого аккаунта"
+        action="К заказам"
+        onAction={toOrders}
+      />,
+    );
+  }
+
+  if (!order || !when || !cards) {
+    return frame(
+      '',
+      <LoadState waiting={waiting} error={error} onRetry={reload} testID="order-waiting" />,
+    );
   }
 
   const { messages, read } = chat;
   return frame(
     `Заказ #${order.id}`,
-    // The input stays on the keyboard; the list above it shrinks.
-    <KeyboardArea>
-      <ChatList
-        // Created anew once the first messages are in, so that it opens at the latest of them.
-        key={messages.length ? 'chat' : 'no-chat'}
-        listRef={listRef}
-        messages={messages}
-        read={read}
-        user={user}
-        head={head}
-        foot={FOOT}
-      />
-      <ChatInput chat={chat} />
-    </KeyboardArea>,
+    <>
+      {/* The deal's next step for the customer goes in the glance's `action`. */}
+      <OrderGlance order={order} when={when} />
+      {/* The input stays on the keyboard; the list above it shrinks. */}
+      <KeyboardArea>
+        <ChatList listRef={listRef} messages={messages} read={read} user={user} cards={cards} />
+        <ChatInput chat={chat} />
+      </KeyboardArea>
+    </>,
   );
 }
 
-const FOOT = <ChatFoot />;
-
-/** The list's head: the status and price cards, then the top of the chat card. */
+/** Above the chat's earliest message: the status and price cards, then the top of the chat card. */
 const OrderCards = memo(function OrderCards({
   order,
+  when,
   onChanged,
 }: {
   order: Order;
+  when: OrderTime;
   onChanged: DealChange;
 }) {
-  const meta = statusMeta(order.status);
   return (
     <View style={styles.cards}>
+      {/* The title and status chip are in the glance above the list. */}
       <Card style={shadow.sm}>
-        <View style={styles.statusTop}>
-          <Text style={styles.orderTitle} numberOfLines={2}>
-            {order.title}
-          </Text>
-          <StatusChip label={meta.label} bg={meta.bg} fg={meta.fg} />
-        </View>
         <Stepper status={order.status} />
       </Card>
       <DealPanel order={order} onChanged={onChanged} />
-      <PriceCard order={order} />
-      <ChatHead />
+      <PriceCard order={order} when={when} />
+      <ChatHead yourTime={when.note !== null} />
     </View>
   );
 });
 
+/** The phone's zone, drawn again when the app comes back in another one. */
+const usePhoneZone = () => useSyncExternalStore(onPhoneZoneChange, phoneZone, phoneZone);
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.paper },
   cards: { gap: 12 },
-  statusTop: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
-  orderTitle: { flex: 1, ...typography.heading, lineHeight: 22, color: colors.text },
 });

@@ -1,6 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
-import { formatDate, formatRub } from '../../domain/format';
+import { formatPrice, formatRub } from '../../domain/format';
+import type { OrderTime } from '../../domain/orderTime';
+import { counted, unitForms } from '../../domain/plural';
 import type { Order } from '../../api/records';
 import { priceSplit } from '../../domain/order';
 import { Card } from '../../ui/Card';
@@ -66,18 +68,43 @@ export function DetailRow({
   );
 }
 
-/** The order's date, address and price split, its total and what became of the payment. */
-export function PriceCard({ order }: { order: Order }) {
+/** What was booked beyond the service itself: the package, the units or the area. */
+export function bookedAmount(order: Order): { label: string; value: string } | null {
+  if (order.package) return { label: 'Пакет', value: order.package.title };
+  if (order.quantity && order.unit) {
+    const forms = unitForms(order.unit);
+    return {
+      label: 'Количество',
+      value: forms ? counted(order.quantity, forms) : `${order.quantity} × ${order.unit}`,
+    };
+  }
+  if (order.area_m2) return { label: 'Площадь', value: `${formatPrice(order.area_m2)} м²` };
+  return null;
+}
+
+/**
+ * The order's date (in its city's time, said so where the phone's differs), address, what was
+ * booked, the customer's comment, the price split, its total and what became of the payment.
+ */
+export function PriceCard({ order, when }: { order: Order; when: OrderTime }) {
   const split = priceSplit(order.total);
   const notice = paymentNotice(order.status);
+  const amount = bookedAmount(order);
   return (
     <Card style={shadow.sm}>
-      <DetailRow
-        icon="calendar-outline"
-        label={texts.dateTime}
-        value={formatDate(order.scheduled_at)}
-      />
+      <DetailRow icon="calendar-outline" label={texts.dateTime} value={when.text} />
+      {when.note ? <Text style={styles.note}>{when.note}</Text> : null}
       <DetailRow icon="location-outline" label={texts.address} value={order.address} />
+      {amount ? <DetailRow icon="list" label={amount.label} value={amount.value} /> : null}
+      {order.comment ? (
+        <View style={styles.comment}>
+          <View style={styles.row}>
+            <Icon name="document-text-outline" size={16} color={colors.faint} />
+            <Text style={styles.label}>Комментарий</Text>
+          </View>
+          <Text style={styles.commentText}>{order.comment}</Text>
+        </View>
+      ) : null}
       <DetailRow icon="cash-outline" label="Стоимость услуги" value={formatRub(split.service)} />
       <DetailRow icon="pie-chart-outline" label={texts.serviceFee} value={formatRub(split.fee)} />
       <View style={styles.totalRow}>
@@ -105,6 +132,9 @@ const styles = StyleSheet.create({
     ...typography.value,
     color: colors.text2,
   },
+  note: { ...typography.caption, color: colors.muted, textAlign: 'right', marginTop: -6 },
+  comment: { gap: 4 },
+  commentText: { ...typography.meta, color: colors.text2, paddingLeft: 24 },
   totalRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',

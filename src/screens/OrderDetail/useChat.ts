@@ -1,11 +1,12 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { useEffect, useRef, useState } from 'react';
 
 import type { OrderMessage } from '../../api/records';
-import { getMessages, sendMessage } from '../../api/resources';
+import { sendMessage } from '../../api/resources';
+import { messagesQuery } from '../../hooks/queries';
 import { useAlive } from '../../hooks/useAlive';
 import { useSubmit } from '../../hooks/useSubmit';
 import { cutToLength } from '../../domain/text';
-import { keepUnchanged } from './sameMessages';
 
 export const MESSAGES_POLL_MS = 6000;
 /** The longest message the service takes. */
@@ -16,22 +17,17 @@ const NO_MESSAGES: OrderMessage[] = [];
 const SCROLL_DELAY_MS = 150;
 
 /**
- * The order's chat: refreshed every 6 s while the screen is open, and the message being typed,
- * posted by `send`, after which `toEnd` shows the end of the chat. A refresh that brings nothing
- * new changes nothing, so nothing is drawn again.
+ * The order's chat: read every 6 s while the screen is open, and the message being typed, posted
+ * by `send`, after which `toLatest` shows the latest message. A read that brings nothing new
+ * changes nothing, so nothing is drawn again. Kept under the session's token: another account's
+ * chat is never drawn.
  */
-export function useChat(id: number, token: string | null, toEnd: () => void) {
-  // Kept with the token they were read for: another account's chat is never drawn.
-  const [held, setHeld] = useState<{ token: string; list: OrderMessage[] } | null>(null);
-  const messages = held && held.token === token ? held.list : NO_MESSAGES;
+export function useChat(id: number, token: string | null, toLatest: () => void) {
+  const chat = useQuery({ ...messagesQuery(token, id), refetchInterval: MESSAGES_POLL_MS });
+  const messages = chat.data?.messages ?? NO_MESSAGES;
   // Until a read has answered, an empty list says nothing about the chat.
-  const read = held !== null && held.token === token;
-  // What was last set, so that a refresh that brings nothing new does not even ask React.
-  const lastHeld = useRef(held);
-  const currentToken = useRef(token);
-  useEffect(() => {
-    currentToken.current = token;
-  }, [token]);
+  const read = chat.data !== undefined;
+  const { refetch } = chat;
   const [text, setText] = useState('');
   const { busy: sending, error, submit, clearError } = useSubmit('Не удалось отправить сообщение');
   const alive = useAlive();
@@ -43,29 +39,6 @@ export function useChat(id: number, token: string | null, toEnd: () => void) {
     },
     [],
   );
-
-  const loadMessages = useCallback((): Promise<void> => {
-    if (!token) return Promise.resolve();
-    return getMessages(id, token).then(
-      (list) => {
-        // A reply for an earlier session is dropped.
-        if (!alive.current || currentToken.current !== token) return;
-        const shown = lastHeld.current;
-        const next = shown?.token === token ? keepUnchanged(shown.list, list) : list;
-        if (shown?.token === token && next === shown.list) return;
-        lastHeld.current = { token, list: next };
-        setHeld(lastHeld.current);
-      },
-      // A failed refresh keeps the chat as shown; the next tick tries again.
-      () => undefined,
-    );
-  }, [alive, id, token]);
-
-  useEffect(() => {
-    void loadMessages();
-    const timer = setInterval(() => void loadMessages(), MESSAGES_POLL_MS);
-    return () => clearInterval(timer);
-  }, [loadMessages]);
 
   const changeText = (value: string) => {
     // Never past what the service takes, whichever way the text was set.
@@ -84,12 +57,13 @@ export function useChat(id: number, token: string | null, toEnd: () => void) {
         if (!alive.current) return;
         // Keep anything typed while the post was under way.
         setText((now) => (now === typed ? '' : now));
-        await loadMessages();
+        // A poll under way may have left before the post: its reply is dropped for this one.
+        await refetch({ cancelRefetch: true });
       },
       () => {
         scrollTimer.current = setTimeout(() => {
           scrollTimer.current = null;
-          if (alive.current) toEnd();
+          if (alive.current) toLatest();
         }, SCROLL_DELAY_MS);
       },
     );

@@ -1,4 +1,4 @@
-import type { OrderMessage } from '../../api/records';
+import type { OrderMessage } from '../api/records';
 
 const sameMessage = (a: OrderMessage, b: OrderMessage) =>
   a.id === b.id &&

@@ -1,4 +1,4 @@
-import { makeMessage } from '../../../test/fixtures';
+import { makeMessage } from '../../test/fixtures';
 import { keepUnchanged } from './sameMessages';
 
 const a = makeMessage({ id: 1, text: 'Здравствуйте' });
