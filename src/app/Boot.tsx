@@ -6,6 +6,7 @@ import { rereadPhoneZone } from '../domain/cityTime';
 import { useAuth } from '../state/AuthProvider';
 import { brand, colors, fixed, inBox } from '../ui/theme';
 import { WORDMARK_FACE } from './fontFiles';
+import { KeyboardHost } from '../ui/KeyboardArea';
 import { Text } from '../ui/Text';
 
 /** Hides its content behind the splash until the stored session has been read (never the network). */
@@ -18,7 +19,7 @@ export function Boot({ children }: { children: ReactNode }) {
     });
     return () => subscription.remove();
   }, []);
-  if (!loading) return <>{children}</>;
+  if (!loading) return <KeyboardHost>{children}</KeyboardHost>;
   return <Splash />;
 }
 
