@@ -17,6 +17,7 @@ import type { AppOptions } from '../src/app.ts';
 import { DEFAULT_LIMITS, type Limits } from '../src/config.ts';
 import { signInGuard } from '../src/accounts/sign-in-guard.ts';
 import { openDb } from '../src/db.ts';
+import { capConnections } from '../src/security/connections.ts';
 import { counters } from '../src/security/counters.ts';
 import { MAX_LOGIN_LENGTH } from '../src/security/logins.ts';
 import { API, DEMO_PASSWORD, makeService, type TestService } from './helpers.ts';
@@ -288,6 +289,71 @@ describe('slow readers from 2 addresses', () => {
       await app.close();
     }
   });
+});
+
+describe('connection counts', () => {
+  // Every order of closing the three connections left after two evictions at tiny caps.
+  const ORDERS = [
+    [0, 1, 2],
+    [0, 2, 1],
+    [1, 0, 2],
+    [1, 2, 0],
+    [2, 0, 1],
+    [2, 1, 0],
+  ];
+  const until = async (done: () => boolean) => {
+    for (let n = 0; n < 100 && !done(); n++) await new Promise((r) => setTimeout(r, 10));
+    return done();
+  };
+  for (const order of ORDERS) {
+    for (const by of ['the client', 'the service'] as const) {
+      it(`fall to zero after filling, evicting and closing by ${by} in order ${order}`, async () => {
+        const server = http.createServer((_request, response) => response.end('ok'));
+        const guard = capConnections(server, { total: 3, perClient: 5 });
+        const served = new Map<number, net.Socket>();
+        server.on('connection', (socket) => served.set(socket.remotePort ?? 0, socket));
+        await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+        const { port } = server.address() as net.AddressInfo;
+        const open = (localAddress: string, ask: boolean) =>
+          new Promise<net.Socket>((resolve) => {
+            const socket = net.connect({ port, host: '127.0.0.1', localAddress }, () => {
+              if (!ask) return resolve(socket);
+              socket.write('GET / HTTP/1.1\r\nHost: x\r\n\r\n');
+              socket.once('data', () => resolve(socket));
+            });
+            socket.on('error', () => {});
+          });
+        try {
+          const a = [await open('127.0.0.2', false), await open('127.0.0.2', true)];
+          a.push(await open('127.0.0.2', false));
+          // At the cap: one of the client's own, then one of another client's gives way.
+          a.push(await open('127.0.0.2', true));
+          const b = await open('127.0.0.3', false);
+          const held = [a[2], a[3], b];
+          assert.ok(await until(() => guard.open() === 3 && a[0].destroyed && a[1].destroyed));
+          assert.deepEqual(Object.fromEntries(guard.perClient()), {
+            '127.0.0.2': 2,
+            '127.0.0.3': 1,
+          });
+          for (const n of order) {
+            const socket = held[n];
+            if (by === 'the client') socket.destroy();
+            else served.get(socket.localPort ?? 0)?.destroy();
+            await until(() => socket.destroyed);
+          }
+          assert.ok(await until(() => guard.open() === 0 && guard.perClient().size === 0));
+          // No place was lost: the client holds the three in all again.
+          const again = [];
+          for (let n = 0; n < 3; n++) again.push(await open('127.0.0.2', true));
+          assert.equal(guard.perClient().get('127.0.0.2'), 3);
+          again.forEach((socket) => socket.destroy());
+        } finally {
+          server.closeAllConnections();
+          await new Promise((resolve) => server.close(resolve));
+        }
+      });
+    }
+  }
 });
 
 describe('sign-in attacks', () => {
