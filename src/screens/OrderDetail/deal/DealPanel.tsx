@@ -41,7 +41,13 @@ function useReturnedFrom() {
  * What the customer may do with the order now, exactly the steps the service lists, and the
  * review once given. Draws nothing for a service that lists no steps.
  */
-export function DealPanel({ order, onChanged }: DealPanelProps) {
+export function DealPanel(props: DealPanelProps) {
+  // Against a service that lists no steps nothing here runs, not even the route's hooks.
+  if ((props.order.actions ?? []).length === 0 && !props.order.review) return null;
+  return <DealSteps {...props} />;
+}
+
+function DealSteps({ order, onChanged }: DealPanelProps) {
   const { token } = useAuth();
   const returned = useReturnedFrom();
   const deal = useDealActions(order, token, onChanged, returned);
@@ -52,7 +58,6 @@ export function DealPanel({ order, onChanged }: DealPanelProps) {
   const [text, setText, clearText] = useDraft<string>(order.id, 'review', '');
   const [problem, setProblem] = useState<string | null>(null);
   const actions = order.actions ?? [];
-  if (actions.length === 0 && !order.review) return null;
 
   const has = (a: string) => actions.includes(a as never);
   const errorOf = (a: string) => (deal.failed === a ? deal.error : null);
