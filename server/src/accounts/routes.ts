@@ -105,7 +105,10 @@ export const accountRoutes: FastifyPluginAsync<ServiceContext> = async (app, con
 
   app.post('/auth/register/', { schema: authSchema }, async (request, reply) => {
     const body = asBody(request.body);
-    const username = normalLogin(oneLineText(body, 'username', 'Некорректный логин').trim());
+    const typed = oneLineText(body, 'username', 'Некорректный логин').trim();
+    // Refused as typed, before it is normalised or looked at.
+    if (typed.length > MAX_LOGIN_LENGTH) throw badRequest(USERNAME_MESSAGE);
+    const username = normalLogin(typed);
     const password = optionalText(body, 'password', 'Некорректный пароль');
     const email = optionalText(body, 'email', 'Некорректный e-mail').trim();
     if (!username || !password) throw badRequest('Укажите логин и пароль');
