@@ -351,3 +351,78 @@ describe('favourites', () => {
     assert.equal(reply.statusCode, 404);
   });
 });
+
+describe('booking a package or a quantity', () => {
+  const WINDOWS = 'myte-okon-okna'; // 900 ₽ a window
+  const detail = async (slug: string) => (await get(service.app, `/offers/${slug}/`)).json();
+
+  it('prices by the package chosen, or by the units times their price', async () => {
+    const { packages } = await detail(AREA_OFFER);
+    const chosen = packages.at(-1);
+    for (const [slug, body, total, unit] of [
+      [AREA_OFFER, { package_id: chosen.id, area_m2: 40 }, chosen.price, null],
+      [WINDOWS, { quantity: 3 }, 2700, 'окно'],
+      [WINDOWS, { quantity: 50 }, 45_000, 'окно'],
+      [WINDOWS, {}, 900, 'окно'],
+      [AREA_OFFER, { area_m2: 60 }, 9000, null],
+    ] as const) {
+      const { token } = await register(service.app);
+      const created = await order(token, slug, body);
+      const split = Math.round(total / 1.12);
+      assert.deepEqual(
+        [created.total, created.price, created.platform_fee],
+        [total, split, total - split],
+        JSON.stringify(body),
+      );
+      const [listed] = (await get(service.app, '/orders/', token)).json().results;
+      assert.deepEqual(
+        [listed.package, listed.quantity, listed.unit],
+        [
+          'package_id' in body ? { id: chosen.id, title: chosen.title } : null,
+          'quantity' in body ? body.quantity : null,
+          unit,
+        ],
+      );
+    }
+  });
+
+  it('refuses a package of another offer, a quantity out of range or on an area offer', async () => {
+    const { token } = await register(service.app);
+    const foreign = (await detail(AREA_OFFER)).packages[0].id;
+    for (const [slug, body, message] of [
+      [WINDOWS, { package_id: foreign }, 'Такого пакета у услуги нет'],
+      [WINDOWS, { package_id: 999999 }, 'Такого пакета у услуги нет'],
+      [WINDOWS, { package_id: '1' }, 'Такого пакета у услуги нет'],
+      [WINDOWS, { quantity: 0 }, 'Количество — целое число от 1 до 50'],
+      [WINDOWS, { quantity: 51 }, 'Количество — целое число от 1 до 50'],
+      [WINDOWS, { quantity: 2.5 }, 'Количество — целое число от 1 до 50'],
+      [WINDOWS, { quantity: '3' }, 'Количество — целое число от 1 до 50'],
+      [AREA_OFFER, { quantity: 2 }, 'Количество указывается только у услуг с ценой за штуку'],
+      [
+        WINDOWS,
+        { quantity: 2, package_id: foreign },
+        'Выберите пакет или количество — не то и другое',
+      ],
+    ] as const) {
+      const reply = await post(service.app, `/offers/${slug}/order/`, booking(body), token);
+      assert.deepEqual(
+        [reply.statusCode, reply.json().error],
+        [400, message],
+        JSON.stringify(body),
+      );
+    }
+    assert.deepEqual((await get(service.app, '/orders/', token)).json().results, []);
+  });
+
+  it('marks per-unit offers on their detail', async () => {
+    assert.equal((await detail(WINDOWS)).unit_priced, true);
+    assert.equal('unit_priced' in (await detail(AREA_OFFER)), false);
+  });
+
+  it('books a second quantity as a second order, not a repeat of the first', async () => {
+    const { token } = await register(service.app);
+    const first = await order(token, WINDOWS, { quantity: 2 });
+    const second = await order(token, WINDOWS, { quantity: 3 });
+    assert.notEqual(first.id, second.id);
+  });
+});

@@ -22,7 +22,7 @@ const STYLE = `
   .cancel { background: transparent; color: #334155; text-decoration: underline; }
   .error { color: #b91c1c; font-weight: 600; margin: 12px 0 0; }
   .hint { color: #475569; font-size: 14px; margin: 12px 0 0; }
-  table { width: 100%; border-collapse: collapse; } td { padding: 6px 0; } td:last-child { text-align: right; }
+  table { width: 100%; border-collapse: collapse; } td { padding: 6px 0; } td:last-child { text-align: right; white-space: nowrap; padding-left: 12px; }
   tr.total td { border-top: 1px solid #cbd5e1; font-weight: 700; }
 `;
 
@@ -82,9 +82,11 @@ ${backUrl ? `<a class="back" href="${escape(backUrl)}">Вернуться к з�
   );
 }
 
+const money = (amount: number) => (amount < 0 ? `−${rub(-amount)}` : rub(amount));
+
 export function receiptPage(receipt: Receipt, state: string): string {
   const rows = receipt.lines
-    .map((line) => `<tr><td>${escape(line.title)}</td><td>${rub(line.amount)}</td></tr>`)
+    .map((line) => `<tr><td>${escape(line.title)}</td><td>${money(line.amount)}</td></tr>`)
     .join('');
   const date = new Date(receipt.date).toLocaleString('ru-RU', { timeZone: 'Europe/Moscow' });
   return page(

@@ -364,7 +364,20 @@ export const dealRoutes: FastifyPluginAsync<ServiceContext> = async (app, contex
   });
 
   // A provider's notice; one not signed with the service's secret changes nothing.
-  app.post('/api/v1/payments/notice/', async (request, reply) => {
+  const noticeOptions = {
+    schema: {
+      body: object(
+        {
+          notice_id: { type: 'string', maxLength: 100 },
+          payment_id: { type: 'string', maxLength: 100 },
+          outcome: { type: 'string', enum: ['paid', 'declined', 'cancelled'] },
+        },
+        ['notice_id', 'payment_id', 'outcome'],
+      ),
+    },
+    schemaErrorFormatter: () => badRequest('Некорректное уведомление о платеже'),
+  };
+  app.post('/api/v1/payments/notice/', noticeOptions, async (request, reply) => {
     const address = `notice:${clientAddress(request.ip)}`;
     const signature = request.headers['x-merova-signature'];
     const notice = provider.readNotice(
