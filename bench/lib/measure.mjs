@@ -239,8 +239,10 @@ export async function journeys(
       // The catalogue's own list, not Главная's cards while the tabs change.
       await p.page.getByPlaceholder('Что нужно убрать?').waitFor();
       await pause(800);
+      // A card is a link on the web, a button elsewhere.
       const card = p.page
-        .getByRole('button')
+        .getByRole('link')
+        .or(p.page.getByRole('button'))
         .filter({ has: p.page.getByTestId('offer-title').getByText(area.title, { exact: true }) })
         // Главная's own card of the same offer stays in the page under the catalogue.
         .filter({ visible: true })
