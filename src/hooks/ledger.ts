@@ -1,8 +1,9 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useQueryClient } from '@tanstack/react-query';
-import { useCallback } from 'react';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useCallback, useEffect } from 'react';
 
-import type { Order } from '../api/records';
+import type { LoyaltyBalance, Order } from '../api/records';
+import { loyaltyQuery } from './queries';
 import { queryKeys } from './queryKeys';
 
 /**
@@ -35,4 +36,24 @@ export function useBalanceFollowsLedger(token: string | null, reload: () => void
       if (token && client.getQueryState(queryKeys.loyalty(token))?.isInvalidated) reload();
     }, [client, token, reload]),
   );
+}
+
+/**
+ * The balance while `wanted`: asked only when the cache holds none, or a move of the ledger made
+ * it stale, and none is on its way; so a redraw of the screen asks nothing again.
+ */
+export function useCurrentBalance(
+  token: string | null,
+  wanted: boolean,
+): LoyaltyBalance | undefined {
+  const client = useQueryClient();
+  const query = useQuery({ ...loyaltyQuery(token), enabled: false });
+  const { refetch } = query;
+  useEffect(() => {
+    if (!wanted || !token) return;
+    const state = client.getQueryState(queryKeys.loyalty(token));
+    if (state?.fetchStatus === 'fetching') return;
+    if (state?.data === undefined || state.isInvalidated) void refetch();
+  }, [client, refetch, token, wanted]);
+  return query.data;
 }

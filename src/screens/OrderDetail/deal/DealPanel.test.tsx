@@ -163,6 +163,18 @@ describe('paying', () => {
     expect(screen.getByText('Заказ не оплачен')).toBeOnTheScreen();
   });
 
+  it('the balance for the switch is asked once, whatever redraws the cards', async () => {
+    const messages = deferred();
+    const service = open(
+      { actions: ['pay'] },
+      { 'GET /orders/42/messages/': () => messages.promise, 'GET /loyalty/': { points: 9000 } },
+    );
+    expect(await screen.findByLabelText(`Списать 1${NBSP}512 баллов`)).toBeOnTheScreen();
+    await act(async () => messages.resolve([makeMessage({ id: 1, text: 'Здравствуйте' })]));
+    expect(screen.getByText('Здравствуйте')).toBeOnTheScreen();
+    expect(service.callsTo('GET', '/loyalty/')).toHaveLength(1);
+  });
+
   it('no switch when the balance allows nothing', async () => {
     open({ actions: ['pay'] }, { 'GET /loyalty/': { points: 0 } });
     await loaded();

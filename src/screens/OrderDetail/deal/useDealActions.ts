@@ -4,9 +4,7 @@ import type { DealAction } from '../../../api/deal';
 import type { Order } from '../../../api/records';
 import { dealStep, payOrder, type DealStep } from '../../../api/resources';
 import { spendablePoints } from '../../../domain/deal';
-import { useDealSettled } from '../../../hooks/ledger';
-import { loyaltyQuery } from '../../../hooks/queries';
-import { useQueryAskedOn } from '../../../hooks/screenData';
+import { useCurrentBalance, useDealSettled } from '../../../hooks/ledger';
 import { useSubmit } from '../../../hooks/useSubmit';
 import { openCheckout, returnAddress } from './checkout';
 import { ASK, checkoutOutcome, outcomeWord, type CheckoutOutcome } from './dealTexts';
@@ -62,11 +60,8 @@ export function useDealActions(
   const settled = useDealSettled();
 
   // The balance is asked only while paying is offered: the points switch needs it.
-  const loyalty = useQueryAskedOn(
-    { ...loyaltyQuery(token), enabled: token !== null && offersPay },
-    [],
-  );
-  const spendable = offersPay ? spendablePoints(order.total, loyalty.data?.points) : 0;
+  const balance = useCurrentBalance(token, offersPay);
+  const spendable = offersPay ? spendablePoints(order.total, balance?.points) : 0;
 
   const run = useCallback(
     async <T>(
