@@ -14,7 +14,7 @@ import { OrderDetailScreen } from '../src/screens/OrderDetail/OrderDetailScreen'
 import { RegisterScreen } from '../src/screens/RegisterScreen';
 import { makeNotification, makeOffer, makeOrder, makeUser } from './fixtures';
 import { contains, hostParent, type ReactTestInstance } from './hostTree';
-import { fakeFetch, fakeService, renderApp, renderWithProviders } from './screenHarness';
+import { fakeFetch, fakeService, meRoute, renderApp, renderWithProviders } from './screenHarness';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the build reads it as a Node module
 const appConfig = require('../app.config.js');
@@ -43,17 +43,20 @@ const renderOffer = () =>
       session: SESSION,
     },
   );
-const renderOrder = () =>
-  renderWithProviders(
-    <OrderDetailScreen navigation={navigation as never} route={route('OrderDetail', { id: 42 })} />,
-    {
-      fetch: fakeFetch({
-        'GET /orders/': { results: [makeOrder({ id: 42 })] },
-        'GET /orders/42/messages/': [],
-      }),
-      session: SESSION,
-    },
-  );
+// In a navigator: the order screen reads its route's parameters itself too.
+const renderOrder = async () => {
+  fakeService({
+    ...meRoute(SESSION.user),
+    'GET /orders/': { results: [makeOrder({ id: 42 })] },
+    'GET /orders/42/messages/': [],
+  });
+  renderApp({
+    stack: { OrderDetail: OrderDetailScreen },
+    open: { name: 'OrderDetail', params: { id: 42 } },
+    session: SESSION,
+  });
+  await screen.findByText('Заказ #42');
+};
 const renderLogin = () =>
   renderWithProviders(<LoginScreen navigation={navigation as never} route={route('Login')} />);
 const renderRegister = () =>
