@@ -118,8 +118,16 @@ function isSet(key: string, value: unknown): boolean {
 const isRecord = (value: unknown): value is Raw =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
+// Lists the app reads as sets of known values, in an order of its own.
+const SETS = new Set(['actions']);
+const asSet = (list: unknown) => JSON.stringify([...new Set(list as unknown[])].sort());
+
 /** Why `out` is not what was `sent` (every part of it as sent, nested ones too), or null. */
 function changed(out: unknown, sent: unknown, at: string): string | null {
+  const key = at.slice(at.lastIndexOf('.') + 1);
+  if (SETS.has(key) && Array.isArray(out)) {
+    return asSet(out) === asSet(sent) ? null : `${at}: ${asSet(out)} for ${asSet(sent)}`;
+  }
   if (Array.isArray(out)) {
     if (!Array.isArray(sent) || sent.length !== out.length) return `${at}: a list of other length`;
     for (let i = 0; i < out.length; i++) {
@@ -138,8 +146,11 @@ function changed(out: unknown, sent: unknown, at: string): string | null {
     }
     return null;
   }
-  // A trimmed comment is the text sent.
-  if (typeof out === 'string' && typeof sent === 'string' && out === sent.trim()) return null;
+  if (typeof out === 'string' && typeof sent === 'string') {
+    // A trimmed comment is the text sent; an address written out in full is the address sent.
+    if (out === sent.trim()) return null;
+    if (key === 'url' && URL.canParse(sent) && out === new URL(sent).href) return null;
+  }
   return Object.is(out, sent) ? null : `${at}: ${JSON.stringify(out)} for ${JSON.stringify(sent)}`;
 }
 

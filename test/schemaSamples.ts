@@ -19,6 +19,8 @@ export type JsonSchema = {
   minItems?: number;
   maxItems?: number;
   pattern?: string;
+  /** Only "uri" is drawn from (absolute web addresses); other formats are any text. */
+  format?: string;
 };
 
 const TEXT = fc.oneof(
@@ -47,6 +49,7 @@ function ofType(type: string, schema: JsonSchema): fc.Arbitrary<unknown> {
         })
         .map((n) => (Object.is(n, -0) ? 0 : n));
     case 'string':
+      if (schema.format === 'uri') return fc.webUrl();
       if (schema.pattern) return fc.stringMatching(new RegExp(schema.pattern));
       return schema.minLength !== undefined || schema.maxLength !== undefined
         ? fc.string({ minLength: schema.minLength, maxLength: schema.maxLength ?? 30 })

@@ -86,7 +86,7 @@ export const ME = record({ user: USER });
 export const FAVORITED = record({ slug: text, favorited: { type: 'boolean' } });
 
 const DEAL_FIELDS = {
-  package: nullable(record({ id: whole, title: text })),
+  package: nullable(record({ id: whole, title: { type: 'string', minLength: 1 } })),
   quantity: wholeOrNull,
   unit: { type: ['string', 'null'] },
   actions: {
@@ -105,10 +105,13 @@ const DEAL_FIELDS = {
       date: text,
       lines: { type: 'array', items: record({ title: text, amount: whole }) },
       total: whole,
-      url: text,
+      // The page the app opens: an absolute web address.
+      url: { type: 'string', format: 'uri' },
     }),
   ),
-  review: nullable(record({ stars: whole, text, created_at: text })),
+  review: nullable(
+    record({ stars: { type: 'integer', minimum: 1, maximum: 5 }, text, created_at: text }),
+  ),
 };
 
 export const ORDER = withOptional(

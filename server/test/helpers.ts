@@ -33,7 +33,11 @@ const UNLIMITED = {
 // The contract: every reply a test receives holds to the reply schema its route declares (the
 // schemas the app's readers are checked against). Checked on the bytes sent, after Fastify's
 // serialiser; what breaks it is listed when the test file ends.
-const ajv = new Ajv({ allErrors: true, strict: false });
+const ajv = new Ajv({
+  allErrors: true,
+  strict: false,
+  formats: { uri: (text: string) => URL.canParse(text) },
+});
 const validators = new WeakMap<object, ValidateFunction>();
 const brokenReplies: string[] = [];
 after(() => assert.deepEqual(brokenReplies, [], 'replies that break their schema'));
