@@ -140,3 +140,51 @@ test("the browser's date picker fills the date field", { timeout: 90_000 }, () =
     );
   }),
 );
+
+test('the quote shown stays on screen while the next one is counted', { timeout: 90_000 }, () =>
+  journey(system, 'held quote', async ({ page, step }) => {
+    const offer = (await system.get('/offers/')).results.find((o) => o.price_per_m2);
+    const [small, large] = [55, 550];
+    const next = await system.get(`/offers/${offer.slug}/quote/?area=${large}`);
+    let release;
+    const held = new Promise((resolve) => (release = resolve));
+    await page.route(
+      (url) => url.pathname.endsWith(`/offers/${offer.slug}/quote/`),
+      async (route) => {
+        if (new URL(route.request().url()).searchParams.get('area') === String(large)) await held;
+        await route.continue();
+      },
+    );
+
+    await step(`a quote for ${small} m²`, async () => {
+      await page.goto(`${system.origin}/offer/${offer.slug}`);
+      await field(page, 'Например, 55').fill(String(small));
+      await expectSeen(page, `За ${small} м²`);
+    });
+
+    await step(
+      `typing ${large}: the ${small} m² quote stays, the line and button wait`,
+      async () => {
+        await field(page, 'Например, 55').fill(String(large));
+        await expectSeen(page, 'Итого: считаем по площади…');
+        await page.waitForTimeout(600);
+        await expectSeen(page, `За ${small} м²`);
+        await expectSeen(page, 'Сервисный сбор 12%');
+        equal(
+          await button(page, 'Войти и заказать').getAttribute('aria-disabled'),
+          null,
+          'signed out, the button leads to sign-in without waiting',
+        );
+      },
+    );
+
+    await step(`the ${large} m² answer takes its place`, async () => {
+      release();
+      await expectSeen(page, `За ${large} м²`);
+      const line = seen(page, /^Итого ориентировочно: /, false);
+      await line.waitFor({ state: 'visible' });
+      const text = await line.textContent();
+      equal(amountIn(text.slice(0, text.indexOf('₽'))), next.total, 'total on the line');
+    });
+  }),
+);
