@@ -141,6 +141,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.register(accountRoutes, { ...context, prefix: API_PREFIX });
   app.register(catalogueRoutes, { ...context, prefix: API_PREFIX });
   app.register(orderRoutes, { ...context, prefix: API_PREFIX });
-  app.register(dealRoutes, context);
+  // The served web build calls its API on its own origin: the checkout may send it back there.
+  app.register(dealRoutes, { ...context, webOrigins: [publicUrl, options.apiOrigin ?? publicUrl] });
   return app;
 }

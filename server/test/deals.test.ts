@@ -328,6 +328,29 @@ describe('paying', () => {
     }
   });
 
+  it('also sends the browser back to the origin the served web build calls', async () => {
+    const other = await makeService({ apiOrigin: 'http://192.168.1.5:8787' });
+    try {
+      const { token } = await register(other.app);
+      const booked = await post(
+        other.app,
+        `/offers/${OFFER}/order/`,
+        { address: 'Москва, ул. Тверская, 7', scheduled_at: '2027-03-05T18:30:00' },
+        token,
+      );
+      const id = booked.json().id;
+      for (const [url, code] of [
+        ['http://192.168.1.5:8787/orders/1', 200],
+        ['http://192.168.1.6:8787/orders/1', 400],
+      ] as const) {
+        const reply = await act(other.app, token, id, 'pay', { return_url: url });
+        assert.equal(reply.statusCode, code, url);
+      }
+    } finally {
+      await other.app.close();
+    }
+  });
+
   it('spends up to 30 % of the total in points, and gives them back when not paid', async () => {
     const { token, user } = await register(service.app);
     service.db
@@ -412,6 +435,24 @@ describe('paying', () => {
     } finally {
       clock = TEST_NOW;
     }
+  });
+});
+
+describe('an order finished before the safe deal', () => {
+  it('keeps its points and offers nothing to pay', async () => {
+    const { token, user } = await register(service.app);
+    const id = await book(token);
+    move(id, 'done');
+    service.db
+      .prepare(
+        `INSERT INTO ledger (user_id, order_id, kind, points, created_at)
+           VALUES (?, ?, 'points_credited', 90, ?)`,
+      )
+      .run(user.id, id, clock.toISOString());
+    assert.deepEqual((await orderOf(token, id)).actions, []);
+    const reply = await act(service.app, token, id, 'pay', BODIES.pay);
+    assert.equal(reply.statusCode, 409);
+    assert.equal(await balance(token), 90);
   });
 });
 

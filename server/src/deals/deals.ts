@@ -33,6 +33,11 @@ const refused = (message: string) => new HttpError(409, message);
 const orderById = (db: Db, id: number) =>
   sql(db, 'SELECT * FROM orders WHERE id = ?').get(id) as OrderRow;
 
+// An order finished under the old rule, its points credited on "done", was settled outside.
+const creditedBefore = (db: Db, orderId: number) =>
+  sql(db, `SELECT 1 FROM ledger WHERE order_id = ? AND kind = 'points_credited'`).get(orderId) !==
+  undefined;
+
 const hasReview = (db: Db, orderId: number) =>
   sql(db, 'SELECT 1 FROM reviews WHERE order_id = ?').get(orderId) !== undefined;
 
@@ -44,6 +49,9 @@ export function refusal(db: Db, order: OrderRow, action: Action): string | null 
       if (paid === 'held' || paid === 'released') return 'Заказ уже оплачен';
       if (status === 'cancelled' || paid === 'refunded') return 'Заказ отменён — оплачивать нечего';
       if (status === 'disputed') return 'По заказу открыт спор';
+      if (status === 'done' && creditedBefore(db, order.id)) {
+        return 'Заказ выполнен и закрыт до оплаты через сервис — оплачивать нечего';
+      }
       return null;
     case 'cancel':
       if (status === 'cancelled') return 'Заказ уже отменён';

@@ -31,7 +31,7 @@ export const RETURN_URL_MESSAGE =
 const SWEEP_MS = 60_000;
 
 /** Where the checkout may send the browser back: this service's own pages or the app. */
-export function checkReturnUrl(raw: string, publicUrl: string): string {
+export function checkReturnUrl(raw: string, origins: readonly string[]): string {
   let url: URL;
   try {
     url = new URL(raw);
@@ -40,7 +40,7 @@ export function checkReturnUrl(raw: string, publicUrl: string): string {
   }
   const own =
     url.protocol === 'merova:' ||
-    ((url.protocol === 'http:' || url.protocol === 'https:') && url.origin === publicUrl);
+    ((url.protocol === 'http:' || url.protocol === 'https:') && origins.includes(url.origin));
   if (!own || url.username || url.password || raw.length > 2000) {
     throw badRequest(RETURN_URL_MESSAGE);
   }
@@ -128,8 +128,11 @@ function routeOptions(route: DealRoute, limiter: Limiter) {
 }
 
 /** The customer's deal actions on an order, the checkout pages and the provider's notices. */
-export const dealRoutes: FastifyPluginAsync<ServiceContext> = async (app, context) => {
-  const { db, now, publicUrl, limits, paymentSecret } = context;
+export const dealRoutes: FastifyPluginAsync<ServiceContext & { webOrigins: string[] }> = async (
+  app,
+  context,
+) => {
+  const { db, now, publicUrl, limits, paymentSecret, webOrigins } = context;
   const { provider, noticeFor } = testProvider(publicUrl, paymentSecret);
 
   const sweep = () => {
@@ -164,7 +167,7 @@ export const dealRoutes: FastifyPluginAsync<ServiceContext> = async (app, contex
           const at = now();
           sweepDeals(db, at, user.id);
           const body = request.body ?? {};
-          const input = readInput(route.action, body, publicUrl);
+          const input = readInput(route.action, body, webOrigins);
           const answer = once(
             db,
             user.id,
@@ -394,12 +397,12 @@ export const dealRoutes: FastifyPluginAsync<ServiceContext> = async (app, contex
 };
 
 /** The action's own fields, past the schema; texts checked as every text of the service is. */
-function readInput(action: Action, body: Body, publicUrl: string): unknown {
+function readInput(action: Action, body: Body, origins: readonly string[]): unknown {
   switch (action) {
     case 'pay':
       return {
         points: typeof body.points === 'number' ? body.points : 0,
-        returnUrl: checkReturnUrl(String(body.return_url), publicUrl),
+        returnUrl: checkReturnUrl(String(body.return_url), origins),
       };
     case 'dispute': {
       const reason = optionalText(body, 'reason', 'Опишите, что не так').trim();
