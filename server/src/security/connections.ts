@@ -182,6 +182,10 @@ export function capConnections(server: Server, caps: ConnectionCaps): Connection
     if (!connection) return;
     connection.requests.push(request);
     moved(connection);
+    // Its body, if one is still to come, has its grace from now.
+    if (!request.complete && connection.requests.length === 1) {
+      connection.body = { since: connection.movedAt, bytesIn: connection.bytesIn };
+    }
     response.once('close', () => {
       const at = connection.requests.indexOf(request);
       if (at >= 0) connection.requests.splice(at, 1);
