@@ -9,18 +9,25 @@ export type FakeRequest = {
   query: Record<string, string>;
   body: unknown;
   token: string | null;
+  /** The validator a repeated read names, when it sends one. */
+  ifNoneMatch: string | null;
 };
 
 export class FakeReply {
   constructor(
     readonly status: number,
     readonly body: unknown,
+    readonly headers: Readonly<Record<string, string>> = {},
   ) {}
 }
 
-/** A reply with a status of its own. */
-export function reply(status: number, body: unknown = {}): FakeReply {
-  return new FakeReply(status, body);
+/** A reply with a status of its own, and headers (names in lower case) where it needs them. */
+export function reply(
+  status: number,
+  body: unknown = {},
+  headers: Record<string, string> = {},
+): FakeReply {
+  return new FakeReply(status, body, headers);
 }
 
 // Spelt out rather than `unknown` so that route functions get their request typed.
@@ -47,6 +54,7 @@ export function fakeFetch(routes: Record<string, Route>) {
       query: Object.fromEntries(new URLSearchParams(search)),
       body: typeof init.body === 'string' ? JSON.parse(init.body) : undefined,
       token: headers['X-Session-Id'] ?? null,
+      ifNoneMatch: headers['If-None-Match'] ?? null,
     };
     requests.push(request);
     const key = `${method} ${target}` in routes ? `${method} ${target}` : `${method} ${path}`;
@@ -57,10 +65,15 @@ export function fakeFetch(routes: Record<string, Route>) {
         : typeof route === 'function'
           ? await route(request)
           : route;
-    const { status, body } = answer instanceof FakeReply ? answer : reply(200, answer);
+    const {
+      status,
+      body,
+      headers: sent,
+    } = answer instanceof FakeReply ? answer : reply(200, answer);
     return {
       status,
       ok: status >= 200 && status <= 299,
+      headers: { get: (name: string) => sent[name.toLowerCase()] ?? null },
       text: async () => (body === undefined ? '' : JSON.stringify(body)),
     } as Response;
   });

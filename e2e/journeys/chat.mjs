@@ -1,5 +1,5 @@
-// The order chat opens at its latest message at phone widths, with the input in view, and a poll
-// that brings nothing new leaves the reader where they scrolled to.
+// The order chat opens at its latest message at phone widths, with the order's status and the
+// input in view, and a poll that brings nothing new leaves the reader where they scrolled to.
 import { test } from 'node:test';
 
 import { DEMO } from '../harness.mjs';
@@ -55,6 +55,11 @@ test('chat', { timeout: 90_000 }, () =>
           }, `bubble-${latest.id}`);
           if (!(await inView(field(page, 'Сообщение…'))))
             throw new Error('the input is out of view');
+          // The order's status is in view with the latest message, without scrolling.
+          const glance = page.getByTestId('order-glance').filter({ visible: true });
+          if (!(await inView(glance))) throw new Error('the order at a glance is out of view');
+          if (!(await inView(glance.getByText(/^(Новый|Принят|В работе|Выполнен|Отменён|Спор)$/))))
+            throw new Error('the status is out of view');
         },
       );
 

@@ -37,7 +37,7 @@ function orderCard(page, id) {
     .filter({ visible: true });
 }
 
-test('orders', { timeout: 90_000 }, () =>
+test('orders', { timeout: 120_000 }, () =>
   journey(system, 'orders', async ({ page, step }) => {
     const account = await system.createAccount(`ord${Date.now() % 1e8}`);
     const [offer] = (await system.get('/offers/?sort=price')).results;
@@ -95,6 +95,17 @@ test('orders', { timeout: 90_000 }, () =>
         await expectSeen(page, HELD, false);
       }
     });
+
+    await step(
+      'while it is open the service moves it to "Выполнен": the glance shows it without a reload',
+      async () => {
+        const glance = page.getByTestId('order-glance').filter({ visible: true });
+        await glance.getByText('В работе', { exact: true }).waitFor();
+        await system.setOrderStatus(id, 'done');
+        // The order is read again every 18 s while its screen is open.
+        await glance.getByText('Выполнен', { exact: true }).waitFor({ timeout: 25_000 });
+      },
+    );
 
     await step('the focused chat input shows the brand ring, keeping its rounding', async () => {
       const input = field(page, 'Сообщение…');
