@@ -108,6 +108,7 @@ function startService(): Promise<ChildProcess> {
       MEROVA_LIMIT_REGISTER: '100000',
       MEROVA_LIMIT_BOOKING: '100000',
       MEROVA_LIMIT_CHAT: '100000',
+      MEROVA_LIMIT_DEALS: '100000',
       UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE || '8',
     },
     stdio: 'ignore',
@@ -193,7 +194,7 @@ async function call(
   method: 'GET' | 'POST',
   url: string,
   /** `page`: a path of the site instead of the API; `plain`: ask for no compression. */
-  options: { body?: unknown; token?: string; page?: boolean; plain?: boolean } = {},
+  options: { body?: unknown; token?: string; page?: boolean; plain?: boolean; key?: string } = {},
 ): Promise<{ status: number; body: any } | null> {
   const started = performance.now();
   try {
@@ -205,6 +206,7 @@ async function call(
         'Accept-Encoding': options.plain ? 'identity' : 'gzip',
         ...(options.body !== undefined ? { 'Content-Type': 'application/json' } : {}),
         ...(options.token ? { 'X-Session-Id': options.token } : {}),
+        ...(options.key ? { 'Idempotency-Key': options.key } : {}),
       },
       options.body !== undefined ? JSON.stringify(options.body) : undefined,
     );
@@ -424,10 +426,42 @@ function printTable() {
 
 // ---- killed during writes ----------------------------------------------------------------------
 
-type Acked = { token: string; orders: number[]; messages: { orderId: number; id: number }[] };
+type Acked = {
+  token: string;
+  orders: number[];
+  messages: { orderId: number; id: number }[];
+  /** Orders whose payment the checkout acknowledged by sending the browser back. */
+  paid: number[];
+};
+
+/** Pays an order through the test checkout; true once the checkout sends the browser back paid. */
+async function payFor(token: string, orderId: number, key: string): Promise<boolean> {
+  const started = await call(null, 'POST', `/orders/${orderId}/pay/`, {
+    body: { return_url: `merova://orders/${orderId}` },
+    token,
+    key,
+  });
+  if (started?.status !== 200) return false;
+  try {
+    const form = await send(
+      'POST',
+      started.body.checkout_url,
+      { 'Content-Type': 'application/x-www-form-urlencoded' },
+      'card=4242424242424242&expiry=12%2F30&cvc=123&action=pay',
+    );
+    return form.status === 303;
+  } catch {
+    return false;
+  }
+}
 
 async function writeUntilKilled(service: ChildProcess, writers: Client[]) {
-  const acked: Acked[] = writers.map((w) => ({ token: w.token, orders: [], messages: [] }));
+  const acked: Acked[] = writers.map((w) => ({
+    token: w.token,
+    orders: [],
+    messages: [],
+    paid: [],
+  }));
   let killed = false;
   const writing = writers.map(async (writer, i) => {
     for (let n = 0; !killed; n++) {
@@ -435,7 +469,12 @@ async function writeUntilKilled(service: ChildProcess, writers: Client[]) {
         body: booking(n),
         token: writer.token,
       });
-      if (order?.status === 201) acked[i].orders.push(order.body.id);
+      if (order?.status === 201) {
+        acked[i].orders.push(order.body.id);
+        if (await payFor(writer.token, order.body.id, `stress-${runId}-${i}-${n}`)) {
+          acked[i].paid.push(order.body.id);
+        }
+      }
       const message = await call(null, 'POST', `/orders/${writer.orderId}/messages/`, {
         body: { text: `до сбоя ${i}.${n}` },
         token: writer.token,
@@ -457,10 +496,14 @@ let SLUG_FOR_WRITES = '';
 async function checkAfterRestart(acked: Acked[]) {
   let missingOrders = 0;
   let missingMessages = 0;
+  let missingPayments = 0;
   for (const writer of acked) {
     const orders = await call(null, 'GET', '/orders/', { token: writer.token });
-    const ids = new Set((orders?.body?.results ?? []).map((o: { id: number }) => o.id));
+    const listed = (orders?.body?.results ?? []) as { id: number; payment?: { status: string } }[];
+    const ids = new Set(listed.map((o) => o.id));
     missingOrders += writer.orders.filter((id) => !ids.has(id)).length;
+    const held = new Set(listed.filter((o) => o.payment?.status === 'held').map((o) => o.id));
+    missingPayments += writer.paid.filter((id) => !held.has(id)).length;
     const byOrder = new Map<number, Set<number>>();
     for (const { orderId, id } of writer.messages) {
       if (!byOrder.has(orderId)) {
@@ -484,8 +527,27 @@ async function checkAfterRestart(acked: Acked[]) {
       )
       .get() as { n: number }
   ).n;
+  // A hold is written with its payment's status: an order's money on hold is what it says it is.
+  const unbalanced = (
+    db
+      .prepare(
+        `SELECT COUNT(*) AS n FROM (SELECT o.id FROM orders o LEFT JOIN ledger l ON l.order_id = o.id
+           GROUP BY o.id HAVING COALESCE(SUM(l.money), 0) <>
+             CASE o.payment_status WHEN 'held' THEN o.paid_amount ELSE 0 END
+             OR SUM(l.kind = 'hold') > 1)`,
+      )
+      .get() as { n: number }
+  ).n;
   db.close();
-  return { missingOrders, missingMessages, integrity, journal, halfWritten };
+  return {
+    missingOrders,
+    missingMessages,
+    missingPayments,
+    integrity,
+    journal,
+    halfWritten,
+    unbalanced,
+  };
 }
 
 // ---- the run -----------------------------------------------------------------------------------
@@ -518,16 +580,23 @@ try {
   const acked = await writeUntilKilled(service, clients.slice(0, WRITERS));
   const orders = acked.reduce((n, a) => n + a.orders.length, 0);
   const messages = acked.reduce((n, a) => n + a.messages.length, 0);
+  const payments = acked.reduce((n, a) => n + a.paid.length, 0);
   const walLeft = fs.existsSync(`${dbFile}-wal`);
   service = await startService();
   const check = await checkAfterRestart(acked);
   console.log(
-    `SIGKILL during writes: ${orders} orders and ${messages} messages acknowledged by ${WRITERS} writers; ` +
+    `SIGKILL during writes: ${orders} orders, ${payments} payments and ${messages} messages acknowledged by ${WRITERS} writers; ` +
       `WAL file left: ${walLeft ? 'yes' : 'no'}; after restart: journal ${check.journal}, integrity ${check.integrity}, ` +
-      `${check.missingOrders} orders and ${check.missingMessages} messages missing, ${check.halfWritten} orders half-written`,
+      `${check.missingOrders} orders, ${check.missingPayments} payments and ${check.missingMessages} messages missing, ` +
+      `${check.halfWritten} orders half-written, ${check.unbalanced} orders out of step with the ledger`,
   );
   const failed =
-    check.missingOrders + check.missingMessages + check.halfWritten > 0 || check.integrity !== 'ok';
+    check.missingOrders +
+      check.missingMessages +
+      check.missingPayments +
+      check.halfWritten +
+      check.unbalanced >
+      0 || check.integrity !== 'ok';
   service.kill('SIGTERM');
   await exited(service);
   service = null;
