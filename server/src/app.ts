@@ -18,7 +18,7 @@ import { answerClientError } from './security/framing.ts';
 import { inlineScriptHashes, securityHeaders } from './security/headers.ts';
 import { homePage } from '../../src/paint/page.mts';
 import { createCatalogue } from './catalogue/listing.ts';
-import { API_PREFIX, apiHeaders, cacheRule } from './plugins/api-headers.ts';
+import { API_PREFIX, DEV_ORIGINS, apiHeaders, cacheRule } from './plugins/api-headers.ts';
 import { BAD_REQUEST, errorReplies } from './plugins/errors.ts';
 import { jsonBody } from './plugins/json-body.ts';
 import { accountRoutes } from './accounts/routes.ts';
@@ -141,7 +141,11 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.register(accountRoutes, { ...context, prefix: API_PREFIX });
   app.register(catalogueRoutes, { ...context, prefix: API_PREFIX });
   app.register(orderRoutes, { ...context, prefix: API_PREFIX });
-  // The served web build calls its API on its own origin: the checkout may send it back there.
-  app.register(dealRoutes, { ...context, webOrigins: [publicUrl, options.apiOrigin ?? publicUrl] });
+  // The checkout may send the browser back to the web app: the one served here (on the public
+  // origin, or the origin its API is called on) or the local dev server's.
+  app.register(dealRoutes, {
+    ...context,
+    webOrigins: [...new Set([publicUrl, options.apiOrigin ?? publicUrl, ...DEV_ORIGINS])],
+  });
   return app;
 }

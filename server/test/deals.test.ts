@@ -319,7 +319,11 @@ describe('paying', () => {
         'Адрес возврата — страница этого сервиса или приложения (merova://)',
       );
     }
-    for (const url of ['merova://orders/1', 'http://127.0.0.1:8787/orders/1?x=1']) {
+    for (const url of [
+      'merova://orders/1',
+      'http://127.0.0.1:8787/orders/1?x=1',
+      'http://localhost:8081/orders/1',
+    ]) {
       assert.equal(
         (await act(service.app, token, id, 'pay', { return_url: url })).statusCode,
         200,

@@ -4,7 +4,7 @@ import fp from 'fastify-plugin';
 export const API_PREFIX = '/api/v1';
 
 // Only the Expo dev server may call the API from another origin.
-const DEV_ORIGINS = new Set([
+export const DEV_ORIGINS = new Set([
   'http://localhost:8081',
   'http://127.0.0.1:8081',
   'http://localhost:19006',
