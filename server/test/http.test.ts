@@ -154,6 +154,8 @@ describe('CORS', () => {
       assert.match(preflight.headers['access-control-allow-headers'] as string, /X-Session-Id/);
       // The chat's poll asks with its validator and reads the one it is answered with.
       assert.match(preflight.headers['access-control-allow-headers'] as string, /If-None-Match/);
+      // Payments and the other money moves carry their key.
+      assert.match(preflight.headers['access-control-allow-headers'] as string, /Idempotency-Key/);
       const reply = await service.app.inject({ url: `${API}/home/`, headers: { origin } });
       assert.equal(reply.headers['access-control-expose-headers'], 'ETag');
     });

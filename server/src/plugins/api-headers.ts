@@ -29,7 +29,7 @@ export const apiHeaders = fp(async (app) => {
           .header('Access-Control-Allow-Methods', 'GET, POST')
           .header(
             'Access-Control-Allow-Headers',
-            'Accept, Content-Type, If-None-Match, X-Session-Id',
+            'Accept, Content-Type, If-None-Match, X-Session-Id, Idempotency-Key',
           )
           .header('Access-Control-Max-Age', '600')
           .code(204)
