@@ -221,3 +221,20 @@ describe('the area field', () => {
     expect(await screen.findAllByText(rub('6 160'))).toHaveLength(2);
   });
 });
+
+describe('the quote cache', () => {
+  it('asks an area once while its answer is fresh, and never shows an older area', async () => {
+    const { fetch } = await renderOffer(BY_AREA, {
+      [quotePath(55)]: makeQuote(),
+      [quotePath(70)]: makeQuote({ price: 7000, total: 7840 }),
+    });
+    const area = screen.getByPlaceholderText('Например, 55');
+    for (const typed of ['55', '70', '', '55']) {
+      fireEvent.changeText(area, typed);
+      await pause(300);
+    }
+    expect(await screen.findAllByText(rub('6 160'))).toHaveLength(2);
+    const asked = fetch.mock.calls.map(([url]) => String(url)).filter((u) => u.includes('/quote/'));
+    expect(asked.map((u) => new URL(u).searchParams.get('area'))).toEqual(['55', '70']);
+  });
+});

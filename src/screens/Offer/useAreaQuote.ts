@@ -1,11 +1,19 @@
+import { useQuery } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 
 import { ApiError } from '../../api/client';
-import { getQuote } from '../../api/resources';
-import { AREA_REFUSED, quoteOnScreen, readArea, type AreaQuote } from '../../domain/booking';
-import { useAlive } from '../../hooks/useAlive';
+import {
+  AREA_REFUSED,
+  quoteOnScreen,
+  readArea,
+  type AreaQuote,
+  type HeldQuote,
+} from '../../domain/booking';
+import { quoteQuery } from '../../hooks/queries';
 
 const QUOTE_PAUSE_MS = 300;
+// A quote for an area asked a moment ago is not asked again when the area is typed again.
+const QUOTE_FRESH_MS = 60_000;
 
 // The service's own refusal of an area (a 4xx with a message) is worth showing; asking again for the
 // same area would only be refused again. Anything else can be retried.
@@ -19,79 +27,81 @@ const refusal = (failure: unknown) =>
     ? failure.message
     : null;
 
-/** The area field and where its quote stands: asked for once typing has paused. */
+/**
+ * The area field and where its quote stands: asked for once typing has paused, one query per
+ * area, so an answer for an area since changed never shows. The quote last shown is held on screen
+ * while the next is pending, until the text reads as no area.
+ */
 export function useAreaQuote(slug: string) {
   const [areaText, setAreaText] = useState('');
-  const [quote, setQuoteState] = useState<AreaQuote>({ status: 'none' });
-  // The same state for the handlers, which run between drawings.
-  const current = useRef(quote);
-  const alive = useAlive();
-  const quoteTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  // Counts changes of the area, so that a quote answer for an area since changed is dropped.
-  const areaEdits = useRef(0);
+  const [typed, setTyped] = useState<ReturnType<typeof readArea>>('none');
+  // The area whose quote is wanted: the typed one once its pause has passed.
+  const [asked, setAsked] = useState<number | null>(null);
+  const [held, setHeld] = useState<HeldQuote | null>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const waitingFor = useRef<number | null>(null);
 
-  const setQuote = (next: AreaQuote) => {
-    current.current = next;
-    setQuoteState(next);
-  };
+  const query = useQuery({
+    ...quoteQuery(slug, asked ?? 0),
+    enabled: asked !== null,
+    staleTime: QUOTE_FRESH_MS,
+  });
 
   const cancelScheduled = () => {
-    if (quoteTimer.current) clearTimeout(quoteTimer.current);
-    quoteTimer.current = null;
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+    waitingFor.current = null;
   };
-
   useEffect(() => cancelScheduled, []);
-
-  // The quote on screen stays there while the next one is pending, until it arrives.
-  const heldQuote = () => {
-    const shown = quoteOnScreen(current.current);
-    return shown ? { area: shown.area, quote: shown.quote } : undefined;
-  };
-
-  const ask = (area: number) => {
-    const edit = areaEdits.current;
-    const stillWanted = () => alive.current && edit === areaEdits.current;
-    setQuote({ status: 'asking', area, held: heldQuote() });
-    getQuote(slug, area).then(
-      (received) => {
-        if (stillWanted()) setQuote({ status: 'shown', area, quote: received });
-      },
-      (failure: unknown) => {
-        if (!stillWanted()) return;
-        const message = refusal(failure);
-        setQuote(message ? { status: 'refused', area, message } : { status: 'failed', area });
-      },
-    );
-  };
 
   const schedule = (area: number) => {
     cancelScheduled();
-    setQuote({ status: 'waiting', area, held: heldQuote() });
-    quoteTimer.current = setTimeout(() => {
-      quoteTimer.current = null;
-      ask(area);
+    waitingFor.current = area;
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      waitingFor.current = null;
+      setAsked(area);
     }, QUOTE_PAUSE_MS);
   };
+
+  const current = typeof typed === 'number' && typed === asked ? query : null;
+  const answer = current && !current.isFetching ? current : null;
+  const quote: AreaQuote =
+    typed === 'none'
+      ? { status: 'none' }
+      : typed === 'refused'
+        ? { status: 'invalid', message: AREA_REFUSED }
+        : !current
+          ? { status: 'waiting', area: typed, held: held ?? undefined }
+          : current.data !== undefined && !current.isError
+            ? { status: 'shown', area: typed, quote: current.data }
+            : answer?.isError
+              ? refusal(answer.error)
+                ? { status: 'refused', area: typed, message: refusal(answer.error)! }
+                : { status: 'failed', area: typed }
+              : { status: 'asking', area: typed, held: held ?? undefined };
 
   const changeArea = (text: string) => {
     setAreaText(text);
     const read = readArea(text);
-    const held = current.current;
-    if (typeof read === 'number' && 'area' in held && held.area === read) {
-      // Still the same area ("55" → "55.5"): what is shown or asked stays; a pause starts over.
-      if (held.status === 'waiting') schedule(read);
+    setTyped(read);
+    if (typeof read !== 'number') {
+      cancelScheduled();
+      setAsked(null);
+      setHeld(null);
       return;
     }
-    areaEdits.current += 1;
-    cancelScheduled();
-    if (read === 'none') setQuote({ status: 'none' });
-    else if (read === 'refused') setQuote({ status: 'invalid', message: AREA_REFUSED });
-    else schedule(read);
+    // Still the area asked ("55" → "55.5"): what is shown or asked stays.
+    if (read === asked && waitingFor.current === null) return;
+    // What is on screen now is held there through the next ask; a failure holds nothing.
+    const onScreen = quoteOnScreen(quote);
+    setHeld(onScreen ? { area: onScreen.area, quote: onScreen.quote } : null);
+    // A pause under way starts over with every change.
+    schedule(read);
   };
 
   const retry = () => {
-    const held = current.current;
-    if (held.status === 'failed') ask(held.area);
+    if (quote.status === 'failed') void query.refetch();
   };
 
   return { areaText, changeArea, quote, retry };
