@@ -90,6 +90,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
       connectionsCheckingInterval: Math.min(1000, Math.max(50, headersTimeout / 10)),
     },
     clientErrorHandler: answerClientError,
+    // A body's field is the JSON type its schema names, never one made of another ("5" is no
+    // number, 5 no text); parameters and queries are texts as they come.
+    ajv: { customOptions: { coerceTypes: false } },
     // Addresses the router cannot read (%FF, overlong parameters) skip every hook, so the usual
     // headers are set here.
     frameworkErrors: (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {

@@ -25,6 +25,7 @@ import {
   optionalText,
 } from '../security/validate.ts';
 import type { ServiceContext } from '../plugins/context.ts';
+import { bodyOf, withBody, type BodyOf } from '../plugins/params.ts';
 import { AUTH_RESULT, FAVORITED, ME } from '../schemas.ts';
 
 const LOGIN_FAILED = 'Неверный логин или пароль';
@@ -52,6 +53,7 @@ export const accountRoutes: FastifyPluginAsync<ServiceContext> = async (app, con
   };
 
   const authSchema = { response: { 200: AUTH_RESULT, 201: AUTH_RESULT } };
+  const heartBody = bodyOf({ slug: { type: ['string', 'null'] } });
 
   app.post('/auth/login/', { schema: authSchema }, async (request, reply) => {
     const body = asBody(request.body);
@@ -157,13 +159,12 @@ export const accountRoutes: FastifyPluginAsync<ServiceContext> = async (app, con
       user: publicUser(request.user),
     }));
 
-    own.post(
+    own.post<BodyOf<typeof heartBody>>(
       '/favorites/toggle/',
-      { schema: { response: { 200: FAVORITED } } },
+      withBody(heartBody, { slug: OFFER_NOT_FOUND }, { response: { 200: FAVORITED } }),
       async (request) => {
         const { user } = request;
-        const body = asBody(request.body);
-        const offer = findOffer(db, optionalText(body, 'slug', OFFER_NOT_FOUND));
+        const offer = findOffer(db, optionalText(request.body, 'slug', OFFER_NOT_FOUND));
         const favorited = db.transaction(() => {
           const removed = sql(db, 'DELETE FROM favorites WHERE user_id = ? AND offer_id = ?').run(
             user.id,

@@ -3,8 +3,8 @@ import { sql } from '../db.ts';
 import type { OrderRow } from '../orders/orders.ts';
 import { ORDER_NOT_FOUND, orderRecord } from '../orders/record.ts';
 import type { ServiceContext } from '../plugins/context.ts';
-import { BAD_REQUEST } from '../plugins/errors.ts';
-import { orderPath, type OrderPath } from '../plugins/params.ts';
+import type { BodyMessages } from '../plugins/errors.ts';
+import { bodyOf, namedBy, orderPath, type OrderPath } from '../plugins/params.ts';
 import { signedIn } from '../plugins/signed-in.ts';
 import { ORDER, PAYMENT_STARTED } from '../schemas.ts';
 import { clientAddress, createLimiter, type Limiter } from '../security/limits.ts';
@@ -54,13 +54,10 @@ function backTo(returnUrl: string, outcome: PaymentOutcome): string {
 }
 
 // Body schemas: Fastify checks them; each field's Russian message is named here.
-const object = (properties: Record<string, object>, required: string[] = []) =>
-  ({ type: 'object', properties, required }) as const;
-
 interface DealRoute {
   action: Action;
-  body: ReturnType<typeof object>;
-  messages: Record<string, string>;
+  body: object;
+  messages: BodyMessages;
   /** Moves money: the Idempotency-Key header is required. */
   moves: boolean;
 }
@@ -68,7 +65,7 @@ interface DealRoute {
 const ROUTES: DealRoute[] = [
   {
     action: 'pay',
-    body: object(
+    body: bodyOf(
       {
         points: { type: 'integer', minimum: 0, maximum: 10_000_000 },
         return_url: { type: 'string', minLength: 1, maxLength: 2000 },
@@ -81,17 +78,17 @@ const ROUTES: DealRoute[] = [
     },
     moves: true,
   },
-  { action: 'cancel', body: object({}), messages: {}, moves: true },
-  { action: 'confirm', body: object({}), messages: {}, moves: true },
+  { action: 'cancel', body: bodyOf({}), messages: {}, moves: true },
+  { action: 'confirm', body: bodyOf({}), messages: {}, moves: true },
   {
     action: 'dispute',
-    body: object({ reason: { type: 'string', minLength: 1, maxLength: 1000 } }, ['reason']),
+    body: bodyOf({ reason: { type: 'string', minLength: 1, maxLength: 1000 } }, ['reason']),
     messages: { reason: 'Опишите, что не так, — от 1 до 1000 символов' },
     moves: false,
   },
   {
     action: 'review',
-    body: object(
+    body: bodyOf(
       {
         stars: { type: 'integer', minimum: 1, maximum: 5 },
         text: { type: 'string', maxLength: 1000 },
@@ -106,24 +103,13 @@ const ROUTES: DealRoute[] = [
   },
 ];
 
-type SchemaError = { instancePath: string; params: { missingProperty?: string } };
-
 function routeOptions(route: DealRoute, limiter: Limiter) {
+  const response = { 200: route.action === 'pay' ? PAYMENT_STARTED : ORDER };
   return {
-    schema: {
-      params: orderPath,
-      body: route.body,
-      response: { 200: route.action === 'pay' ? PAYMENT_STARTED : ORDER },
-    },
+    ...namedBy(orderPath, ORDER_NOT_FOUND, { body: route.body, response }, route.messages),
     // Counted once the account is known and before anything the request names is looked at.
     preValidation: (request: FastifyRequest, reply: FastifyReply) =>
       limiter.spend(request, reply, String(request.user.id)),
-    schemaErrorFormatter: (errors: SchemaError[], dataVar: string) => {
-      if (dataVar === 'params') return new HttpError(404, ORDER_NOT_FOUND);
-      const [first] = errors;
-      const field = first?.params.missingProperty ?? first?.instancePath.split('/')[1] ?? '';
-      return badRequest(route.messages[field] ?? BAD_REQUEST);
-    },
   };
 }
 
@@ -369,7 +355,7 @@ export const dealRoutes: FastifyPluginAsync<ServiceContext & { webOrigins: strin
   // A provider's notice; one not signed with the service's secret changes nothing.
   const noticeOptions = {
     schema: {
-      body: object(
+      body: bodyOf(
         {
           notice_id: { type: 'string', maxLength: 100 },
           payment_id: { type: 'string', maxLength: 100 },

@@ -20,8 +20,10 @@ import type { UserRow } from '../accounts/users.ts';
 import { HttpError, asBody, badRequest, isBlank, optionalText } from '../security/validate.ts';
 import type { ServiceContext } from '../plugins/context.ts';
 import {
+  bodyOf,
   namedBy,
   offerPath,
+  type BodyOf,
   orderPath,
   type OfferPath,
   type OrderPath,
@@ -36,7 +38,15 @@ const bookingOptions = namedBy(offerPath, OFFER_NOT_FOUND, {
   response: { 200: ORDER, 201: ORDER },
 });
 const chatOptions = namedBy(orderPath, ORDER_NOT_FOUND, { response: { 200: MESSAGES } });
-const chatPostOptions = namedBy(orderPath, ORDER_NOT_FOUND, { response: { 201: MESSAGE } });
+// The schema holds the field's type; what a text must say is checked as it is read.
+const messageBody = bodyOf({ text: { type: ['string', 'null'] } });
+type MessageBody = BodyOf<typeof messageBody>;
+const chatPostOptions = namedBy(
+  orderPath,
+  ORDER_NOT_FOUND,
+  { body: messageBody, response: { 201: MESSAGE } },
+  { text: 'Напишите сообщение' },
+);
 
 // Counted once the account is known and before anything the request names is looked at.
 const countedPerAccount = (limiter: Limiter) => (request: FastifyRequest, reply: FastifyReply) =>
@@ -146,21 +156,24 @@ export const orderRoutes: FastifyPluginAsync<ServiceContext> = async (app, conte
   });
 
   const chatPostRoute = { ...chatPostOptions, preValidation: countedPerAccount(chatPosts) };
-  app.post<OrderPath>('/orders/:id/messages/', chatPostRoute, async (request, reply) => {
-    const { user } = request;
-    const order = findOwnOrder(user, request.params.id);
-    const body = asBody(request.body);
-    const text = optionalText(body, 'text', 'Напишите сообщение').trim();
-    if (isBlank(text)) throw badRequest('Напишите сообщение');
-    if (text.length > 2000) throw badRequest('Сообщение — не длиннее 2000 символов');
-    if (chats.count(order.id) >= CHAT_LIMIT) throw new HttpError(409, CHAT_FULL);
-    const { lastInsertRowid } = sql(
-      db,
-      'INSERT INTO messages (order_id, sender_id, text, created_at) VALUES (?, ?, ?, ?)',
-    ).run(order.id, user.id, text, now().toISOString());
-    reply.code(201);
-    return sql(db, `${MESSAGE_SELECT} WHERE m.id = ?`).get(lastInsertRowid);
-  });
+  app.post<OrderPath & MessageBody>(
+    '/orders/:id/messages/',
+    chatPostRoute,
+    async (request, reply) => {
+      const { user } = request;
+      const order = findOwnOrder(user, request.params.id);
+      const text = optionalText(request.body, 'text', 'Напишите сообщение').trim();
+      if (isBlank(text)) throw badRequest('Напишите сообщение');
+      if (text.length > 2000) throw badRequest('Сообщение — не длиннее 2000 символов');
+      if (chats.count(order.id) >= CHAT_LIMIT) throw new HttpError(409, CHAT_FULL);
+      const { lastInsertRowid } = sql(
+        db,
+        'INSERT INTO messages (order_id, sender_id, text, created_at) VALUES (?, ?, ?, ?)',
+      ).run(order.id, user.id, text, now().toISOString());
+      reply.code(201);
+      return sql(db, `${MESSAGE_SELECT} WHERE m.id = ?`).get(lastInsertRowid);
+    },
+  );
 
   app.get('/notifications/', { schema: { response: { 200: NOTIFICATIONS } } }, async (request) => {
     const rows = sql(

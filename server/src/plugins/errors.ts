@@ -1,8 +1,25 @@
 import fp from 'fastify-plugin';
-import { HttpError } from '../security/validate.ts';
+import { HttpError, badRequest } from '../security/validate.ts';
 
 export const BAD_REQUEST = 'Некорректный запрос';
 export const NOT_FOUND = 'Не найдено';
+export const NOT_AN_OBJECT = 'Некорректный запрос: ожидается JSON-объект';
+
+/** What the user reads for each field of a request body that breaks its schema. */
+export type BodyMessages = Readonly<Record<string, string>>;
+
+type SchemaError = { instancePath: string; keyword: string; params: { missingProperty?: string } };
+
+/**
+ * The Russian message for a request body that broke its JSON Schema: the first field at fault
+ * (the schema's order of properties) names its message; a body that is no object says so.
+ */
+export function bodyFailure(errors: readonly SchemaError[], messages: BodyMessages): HttpError {
+  const [first] = errors;
+  const field = first?.params.missingProperty ?? first?.instancePath.split('/')[1] ?? '';
+  if (field === '' && first?.keyword === 'type') return badRequest(NOT_AN_OBJECT);
+  return badRequest(messages[field] ?? BAD_REQUEST);
+}
 
 /** Every failure, the framework's own included, answers `{"error": "<Russian text>"}`. */
 export const errorReplies = fp(async (app) => {

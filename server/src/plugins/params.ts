@@ -1,8 +1,8 @@
 import type { FastifySchema, RouteShorthandOptions } from 'fastify';
 import type { FromSchema, JSONSchema } from 'json-schema-to-ts';
 import { SLUG_RULE } from '../catalogue/offers.ts';
-import { BAD_REQUEST } from './errors.ts';
-import { HttpError, badRequest } from '../security/validate.ts';
+import { bodyFailure, type BodyMessages } from './errors.ts';
+import { HttpError } from '../security/validate.ts';
 
 const SLUG = SLUG_RULE.source.slice(1, -1);
 
@@ -31,14 +31,41 @@ export type CoverPath = { Params: Named<typeof coverPath> };
 
 /**
  * Options of a route whose path names a record: a name that cannot exist answers as a missing
- * record does, 404 with `notFound`.
+ * record does, 404 with `notFound`; a body that breaks `schema.body` answers 400 with the
+ * message `messages` gives its field.
  */
-export const namedBy = (params: object, notFound: string, schema: FastifySchema = {}) =>
+export const namedBy = (
+  params: object,
+  notFound: string,
+  schema: FastifySchema = {},
+  messages: BodyMessages = {},
+) =>
   ({
     schema: { params, ...schema },
-    schemaErrorFormatter: (_errors, dataVar) =>
-      dataVar === 'params' ? new HttpError(404, notFound) : badRequest(BAD_REQUEST),
+    schemaErrorFormatter: (errors, dataVar) =>
+      dataVar === 'params' ? new HttpError(404, notFound) : bodyFailure(errors, messages),
   }) satisfies RouteShorthandOptions;
+
+/** Options of a route with a JSON body: one that breaks `body` answers its field's message. */
+export const withBody = (body: object, messages: BodyMessages, schema: FastifySchema = {}) =>
+  ({
+    schema: { body, ...schema },
+    schemaErrorFormatter: (errors) => bodyFailure(errors, messages),
+  }) satisfies RouteShorthandOptions;
+
+/**
+ * A request body's schema: an object of these fields (others are let through, and ignored).
+ * Its type is read off it as the route's `Body`.
+ */
+export const bodyOf = <
+  const P extends Record<string, JSONSchema>,
+  const R extends (keyof P & string)[] = [],
+>(
+  properties: P,
+  required: R = [] as unknown as R,
+) => ({ type: 'object', properties, required }) as const;
+
+export type BodyOf<S extends JSONSchema> = { Body: Named<S> };
 
 // Repeated query keys arrive as lists; the handlers read the first value.
 const queryValue = {
