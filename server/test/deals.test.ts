@@ -676,6 +676,38 @@ describe('after the work is done', () => {
   });
 });
 
+describe('notifications about a deal', () => {
+  it('link to their order at payment, refund, confirm and dispute', async () => {
+    const { token } = await register(service.app);
+    const refunded = await book(token);
+    await pay(service.app, token, refunded);
+    await act(service.app, token, refunded, 'cancel');
+    const confirmed = await book(token);
+    await pay(service.app, token, confirmed);
+    move(confirmed, 'done');
+    await act(service.app, token, confirmed, 'confirm');
+    const disputed = await book(token);
+    await pay(service.app, token, disputed);
+    move(disputed, 'in_progress');
+    await act(service.app, token, disputed, 'dispute', BODIES.dispute);
+    const notices = (await get(service.app, '/notifications/', token)).json().results as {
+      title: string;
+      body: string;
+      order_id?: number;
+    }[];
+    const about = (id: number) => notices.filter((n) => n.order_id === id).map((n) => n.title);
+    assert.ok(notices.every((n) => typeof n.order_id === 'number'));
+    assert.ok(about(refunded).includes(`Деньги за заказ #${refunded} возвращены`));
+    assert.ok(about(confirmed).includes('Начислено 90 MERO-баллов'));
+    assert.ok(about(disputed).includes(`По заказу #${disputed} открыт спор`));
+    for (const id of [refunded, confirmed, disputed]) {
+      assert.ok(about(id).includes(`Заказ #${id} оплачен`), `paid ${id}`);
+    }
+    const credit = notices.find((n) => n.title === 'Начислено 90 MERO-баллов');
+    assert.match(credit?.body ?? '', /оплата 1 800 ₽ передана исполнителю/);
+  });
+});
+
 describe('deal actions on orders not one’s own', () => {
   it('answer 404 as a missing order does, before anything moves', async () => {
     const owner = await register(service.app);

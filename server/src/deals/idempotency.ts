@@ -29,8 +29,9 @@ export interface Answer {
 
 /**
  * Runs `act` once per account and key, in one transaction with what it writes: the same key with
- * the same request gets the first answer again (a refusal included), and moves nothing more. A
- * failing check (400) is not kept, so a corrected request may use the key.
+ * the same request gets the first answer again and moves nothing more. Only a done move is kept:
+ * a refusal (409) or a failed check moved nothing, so the same press sent again once the order
+ * allows it, or corrected, is taken.
  */
 export function once(
   db: Db,
@@ -62,6 +63,7 @@ export function once(
         return { statusCode: kept.status_code, body: JSON.parse(kept.reply) };
       }
       const answer = run();
+      if (answer.statusCode !== 200) return answer;
       sql(
         db,
         `INSERT INTO idempotency_keys (user_id, key, request, status_code, reply, created_at)
