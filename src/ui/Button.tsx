@@ -11,7 +11,7 @@ import { useContrast } from './contrast';
 import type { IconName } from './icons';
 import { colors, F, fixed, radius, shadow } from './theme';
 import { Icon } from './Icon';
-import { Text } from './Text';
+import { LABEL_SCALE_CAP, Text } from './Text';
 
 export type ButtonProps = {
   title: string;
@@ -122,7 +122,13 @@ export function Button({
           ) : icon ? (
             <Icon name={icon} size={iconSize} color={look.icon} />
           ) : null}
-          <Text style={[styles.title, { fontSize: titleSize, color: look.title }]}>{title}</Text>
+          {/* A button's one long word (Зарегистрироваться) still fits a narrow phone at 2.0 */}
+          <Text
+            maxFontSizeMultiplier={LABEL_SCALE_CAP}
+            style={[styles.title, { fontSize: titleSize, color: look.title }]}
+          >
+            {title}
+          </Text>
         </View>
       )}
     </Pressable>

@@ -13,16 +13,21 @@ export const webFocusRing = Platform.select<TextStyle>({
   default: {},
 });
 
+/** How far large type grows typed text and hints: past it a field's hint no longer fits. */
+export const INPUT_MAX_SCALE = 1.4;
+
 /** The app's text input: typed text in the input face, the placeholder in `colors.faint`. */
 export function Input({
   style,
   placeholderTextColor = colors.faint,
+  maxFontSizeMultiplier = INPUT_MAX_SCALE,
   ...props
 }: TextInputProps & { ref?: Ref<TextInput> }) {
   const contrast = useContrast();
   return (
     <TextInput
       placeholderTextColor={contrast.color(placeholderTextColor)}
+      maxFontSizeMultiplier={maxFontSizeMultiplier}
       {...props}
       style={contrast.style([styles.input, style])}
     />

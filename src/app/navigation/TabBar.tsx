@@ -80,10 +80,21 @@ const TabBarItem = memo(function TabBarItem({
           color={selected ? colors.brand : colors.muted}
         />
       </View>
-      <Text style={[styles.label, selected ? styles.labelOn : styles.labelOff]}>{item.label}</Text>
+      {/* Large type grows the label within a cap, on one line, shrinking rather than breaking */}
+      <Text
+        numberOfLines={1}
+        adjustsFontSizeToFit
+        minimumFontScale={0.75}
+        maxFontSizeMultiplier={LABEL_MAX_SCALE}
+        style={[styles.label, selected ? styles.labelOn : styles.labelOff]}
+      >
+        {item.label}
+      </Text>
     </TabButton>
   );
 });
+
+export const LABEL_MAX_SCALE = 1.3;
 
 const styles = StyleSheet.create({
   bar: {
