@@ -17,7 +17,14 @@ import { inCity } from './schedule.ts';
 import { createLimiter, type Limiter } from '../security/limits.ts';
 import { signedIn } from '../plugins/signed-in.ts';
 import type { UserRow } from '../accounts/users.ts';
-import { HttpError, asBody, badRequest, isBlank, optionalText } from '../security/validate.ts';
+import {
+  AREA_MESSAGE,
+  HttpError,
+  MAX_AREA,
+  badRequest,
+  isBlank,
+  optionalText,
+} from '../security/validate.ts';
 import type { ServiceContext } from '../plugins/context.ts';
 import {
   bodyOf,
@@ -34,9 +41,27 @@ const REPEAT_WINDOW_MS = 10 * 60_000;
 
 type OfferForGuard = { id: number; city: string };
 
-const bookingOptions = namedBy(offerPath, OFFER_NOT_FOUND, {
-  response: { 200: ORDER, 201: ORDER },
+// The package and the quantity are checked against the offer as the booking is read.
+const bookingBody = bodyOf({
+  address: { type: ['string', 'null'] },
+  scheduled_at: { type: ['string', 'null'] },
+  comment: { type: ['string', 'null'] },
+  area_m2: { type: ['integer', 'null'], minimum: 1, maximum: MAX_AREA },
+  package_id: {},
+  quantity: {},
 });
+type BookingBody = BodyOf<typeof bookingBody>;
+const bookingOptions = namedBy(
+  offerPath,
+  OFFER_NOT_FOUND,
+  { body: bookingBody, response: { 200: ORDER, 201: ORDER } },
+  {
+    address: 'Укажите адрес уборки',
+    scheduled_at: 'Укажите дату и время уборки',
+    comment: 'Некорректный комментарий',
+    area_m2: AREA_MESSAGE,
+  },
+);
 const chatOptions = namedBy(orderPath, ORDER_NOT_FOUND, { response: { 200: MESSAGES } });
 // The schema holds the field's type; what a text must say is checked as it is read.
 const messageBody = bodyOf({ text: { type: ['string', 'null'] } });
@@ -113,27 +138,31 @@ export const orderRoutes: FastifyPluginAsync<ServiceContext> = async (app, conte
 
   // Only a booking that makes an order counts against the limit: a refused one or a repeat is
   // given back. Counted as it starts, so that a burst cannot slip through together.
-  app.post<OfferPath>('/offers/:slug/order/', bookingOptions, async (request, reply) => {
-    const { user } = request;
-    const key = String(user.id);
-    await bookings.spend(request, reply, key);
-    let booked: { order: OrderRow; fresh: boolean };
-    try {
-      const offer = findOffer(db, request.params.slug);
-      const body = asBody(request.body);
-      const booking = { ...readBooking(body, offer.city, now()), ...readChoice(db, body, offer) };
-      const repeat = repeatOf(user.id, offer, booking);
-      booked = repeat
-        ? { order: repeat, fresh: false }
-        : { order: createOrder(db, user.id, offer, booking, now()), fresh: true };
-    } catch (error) {
-      await bookings.refund(request, key);
-      throw error;
-    }
-    if (!booked.fresh) await bookings.refund(request, key);
-    reply.code(booked.fresh ? 201 : 200);
-    return orderRecord(db, booked.order, publicUrl);
-  });
+  app.post<OfferPath & BookingBody>(
+    '/offers/:slug/order/',
+    bookingOptions,
+    async (request, reply) => {
+      const { user } = request;
+      const key = String(user.id);
+      await bookings.spend(request, reply, key);
+      let booked: { order: OrderRow; fresh: boolean };
+      try {
+        const offer = findOffer(db, request.params.slug);
+        const { body } = request;
+        const booking = { ...readBooking(body, offer.city, now()), ...readChoice(db, body, offer) };
+        const repeat = repeatOf(user.id, offer, booking);
+        booked = repeat
+          ? { order: repeat, fresh: false }
+          : { order: createOrder(db, user.id, offer, booking, now()), fresh: true };
+      } catch (error) {
+        await bookings.refund(request, key);
+        throw error;
+      }
+      if (!booked.fresh) await bookings.refund(request, key);
+      reply.code(booked.fresh ? 201 : 200);
+      return orderRecord(db, booked.order, publicUrl);
+    },
+  );
 
   app.get('/orders/', { schema: { response: { 200: ORDERS } } }, async (request) => {
     // A deal due to confirm itself has done so by the time its customer looks.
