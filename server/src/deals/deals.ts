@@ -412,6 +412,16 @@ export function reviewOrder(
 export function sweepDeals(db: Db, at: Date, userId?: number): number {
   const due = new Date(at.getTime() - SELF_CONFIRM_MS).toISOString();
   const stale = new Date(at.getTime() - CHECKOUT_TTL_MS).toISOString();
+  const user = userId ?? null;
+  // Most reads find nothing due: they look first and take the write lock only when there is work.
+  const anything = sql(
+    db,
+    `SELECT EXISTS (SELECT 1 FROM orders WHERE status = 'done' AND payment_status = 'held'
+         AND done_at <= ? AND (? IS NULL OR user_id = ?))
+       OR EXISTS (SELECT 1 FROM payments WHERE status = 'pending' AND created_at <= ?
+         AND (? IS NULL OR user_id = ?)) AS due`,
+  ).get(due, user, user, stale, user, user) as { due: number };
+  if (!anything.due) return 0;
   return db
     .transaction(() => {
       const orders = sql(

@@ -13,6 +13,7 @@ const STYLE = `
   h1 { font-size: 22px; margin: 0 0 8px; }
   .test { background: #fef3c7; color: #713f12; border-radius: 8px; padding: 10px 12px; margin: 0 0 16px; }
   .card { background: #fff; border-radius: 12px; padding: 16px; box-shadow: 0 1px 3px #0002; }
+  .card > :first-child { margin-top: 0; }
   label { display: block; margin: 12px 0 4px; font-weight: 600; }
   input { box-sizing: border-box; width: 100%; font: inherit; padding: 10px 12px; border: 1px solid #64748b; border-radius: 8px; }
   .row { display: flex; gap: 12px; } .row > div { flex: 1; }
