@@ -17,7 +17,6 @@ import { fillSkeletons, publicUser, userById, type UserRow } from './users.ts';
 import {
   HttpError,
   USERNAME_MESSAGE,
-  asBody,
   badRequest,
   isEmail,
   isUsername,
@@ -54,9 +53,27 @@ export const accountRoutes: FastifyPluginAsync<ServiceContext> = async (app, con
 
   const authSchema = { response: { 200: AUTH_RESULT, 201: AUTH_RESULT } };
   const heartBody = bodyOf({ slug: { type: ['string', 'null'] } });
+  // The schemas hold the fields' types; what a login or password must be is checked as read.
+  const text = { type: ['string', 'null'] } as const;
+  const signInBody = bodyOf({ username: text, password: text });
+  const registerBody = bodyOf({ username: text, password: text, email: text });
+  const signInRoute = withBody(
+    signInBody,
+    { username: LOGIN_FAILED, password: LOGIN_FAILED },
+    authSchema,
+  );
+  const registerRoute = withBody(
+    registerBody,
+    {
+      username: 'Некорректный логин',
+      password: 'Некорректный пароль',
+      email: 'Некорректный e-mail',
+    },
+    authSchema,
+  );
 
-  app.post('/auth/login/', { schema: authSchema }, async (request, reply) => {
-    const body = asBody(request.body);
+  app.post<BodyOf<typeof signInBody>>('/auth/login/', signInRoute, async (request, reply) => {
+    const { body } = request;
     const username = optionalText(body, 'username', LOGIN_FAILED).trim();
     const password = optionalText(body, 'password', LOGIN_FAILED);
     if (!username || !password) throw badRequest('Введите логин и пароль');
@@ -105,52 +122,56 @@ export const accountRoutes: FastifyPluginAsync<ServiceContext> = async (app, con
     );
   });
 
-  app.post('/auth/register/', { schema: authSchema }, async (request, reply) => {
-    const body = asBody(request.body);
-    const typed = oneLineText(body, 'username', 'Некорректный логин').trim();
-    // Refused as typed, before it is normalised or looked at.
-    if (typed.length > MAX_LOGIN_LENGTH) throw badRequest(USERNAME_MESSAGE);
-    const username = normalLogin(typed);
-    const password = optionalText(body, 'password', 'Некорректный пароль');
-    const email = optionalText(body, 'email', 'Некорректный e-mail').trim();
-    if (!username || !password) throw badRequest('Укажите логин и пароль');
-    if (!isUsername(username)) throw badRequest(USERNAME_MESSAGE);
-    if (password.length < 6) throw badRequest('Пароль — минимум 6 символов');
-    if (password.length > MAX_PASSWORD_LENGTH) {
-      throw badRequest(`Пароль — не длиннее ${MAX_PASSWORD_LENGTH} символов`);
-    }
-    if (email && !isEmail(email)) throw badRequest('Некорректный e-mail');
-    // Typing mistakes cost nothing; every well-formed attempt counts, a taken login too.
-    const address = clientAddress(request.ip);
-    await registrations.spend(request, reply, address);
-    const key = fold(username);
-    const looks = loginSkeleton(username);
-    const refuseTaken = () => {
-      if (sql(db, 'SELECT 1 FROM users WHERE username_key = ?').get(key) !== undefined) {
-        throw new HttpError(409, 'Логин уже занят');
+  app.post<BodyOf<typeof registerBody>>(
+    '/auth/register/',
+    registerRoute,
+    async (request, reply) => {
+      const { body } = request;
+      const typed = oneLineText(body, 'username', 'Некорректный логин').trim();
+      // Refused as typed, before it is normalised or looked at.
+      if (typed.length > MAX_LOGIN_LENGTH) throw badRequest(USERNAME_MESSAGE);
+      const username = normalLogin(typed);
+      const password = optionalText(body, 'password', 'Некорректный пароль');
+      const email = optionalText(body, 'email', 'Некорректный e-mail').trim();
+      if (!username || !password) throw badRequest('Укажите логин и пароль');
+      if (!isUsername(username)) throw badRequest(USERNAME_MESSAGE);
+      if (password.length < 6) throw badRequest('Пароль — минимум 6 символов');
+      if (password.length > MAX_PASSWORD_LENGTH) {
+        throw badRequest(`Пароль — не длиннее ${MAX_PASSWORD_LENGTH} символов`);
       }
-      fillSkeletons(db);
-      if (sql(db, 'SELECT 1 FROM users WHERE username_skeleton = ?').get(looks) !== undefined) {
-        throw new HttpError(409, 'Логин не отличить на вид от уже занятого: выберите другой');
-      }
-    };
-    refuseTaken();
-    const { salt, hash } = await hashPassword(password, address);
-    // Checked again after hashing: another registration may have taken the login meanwhile.
-    const userId = db.transaction(() => {
+      if (email && !isEmail(email)) throw badRequest('Некорректный e-mail');
+      // Typing mistakes cost nothing; every well-formed attempt counts, a taken login too.
+      const address = clientAddress(request.ip);
+      await registrations.spend(request, reply, address);
+      const key = fold(username);
+      const looks = loginSkeleton(username);
+      const refuseTaken = () => {
+        if (sql(db, 'SELECT 1 FROM users WHERE username_key = ?').get(key) !== undefined) {
+          throw new HttpError(409, 'Логин уже занят');
+        }
+        fillSkeletons(db);
+        if (sql(db, 'SELECT 1 FROM users WHERE username_skeleton = ?').get(looks) !== undefined) {
+          throw new HttpError(409, 'Логин не отличить на вид от уже занятого: выберите другой');
+        }
+      };
       refuseTaken();
-      const { lastInsertRowid } = sql(
-        db,
-        `INSERT INTO users (username, username_key, username_skeleton, role, email, password_salt,
+      const { salt, hash } = await hashPassword(password, address);
+      // Checked again after hashing: another registration may have taken the login meanwhile.
+      const userId = db.transaction(() => {
+        refuseTaken();
+        const { lastInsertRowid } = sql(
+          db,
+          `INSERT INTO users (username, username_key, username_skeleton, role, email, password_salt,
            password_hash, created_at)
            VALUES (?, ?, ?, 'client', ?, ?, ?, ?)`,
-      ).run(username, key, looks, email, salt, hash, now().toISOString());
-      return Number(lastInsertRowid);
-    })();
-    const user = userById(db, userId) as UserRow;
-    reply.code(201);
-    return { token: createSession(db, userId, now()), user: publicUser(user) };
-  });
+        ).run(username, key, looks, email, salt, hash, now().toISOString());
+        return Number(lastInsertRowid);
+      })();
+      const user = userById(db, userId) as UserRow;
+      reply.code(201);
+      return { token: createSession(db, userId, now()), user: publicUser(user) };
+    },
+  );
 
   app.register(async (own) => {
     await own.register(signedIn, context);

@@ -34,13 +34,6 @@ export const AREA_MESSAGE = `Площадь — целое число от 1 д�
 
 export type Body = Record<string, unknown>;
 
-export function asBody(value: unknown): Body {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw badRequest('Некорректный запрос: ожидается JSON-объект');
-  }
-  return value as Body;
-}
-
 // How the user knows each field of a request body.
 const FIELD_NAMES: Record<string, string> = {
   address: 'Адрес',
