@@ -262,6 +262,18 @@ const MIGRATIONS: (string | ((db: Db) => void))[] = [
     received_at TEXT NOT NULL
   ) WITHOUT ROWID;
   `,
+  // Notices written before they named their order get it from their text ("Заказ #12 …",
+  // "За заказ #12. …"), where that order is the same account's.
+  `
+  UPDATE notifications SET order_id = (
+      SELECT o.id FROM orders o WHERE o.user_id = notifications.user_id
+        AND o.id = CAST(substr(notifications.title, 8) AS INTEGER))
+    WHERE order_id IS NULL AND title GLOB 'Заказ #[0-9]*';
+  UPDATE notifications SET order_id = (
+      SELECT o.id FROM orders o WHERE o.user_id = notifications.user_id
+        AND o.id = CAST(substr(notifications.body, 11) AS INTEGER))
+    WHERE order_id IS NULL AND body GLOB 'За заказ #[0-9]*';
+  `,
 ];
 
 /** Brings the schema to `target` (by default the latest version). */

@@ -96,6 +96,13 @@ describe('a database from before the safe deal', () => {
           1800, '2026-05-01T00:00:00Z');
       INSERT INTO loyalty_credits (user_id, order_id, points, created_at)
         VALUES (2, 1, 90, '2026-05-06T00:00:00Z');
+      INSERT INTO notifications (user_id, title, body, created_at)
+        VALUES (2, 'Заказ #1 создан', '', '2026-05-01T00:00:00Z'),
+          (2, 'Заказ #1: Выполнен', '', '2026-05-06T00:00:00Z'),
+          (2, 'Начислено 90 MERO-баллов', 'За заказ #1. Баланс — в профиле.', '2026-05-06T00:00:00Z'),
+          (2, 'Заказ #7 создан', '', '2026-05-06T00:00:00Z'),
+          (1, 'Заказ #1 создан', '', '2026-05-06T00:00:00Z'),
+          (2, 'Добро пожаловать', '', '2026-05-06T00:00:00Z');
     `);
     migrate(db);
     assert.equal(db.prepare('SELECT SUM(points) FROM ledger WHERE user_id = 2').pluck().get(), 90);
@@ -104,6 +111,15 @@ describe('a database from before the safe deal', () => {
       { payment_status: 'unpaid', paid_amount: 0 },
     );
     assert.equal(db.prepare('SELECT rating_sum FROM offers WHERE id = 1').pluck().get(), 240);
+    // Old notices name their order when it is the same account's.
+    assert.deepEqual(db.prepare('SELECT order_id FROM notifications ORDER BY id').pluck().all(), [
+      1,
+      1,
+      1,
+      null,
+      null,
+      null,
+    ]);
     db.close();
   });
 });
