@@ -20,6 +20,7 @@ import { OrderGlance } from './OrderGlance';
 import { PriceCard } from './PriceCard';
 import { Stepper } from './Stepper';
 import { DealPanel } from './deal/DealPanel';
+import { NextStep } from './deal/NextStep';
 import type { DealChange } from './deal/useDealActions';
 import { useChat } from './useChat';
 import { useOrder } from './useOrder';
@@ -39,6 +40,8 @@ export function OrderDetailScreen({ navigation, route }: RootScreenProps<'OrderD
   );
   const listRef = useRef<FlatList<OrderMessage>>(null);
   const toLatest = useCallback(() => showLatest(listRef.current, true), []);
+  // Drawn upside down, the list ends at the order's cards.
+  const toCards = useCallback(() => listRef.current?.scrollToEnd({ animated: true }), []);
   const chat = useChat(id, token, toLatest);
   const zone = usePhoneZone();
   const when = useMemo(
@@ -94,8 +97,7 @@ export function OrderDetailScreen({ navigation, route }: RootScreenProps<'OrderD
   return frame(
     `Заказ #${order.id}`,
     <>
-      {/* The deal's next step for the customer goes in the glance's `action`. */}
-      <OrderGlance order={order} when={when} />
+      <OrderGlance order={order} when={when} action={<NextStep order={order} onShow={toCards} />} />
       {/* The input stays on the keyboard; the list above it shrinks. */}
       <KeyboardArea>
         <ChatList listRef={listRef} messages={messages} read={read} user={user} cards={cards} />

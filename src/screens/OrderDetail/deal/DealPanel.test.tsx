@@ -1,5 +1,6 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
+import { FlatList } from 'react-native';
 
 import type { DealAction, Payment } from '../../../api/deal';
 import type { Order } from '../../../api/records';
@@ -7,6 +8,7 @@ import { makeMessage, makeOrder, makeUser } from '../../../../test/fixtures';
 import { deferred, fakeService, meRoute, renderApp, reply } from '../../../../test/screenHarness';
 import { OrderDetailScreen } from '../OrderDetailScreen';
 import { primaryAction } from './dealTexts';
+import { forgetDrafts } from './drafts';
 
 jest.mock('expo-web-browser', () => ({
   openBrowserAsync: jest.fn(async () => ({})),
@@ -49,7 +51,9 @@ function open(order: Partial<Order>, routes: Routes = {}, params: object = {}) {
   return { ...service, keyOf };
 }
 
-const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+// The panel's own controls: the glance above the chat may show a step of the same name.
+const panel = () => within(screen.getByTestId('deal-panel'));
+const press = (name: string) => fireEvent.press(panel().getByRole('button', { name }));
 const loaded = () => screen.findByText('Стоимость услуги');
 
 beforeEach(() => {
@@ -60,6 +64,7 @@ beforeEach(() => {
 
 afterEach(() => {
   jest.useRealTimers();
+  forgetDrafts();
 });
 
 describe('the steps shown', () => {
@@ -73,7 +78,7 @@ describe('the steps shown', () => {
     await loaded();
     for (const [action, label] of Object.entries(LABELS)) {
       const shown = actions.includes(action as DealAction);
-      expect(screen.queryByRole('button', { name: label }) !== null).toBe(shown);
+      expect(panel().queryByRole('button', { name: label }) !== null).toBe(shown);
     }
   });
 
@@ -93,6 +98,35 @@ describe('the steps shown', () => {
     [{}, null],
   ] as const)('primaryAction of %j is %j', (deal, expected) => {
     expect(primaryAction(makeOrder(deal as Partial<Order>))).toEqual(expected);
+  });
+});
+
+describe('the next step in the glance above the chat', () => {
+  const glance = () => within(screen.getByTestId('order-glance'));
+
+  it('opens the step in the cards, brought into view', async () => {
+    const scroll = jest.spyOn(FlatList.prototype, 'scrollToEnd');
+    open({ status: 'done', actions: ['confirm', 'dispute'], payment: held });
+    await loaded();
+    expect(glance().queryByRole('button', { name: LABELS.dispute })).toBeNull();
+    fireEvent.press(glance().getByRole('button', { name: 'Подтвердить' }));
+    expect(panel().getByText('Деньги уйдут исполнителю. Подтвердить?')).toBeOnTheScreen();
+    expect(scroll).toHaveBeenCalled();
+    scroll.mockRestore();
+  });
+
+  it('leads to paying without paying: the sum is chosen beside the button', async () => {
+    const service = open({ actions: ['pay', 'cancel'] });
+    await loaded();
+    fireEvent.press(glance().getByRole('button', { name: 'Оплатить' }));
+    expect(service.callsTo('POST', '/orders/42/pay/')).toHaveLength(0);
+    expect(panel().getByRole('button', { name: LABELS.pay })).toBeEnabled();
+  });
+
+  it('shows nothing for an order without steps', async () => {
+    open({});
+    await loaded();
+    expect(glance().queryByRole('button')).toBeNull();
   });
 });
 
@@ -116,7 +150,7 @@ describe('the money line', () => {
       receipt: { number: '7', date: 'x', lines: [], total: 5040, url },
     });
     await loaded();
-    press('Чек');
+    fireEvent.press(screen.getByRole('button', { name: 'Чек' }));
     expect(WebBrowser.openBrowserAsync).toHaveBeenCalledWith(url);
   });
 });
@@ -216,10 +250,10 @@ describe('confirming and cancelling ask once more', () => {
     press('Не сейчас');
     expect(screen.queryByText('Деньги уйдут исполнителю. Подтвердить?')).toBeNull();
     press(LABELS.confirm);
-    press('Подтвердить');
-    press('Подтвердить');
+    press('Да, подтвердить');
+    press('Да, подтвердить');
     expect(service.callsTo('POST', '/orders/42/confirm/')).toHaveLength(1);
-    expect(screen.getByRole('button', { name: 'Подтвердить' })).toBeDisabled();
+    expect(panel().getByRole('button', { name: 'Да, подтвердить' })).toBeDisabled();
     await act(async () =>
       answer.resolve(
         makeOrder({
@@ -230,7 +264,7 @@ describe('confirming and cancelling ask once more', () => {
       ),
     );
     expect(screen.getByText('Оплата передана исполнителю')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: LABELS.review })).toBeOnTheScreen();
+    expect(panel().getByRole('button', { name: LABELS.review })).toBeOnTheScreen();
     expect(screen.queryByText(LABELS.confirm)).toBeNull();
   });
 
@@ -250,7 +284,7 @@ describe('confirming and cancelling ask once more', () => {
     ).toBeOnTheScreen();
     await act(async () => press('Да, отменить'));
     expect(screen.getByText('Отменить можно только новый или принятый заказ')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Да, отменить' })).toBeEnabled();
+    expect(panel().getByRole('button', { name: 'Да, отменить' })).toBeEnabled();
   });
 });
 
@@ -295,7 +329,7 @@ describe('a dispute and a review', () => {
     press(LABELS.review);
     await act(async () => press('Отправить отзыв'));
     expect(screen.getByText('Поставьте оценку от 1 до 5 звёзд')).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: '4 звезды' }));
+    fireEvent.press(panel().getByRole('button', { name: '4 звезды' }));
     fireEvent.changeText(screen.getByLabelText('Отзыв'), ' Чисто ');
     await act(async () => press('Отправить отзыв'));
     expect(service.callsTo('POST', '/orders/42/review/')[0].body).toEqual({

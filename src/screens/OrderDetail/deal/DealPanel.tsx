@@ -51,7 +51,9 @@ function DealSteps({ order, onChanged }: DealPanelProps) {
   const { token } = useAuth();
   const returned = useReturnedFrom();
   const deal = useDealActions(order, token, onChanged, returned);
-  const [asking, setAsking] = useState<Asking>(null);
+  const [askingNow, setAskingNow] = useDraft<string>(order.id, 'asking', '');
+  const asking = (askingNow || null) as Asking;
+  const setAsking = (next: Asking) => setAskingNow(next ?? '');
   const [spend, setSpend] = useState(false);
   const [reason, setReason, clearReason] = useDraft<string>(order.id, 'reason', '');
   const [stars, setStars, clearStars] = useDraft<number>(order.id, 'stars', 0);
@@ -206,7 +208,11 @@ function DealSteps({ order, onChanged }: DealPanelProps) {
     );
   }
 
-  return <Card style={[shadow.sm, styles.card]}>{body}</Card>;
+  return (
+    <View testID="deal-panel">
+      <Card style={[shadow.sm, styles.card]}>{body}</Card>
+    </View>
+  );
 }
 
 function StepButton({

@@ -1,6 +1,6 @@
 // The balance on Профиль follows the ledger: asked again after an order's money moved, and only
 // then.
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { DealAction, Payment } from '../../../api/deal';
 import { makeOrder, makeUser } from '../../../../test/fixtures';
@@ -8,6 +8,7 @@ import { fakeService, meRoute, renderApp } from '../../../../test/screenHarness'
 import { OrdersScreen } from '../../OrdersScreen';
 import { ProfileScreen } from '../../Profile/ProfileScreen';
 import { OrderDetailScreen } from '../OrderDetailScreen';
+import { forgetDrafts } from './drafts';
 
 jest.mock('expo-web-browser', () => ({
   openBrowserAsync: jest.fn(async () => ({})),
@@ -18,7 +19,10 @@ const user = makeUser({ id: 7 });
 const held: Payment = { status: 'held', amount: 5040, points_spent: 0, paid_at: 'x' };
 
 beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  forgetDrafts();
+});
 
 function open(actions: DealAction[], step: string) {
   let points = 350;
@@ -53,7 +57,8 @@ async function stepOnTheOrder(label: string, yes: () => Promise<void>) {
   expect(await screen.findByText('350')).toBeOnTheScreen();
   tab('Orders');
   fireEvent.press(await screen.findByTestId('order-card-42'));
-  fireEvent.press(await screen.findByRole('button', { name: label }));
+  const panel = within(await screen.findByTestId('deal-panel'));
+  fireEvent.press(panel.getByRole('button', { name: label }));
   await yes();
   fireEvent.press(screen.getByLabelText('Назад'));
   tab('Profile');
@@ -62,7 +67,11 @@ async function stepOnTheOrder(label: string, yes: () => Promise<void>) {
 it('after a confirmation Профиль asks for the balance once more, and shows it', async () => {
   const service = open(['confirm', 'dispute'], 'confirm');
   await stepOnTheOrder('Подтвердить выполнение', async () => {
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Подтвердить' })));
+    await act(async () =>
+      fireEvent.press(
+        within(screen.getByTestId('deal-panel')).getByRole('button', { name: 'Да, подтвердить' }),
+      ),
+    );
     expect(screen.getByText('Оплата передана исполнителю')).toBeOnTheScreen();
   });
   expect(await screen.findByText('602')).toBeOnTheScreen();
@@ -73,7 +82,11 @@ it('a dispute moves no money: Профиль asks nothing', async () => {
   const service = open(['confirm', 'dispute'], 'dispute');
   await stepOnTheOrder('Открыть спор', async () => {
     fireEvent.changeText(screen.getByLabelText('Что не так с заказом?'), 'Не убрали');
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Открыть спор' })));
+    await act(async () =>
+      fireEvent.press(
+        within(screen.getByTestId('deal-panel')).getByRole('button', { name: 'Открыть спор' }),
+      ),
+    );
     expect(screen.getAllByText('Спор').length).toBeGreaterThan(0);
   });
   await act(async () => undefined);
