@@ -29,6 +29,9 @@ export function OfferCover({ offer }: { offer: OfferRecord }) {
 const styles = StyleSheet.create({
   cover: {
     aspectRatio: 1.6,
+    // A desktop's wide column would give the picture most of the first screen: past a phone's
+    // width it grows no taller and is cropped instead, so the title and price stay in view.
+    maxHeight: 280,
     borderRadius: radius.xl,
     overflow: 'hidden',
     backgroundColor: colors.paper2,
