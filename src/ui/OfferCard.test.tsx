@@ -1,5 +1,5 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { makeOffer } from '../../test/fixtures';
 import { contains, hostChildren, hostParent, type ReactTestInstance } from '../../test/hostTree';
@@ -140,5 +140,24 @@ describe('OfferCard', () => {
     renderCard();
     expect(screen.getByText('Генеральная уборка квартиры').props.numberOfLines).toBe(2);
     expect(screen.getByText('ЧистоДом').props.numberOfLines).toBe(1);
+  });
+});
+
+describe('on a desktop', () => {
+  const windowOf = (width: number) =>
+    jest.spyOn(Dimensions, 'get').mockReturnValue({ width, height: 800, scale: 1, fontScale: 1 });
+  afterEach(() => jest.restoreAllMocks());
+
+  // From 960 wide the picture sits beside the text, so two cards fit a desktop's first screen.
+  it.each([
+    [390, 'column'],
+    [959, 'column'],
+    [960, 'row'],
+    [1280, 'row'],
+  ])('at %d wide the card lays out as a %s', (width, direction) => {
+    windowOf(width);
+    renderCard();
+    const card = screen.getByRole('button', { name: /Генеральная уборка квартиры/ });
+    expect(StyleSheet.flatten(card.props.style).flexDirection ?? 'column').toBe(direction);
   });
 });
