@@ -289,6 +289,8 @@ export async function journeys(
       // the list on focus, the detail's own load, the list again on focus after going back
       'GET /orders/': 3,
       [`GET ${messages}`]: 1 + Math.floor(holdSeconds / 6),
+      // the demo's latest order may be paid: the points switch beside «Оплатить» needs the balance
+      'GET /loyalty/': 1,
     },
   );
 
