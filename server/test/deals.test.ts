@@ -286,6 +286,24 @@ describe('paying', () => {
     assert.equal((await orderOf(token, id)).payment.status, 'held');
   });
 
+  it('takes 20 tries of the card form per payment, then says so on a page', async () => {
+    const { token } = await register(service.app);
+    const id = await book(token);
+    const started = await act(service.app, token, id, 'pay', BODIES.pay);
+    const codes = [];
+    for (let i = 0; i < 21; i++) {
+      codes.push(
+        (await submitCard(service.app, started.json().checkout_url, { cvc: '1' })).statusCode,
+      );
+    }
+    assert.deepEqual(codes, [...Array(20).fill(400), 429]);
+    const last = await submitCard(service.app, started.json().checkout_url);
+    assert.equal(last.statusCode, 429);
+    assert.match(String(last.headers['content-type']), /text\/html/);
+    assert.ok(last.body.includes('Слишком много попыток оплаты'));
+    assert.equal((await orderOf(token, id)).payment.status, 'unpaid');
+  });
+
   it('goes back cancelled when the customer gives up on the checkout', async () => {
     const { token } = await register(service.app);
     const id = await book(token);

@@ -308,7 +308,18 @@ export const dealRoutes: FastifyPluginAsync<ServiceContext & { webOrigins: strin
       const payment = openPayment(token);
       if (!payment) return notFoundPage(reply);
       if (payment.status !== 'pending') return closedPage(reply, payment);
-      await tries.spend(request, reply, `checkout:${token}`);
+      try {
+        await tries.spend(request, reply, `checkout:${token}`);
+      } catch (error) {
+        // The form's reader is a browser: the refusal is a page, with the way back.
+        if (!(error instanceof HttpError)) throw error;
+        const back = backTo(payment.return_url, 'cancelled');
+        return html(
+          reply,
+          error.statusCode,
+          outcomePage('Слишком много попыток', error.message, back),
+        );
+      }
       const form = typeof request.body === 'object' && request.body ? request.body : {};
       const field = (name: string) =>
         typeof form[name] === 'string' ? form[name].slice(0, 40) : '';
