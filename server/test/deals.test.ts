@@ -748,6 +748,23 @@ describe('deal actions on orders not one’s own', () => {
     assert.equal((await orderOf(owner.token, id)).status, 'new');
   });
 
+  it('take JSON only: a form posted from another site is refused', async () => {
+    const { token } = await register(service.app);
+    const id = await book(token);
+    const reply = await service.app.inject({
+      method: 'POST',
+      url: `${API}/orders/${id}/cancel/`,
+      headers: {
+        'x-session-id': token,
+        'idempotency-key': randomUUID(),
+        'content-type': 'application/x-www-form-urlencoded',
+      },
+      payload: 'a=1',
+    });
+    assert.equal(reply.statusCode, 415);
+    assert.equal((await orderOf(token, id)).status, 'new');
+  });
+
   it('are limited per account like other writes', async () => {
     const limited = await makeService({ limits: { dealActions: 2 } });
     try {

@@ -197,12 +197,6 @@ export const dealRoutes: FastifyPluginAsync<ServiceContext & { webOrigins: strin
 
   // ---- the embedded provider's pages -----------------------------------------------------------
 
-  // The card form posts here; its answer may send the browser back to the app.
-  app.addContentTypeParser(
-    'application/x-www-form-urlencoded',
-    { parseAs: 'string', bodyLimit: 4096 },
-    (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
-  );
   const tries = createLimiter(app, 20, limits.windowMs, 'Слишком много попыток оплаты');
   const forged = createLimiter(app, 30, limits.windowMs, 'Слишком много неверных уведомлений');
 
@@ -300,47 +294,55 @@ export const dealRoutes: FastifyPluginAsync<ServiceContext & { webOrigins: strin
     if (notice) settlePayment(db, notice, now());
   };
 
-  app.post<TokenPath & { Body: Record<string, string> }>(
-    '/checkout/:token/',
-    pageOptions,
-    async (request, reply) => {
-      const { token } = request.params;
-      const payment = openPayment(token);
-      if (!payment) return notFoundPage(reply);
-      if (payment.status !== 'pending') return closedPage(reply, payment);
-      try {
-        await tries.spend(request, reply, `checkout:${token}`);
-      } catch (error) {
-        // The form's reader is a browser: the refusal is a page, with the way back.
-        if (!(error instanceof HttpError)) throw error;
-        const back = backTo(payment.return_url, 'cancelled');
-        return html(
-          reply,
-          error.statusCode,
-          outcomePage('Слишком много попыток', error.message, back),
-        );
-      }
-      const form = typeof request.body === 'object' && request.body ? request.body : {};
-      const field = (name: string) =>
-        typeof form[name] === 'string' ? form[name].slice(0, 40) : '';
-      if (field('action') === 'cancel') {
-        deliver(token, 'cancelled');
-        return reply.code(303).header('Location', backTo(payment.return_url, 'cancelled')).send();
-      }
-      const typed = { card: field('card'), expiry: field('expiry'), cvc: field('cvc') };
-      const card = checkCard(typed.card, typed.expiry, typed.cvc, now());
-      if (!card.ok) {
-        return html(reply, 400, checkoutPage({ ...viewOf(payment), typed, error: card.message }));
-      }
-      const outcome = card.card === DECLINED_CARD ? 'declined' : 'paid';
-      deliver(token, outcome);
-      const settled = paymentByToken(db, token) as PaymentRow;
-      if (settled.status === 'paid') {
-        return reply.code(303).header('Location', backTo(payment.return_url, 'paid')).send();
-      }
-      return closedPage(reply, settled);
-    },
-  );
+  // The card form posts here, as a browser sends a form; only here, the API stays JSON.
+  await app.register(async (pages) => {
+    pages.addContentTypeParser(
+      'application/x-www-form-urlencoded',
+      { parseAs: 'string', bodyLimit: 4096 },
+      (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
+    );
+    pages.post<TokenPath & { Body: Record<string, string> }>(
+      '/checkout/:token/',
+      pageOptions,
+      async (request, reply) => {
+        const { token } = request.params;
+        const payment = openPayment(token);
+        if (!payment) return notFoundPage(reply);
+        if (payment.status !== 'pending') return closedPage(reply, payment);
+        try {
+          await tries.spend(request, reply, `checkout:${token}`);
+        } catch (error) {
+          // The form's reader is a browser: the refusal is a page, with the way back.
+          if (!(error instanceof HttpError)) throw error;
+          const back = backTo(payment.return_url, 'cancelled');
+          return html(
+            reply,
+            error.statusCode,
+            outcomePage('Слишком много попыток', error.message, back),
+          );
+        }
+        const form = typeof request.body === 'object' && request.body ? request.body : {};
+        const field = (name: string) =>
+          typeof form[name] === 'string' ? form[name].slice(0, 40) : '';
+        if (field('action') === 'cancel') {
+          deliver(token, 'cancelled');
+          return reply.code(303).header('Location', backTo(payment.return_url, 'cancelled')).send();
+        }
+        const typed = { card: field('card'), expiry: field('expiry'), cvc: field('cvc') };
+        const card = checkCard(typed.card, typed.expiry, typed.cvc, now());
+        if (!card.ok) {
+          return html(reply, 400, checkoutPage({ ...viewOf(payment), typed, error: card.message }));
+        }
+        const outcome = card.card === DECLINED_CARD ? 'declined' : 'paid';
+        deliver(token, outcome);
+        const settled = paymentByToken(db, token) as PaymentRow;
+        if (settled.status === 'paid') {
+          return reply.code(303).header('Location', backTo(payment.return_url, 'paid')).send();
+        }
+        return closedPage(reply, settled);
+      },
+    );
+  });
 
   app.get<TokenPath>('/receipts/:token/', pageOptions, async (request, reply) => {
     const payment = sql(
