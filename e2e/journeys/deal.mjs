@@ -21,6 +21,21 @@ import {
   until,
 } from '../steps.mjs';
 import { system } from '../system.mjs';
+import { axeFindings } from '../axe.mjs';
+
+// axe-core's rules, the default look's contrast aside (the contrast journey answers for it).
+const RULES = {
+  runOnly: {
+    type: 'tag',
+    values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'],
+  },
+  rules: { 'color-contrast': { enabled: false } },
+};
+
+async function expectClean(page, what) {
+  const found = await axeFindings(page, RULES);
+  if (found.length > 0) throw new Error(`${what}: axe finds ${found.length}:\n${found.join('\n')}`);
+}
 
 const PAID = '4242 4242 4242 4242';
 const DECLINED = '4000 0000 0000 0002';
@@ -148,6 +163,7 @@ test('deal', { timeout: 240_000 }, () =>
     await step('«Оценить заказ» with 5 stars: the offer counts one rating more', async () => {
       await openOrder(page, id);
       await button(page, 'Оценить заказ').click();
+      await expectClean(page, 'the review form');
       await button(page, '5 звёзд').click();
       await button(page, 'Отправить отзыв').click();
       await expectSeen(page, 'Ваша оценка');
@@ -162,6 +178,7 @@ test('deal', { timeout: 240_000 }, () =>
         const spent = Math.min(balance, Math.floor(0.3 * total));
         const second = await book(offer, token, 22);
         await openOrder(page, second);
+        await expectClean(page, 'the steps of a new order, the points switch among them');
         await page.getByRole('switch', { name: /^Списать \d[\d\s]* балл/ }).click();
         await pay(page, total - spent);
         const money = rub(total - spent);
@@ -185,6 +202,7 @@ test('deal', { timeout: 240_000 }, () =>
       await openOrder(page, third);
       await button(page, 'Открыть спор').click();
       await page.getByLabel('Что не так с заказом?').fill('Не убрали на кухне');
+      await expectClean(page, 'the dispute form');
       await button(page, 'Открыть спор').click();
       await expectSeen(page, 'Спор');
       await expectSeen(page, `Оплачено ${rub(total)} — деньги на холде до вашего подтверждения`);
