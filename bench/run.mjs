@@ -270,7 +270,7 @@ async function main() {
     });
 
     await part('favourites', async () => {
-      const open = async (list, throttle = THROTTLE) => {
+      const open = async (list, throttle = THROTTLE, kept = undefined) => {
         const { storage } = await signIn('demo');
         return repeat(() =>
           favouritesRun(browser, app.origin, {
@@ -278,6 +278,7 @@ async function main() {
             titles: list.map((o) => o.title),
             storage,
             throttle,
+            kept,
           }),
         );
       };
@@ -294,6 +295,7 @@ async function main() {
       );
       const fav = await open(picked);
       const favPhone = phone ? await open(picked, phone) : [];
+      const favLater = phone ? await open(picked, phone, picked) : [];
       scale.favourites = {
         offers: all.length,
         firstCard: column(fav, 'firstCard'),
@@ -304,6 +306,7 @@ async function main() {
         smallFirstCard: column(favSmall, 'firstCard'),
         phoneFirstCard: column(favPhone, 'firstCard'),
         phoneSmallFirstCard: column(favSmallPhone, 'firstCard'),
+        phoneLaterPress: column(favLater, 'pressToFirst'),
       };
     });
 

@@ -20,7 +20,7 @@ import {
   useFavorites,
   type FavoritesValue,
 } from '../src/state/FavoritesProvider';
-import { FAVORITES_KEY, TOKEN_KEY, USER_KEY } from '../src/state/storage';
+import { FAVORITE_OFFERS_KEY, FAVORITES_KEY, TOKEN_KEY, USER_KEY } from '../src/state/storage';
 import { ContrastProvider } from '../src/ui/contrast';
 import { fakeFetch, type Route } from './fakeService';
 import { catalogueParamsMerge } from '../src/app/navigation/catalogueParams';
@@ -35,13 +35,22 @@ type Session = { token: string; user: User };
 /** The phone's store as a launch finds it: the session and the favourites list, when given. */
 function storedAtLaunch(
   storage: MemoryStore,
-  { session, favorites }: { session?: Session | null; favorites?: string[] },
+  {
+    session,
+    favorites,
+    favoriteOffers,
+  }: { session?: Session | null; favorites?: string[]; favoriteOffers?: unknown[] | string },
 ) {
   if (session) {
     storage.data.set(TOKEN_KEY, session.token);
     storage.data.set(USER_KEY, JSON.stringify(session.user));
   }
   if (favorites) storage.data.set(FAVORITES_KEY, JSON.stringify(favorites));
+  if (favoriteOffers) {
+    const text =
+      typeof favoriteOffers === 'string' ? favoriteOffers : JSON.stringify(favoriteOffers);
+    storage.data.set(FAVORITE_OFFERS_KEY, text);
+  }
   return storage;
 }
 
@@ -127,6 +136,8 @@ export type HarnessOptions = {
   session?: Session | null;
   /** The stored favourites list at launch. */
   favorites?: string[];
+  /** The favourite offers' records kept from an earlier visit (a text: stored as it is). */
+  favoriteOffers?: unknown[] | string;
 };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -264,6 +264,15 @@ export function summarise(r) {
         goal: '≤ 2× the 100-offer catalogue',
         pass: x !== null && x <= 2,
       });
+      const later = stats(f.phoneLaterPress ?? []);
+      add({
+        area,
+        what: `favourites, a later visit (records kept on the phone): press to first card, ${phone}`,
+        unit: 'ms',
+        app: later,
+        goal: '≤ 100 ms',
+        pass: later !== null && later.median <= 100,
+      });
     }
     add({
       area,

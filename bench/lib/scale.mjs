@@ -120,9 +120,14 @@ export function searchFling(browser, origin, query, titles) {
  * The favourites screen with `slugs` stored, opened from the profile's menu as a customer does:
  * the reply to the first card, cards mounted, heap.
  */
-export async function favouritesRun(browser, origin, { slugs, titles, storage, throttle }) {
+export async function favouritesRun(browser, origin, { slugs, titles, storage, throttle, kept }) {
   const p = await openPage(browser, {
-    storage: { ...storage, merova_favorites: JSON.stringify(slugs) },
+    storage: {
+      ...storage,
+      merova_favorites: JSON.stringify(slugs),
+      // A later visit: the records the phone kept from the last one.
+      ...(kept ? { merova_favorite_offers: JSON.stringify(kept) } : {}),
+    },
     throttle,
   });
   try {
@@ -137,9 +142,11 @@ export async function favouritesRun(browser, origin, { slugs, titles, storage, t
     const firstAt = await p.result('first', 60_000);
     const shownAt = await p.result('shown', 60_000);
     const replyAt = await replyEnd(p, /\/api\/v1\/offers\/$/);
+    const pressAt = await p.pressAt();
     await pause(1500);
     return {
       firstCard: firstAt - replyAt,
+      pressToFirst: firstAt - pressAt,
       shown: shownAt - replyAt,
       mounted: await countLabelled(p, titles),
       heap: await p.heap(),

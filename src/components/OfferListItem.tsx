@@ -3,7 +3,7 @@ import { memo, useCallback } from 'react';
 
 import type { OfferRecord } from '../api/records';
 import { useAuth } from '../state/AuthProvider';
-import { useFavoriteToggle, useIsFavorite } from '../state/FavoritesProvider';
+import { useFavoriteRecords, useFavoriteToggle, useIsFavorite } from '../state/FavoritesProvider';
 import { OfferCard } from '../ui/OfferCard';
 
 /**
@@ -14,12 +14,14 @@ export const OfferListItem = memo(function OfferListItem({ offer }: { offer: Off
   const navigation = useNavigation();
   const { token } = useAuth();
   const toggle = useFavoriteToggle();
+  const records = useFavoriteRecords();
   const fav = useIsFavorite(offer.slug);
   const { slug } = offer;
   const open = useCallback(() => navigation.navigate('Offer', { slug }), [navigation, slug]);
   const onFav = useCallback(() => {
+    if (!fav) records.remember(offer);
     toggle(slug, token).catch(() => {});
-  }, [toggle, slug, token]);
+  }, [toggle, records, fav, offer, slug, token]);
   return (
     <OfferCard
       offer={offer}

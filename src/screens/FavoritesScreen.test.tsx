@@ -22,11 +22,16 @@ function OfferStub({ navigation, route }: RootScreenProps<'Offer'>) {
   );
 }
 
-function renderFavorites(favorites: string[], session: { token: string } | null = null) {
+function renderFavorites(
+  favorites: string[],
+  session: { token: string } | null = null,
+  favoriteOffers?: unknown[] | string,
+) {
   return renderApp({
     stack: { Favorites: FavoritesScreen, Offer: OfferStub },
     open: { name: 'Favorites' },
     favorites,
+    favoriteOffers,
     session: session ? { token: session.token, user: makeUser() } : null,
   });
 }
@@ -115,5 +120,37 @@ describe('FavoritesScreen', () => {
     });
     // the list itself loads the same way signed in
     expect(service.callsTo('GET', '/offers/')[0].token).toBeNull();
+  });
+});
+
+describe('FavoritesScreen with the records kept from an earlier visit', () => {
+  const titles = () => screen.queryAllByText(/^Уборка /).map((t) => t.props.children);
+
+  it('draws them at once, then the answer, which it keeps for the next visit', async () => {
+    const pending = deferred();
+    fakeService({ 'GET /offers/': () => pending.promise });
+    const kept = [{ ...offers[2], title: 'Уборка В (старое)' }, offers[1], offers[0]];
+    const { storage } = renderFavorites(['c', 'a'], null, kept);
+    // In the favourites' order, the one no longer a favourite left out, and no spinner.
+    expect(await screen.findByText('Уборка В (старое)')).toBeOnTheScreen();
+    expect(titles()).toEqual(['Уборка В (старое)', 'Уборка А']);
+    expect(screen.UNSAFE_queryByType(ActivityIndicator)).toBeNull();
+
+    await act(async () => pending.resolve(allOffers()));
+    expect(titles()).toEqual(['Уборка А', 'Уборка В']);
+    const stored = JSON.parse(storage.data.get('merova_favorite_offers') ?? '[]');
+    expect(stored.map((o: { slug: string }) => o.slug).sort()).toEqual(['a', 'c']);
+  });
+
+  it.each([
+    ['text that is not JSON', '{'],
+    ['JSON that is not a list', '{"slug":"a"}'],
+    ['records the app cannot read', '[{"slug":"a"},7,null]'],
+  ])('falls back to the spinner when the phone holds %s', async (_what, text) => {
+    fakeService({ 'GET /offers/': () => deferred().promise });
+    renderFavorites(['a'], null, text);
+    expect(await screen.findByText('Избранное')).toBeOnTheScreen();
+    expect(screen.UNSAFE_queryByType(ActivityIndicator)).toBeTruthy();
+    expect(titles()).toEqual([]);
   });
 });

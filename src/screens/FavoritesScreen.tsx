@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -5,7 +6,7 @@ import type { OfferRecord } from '../api/records';
 import type { RootScreenProps } from '../app/navigation/types';
 import { favoriteOffersQuery } from '../hooks/queries';
 import { useFocusQuery } from '../hooks/screenData';
-import { useFavorites } from '../state/FavoritesProvider';
+import { useFavoriteRecords, useFavorites } from '../state/FavoritesProvider';
 import { Header } from '../ui/Header';
 import { ReloadButton } from '../ui/ReloadButton';
 import { LoadState } from '../ui/LoadState';
@@ -22,12 +23,21 @@ export function FavoritesScreen({ navigation }: RootScreenProps<'Favorites'>) {
   const insets = useSafeAreaInsets();
   // Read at the start of each load, so a heart turned off here keeps its card until the next focus.
   const load = useFocusQuery(favoriteOffersQuery(favorites), '');
+  const records = useFavoriteRecords();
+  const answered = load.data;
+  useEffect(() => {
+    if (answered) records.replace(answered, favorites);
+    // The answer's favourites are the ones it was asked for; a later heart is kept by its own.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [answered, records]);
+  // Until the first answer of this visit, the records kept on the phone from the last one.
+  const kept = answered === undefined && !load.error ? records.of(favorites) : undefined;
   // A failed load shows the empty list.
-  const offers = load.error ? [] : (load.data ?? []);
+  const offers = load.error ? [] : (answered ?? kept ?? []);
 
   const body = (
     <LoadState
-      waiting={load.waiting || load.running}
+      waiting={kept === undefined && (load.waiting || load.running)}
       empty={
         offers.length === 0
           ? {

@@ -10,6 +10,7 @@ import {
 } from 'react';
 
 import { toggleFavorite } from '../api/resources';
+import { createFavoriteRecords, type FavoriteRecords } from './favoriteRecords';
 import { deviceStore, FAVORITES_KEY, type KeyValueStore } from './storage';
 
 export type FavoritesService = {
@@ -148,6 +149,7 @@ export type FavoritesValue = {
 // The store itself never changes: the provider never redraws its tree, and each reader re-renders
 // only when what it reads changes (one slug's heart, or the whole list).
 const FavoritesStoreContext = createContext<FavoritesStore | null>(null);
+const FavoriteRecordsContext = createContext<FavoriteRecords | null>(null);
 
 type FavoritesProviderProps = {
   children: ReactNode;
@@ -162,12 +164,25 @@ export function FavoritesProvider({
   service,
 }: FavoritesProviderProps) {
   const [store] = useState(() => createFavoritesStore(storage, { ...defaultService, ...service }));
+  const [records] = useState(() => createFavoriteRecords(storage));
 
   useEffect(() => {
     void store.load();
-  }, [store]);
+    void records.load();
+  }, [store, records]);
 
-  return <FavoritesStoreContext.Provider value={store}>{children}</FavoritesStoreContext.Provider>;
+  return (
+    <FavoritesStoreContext.Provider value={store}>
+      <FavoriteRecordsContext.Provider value={records}>{children}</FavoriteRecordsContext.Provider>
+    </FavoritesStoreContext.Provider>
+  );
+}
+
+/** The favourite offers' records kept on the phone; the same store for the provider's life. */
+export function useFavoriteRecords(): FavoriteRecords {
+  const records = useContext(FavoriteRecordsContext);
+  if (!records) throw new Error('useFavoriteRecords must be used inside FavoritesProvider');
+  return records;
 }
 
 function useFavoritesStore(): FavoritesStore {

@@ -8,6 +8,8 @@ import { TOKEN_KEY } from '../paint/names';
 export { TOKEN_KEY };
 export const USER_KEY = 'merova_user';
 export const FAVORITES_KEY = 'merova_favorites';
+/** The favourite offers' list records, so that Избранное draws before the service answers. */
+export const FAVORITE_OFFERS_KEY = 'merova_favorite_offers';
 
 /** The persistent text store the two state stores work against. */
 export type KeyValueStore = {

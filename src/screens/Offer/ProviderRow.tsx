@@ -2,7 +2,11 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { OfferRecord } from '../../api/records';
 import { useAuth } from '../../state/AuthProvider';
-import { useFavoriteToggle, useIsFavorite } from '../../state/FavoritesProvider';
+import {
+  useFavoriteRecords,
+  useFavoriteToggle,
+  useIsFavorite,
+} from '../../state/FavoritesProvider';
 import { Avatar } from '../../ui/Avatar';
 import { colors, fixed, typography } from '../../ui/theme';
 import { Text } from '../../ui/Text';
@@ -12,6 +16,7 @@ import { Icon } from '../../ui/Icon';
 export function ProviderRow({ offer }: { offer: OfferRecord }) {
   const { token } = useAuth();
   const toggle = useFavoriteToggle();
+  const records = useFavoriteRecords();
   const favorite = useIsFavorite(offer.slug);
   const { provider } = offer;
   return (
@@ -37,6 +42,7 @@ export function ProviderRow({ offer }: { offer: OfferRecord }) {
         hitSlop={6}
         onPress={() => {
           // The heart follows the store; its failures show nothing here.
+          if (!favorite) records.remember(offer);
           toggle(offer.slug, token).catch(() => {});
         }}
         style={({ pressed }) => [
