@@ -61,7 +61,7 @@ function countCards(p, titles) {
   return p.page.evaluate(
     (list) => {
       const set = new Set(list);
-      return [...document.querySelectorAll('[role="button"]')].filter((b) =>
+      return [...document.querySelectorAll('[role="button"],[role="link"],a[href]')].filter((b) =>
         set.has(window.__bench.cardTitle(b)),
       ).length;
     },
@@ -96,10 +96,10 @@ export async function fling(browser, origin, homeProbe, titles, path) {
         const set = new Set(list);
         const last = list[list.length - 1];
         const isCard = (el) => {
-          const card = el?.closest?.('[role="button"]');
+          const card = el?.closest?.('[role="button"],[role="link"],a[href]');
           return !!card && set.has(window.__bench.cardTitle(card));
         };
-        const first = [...document.querySelectorAll('[role="button"]')].find(
+        const first = [...document.querySelectorAll('[role="button"],[role="link"],a[href]')].find(
           (b) => set.has(window.__bench.cardTitle(b)) && window.__bench.visible(b),
         );
         let scroller = first.parentElement;
@@ -113,7 +113,7 @@ export async function fling(browser, origin, homeProbe, titles, path) {
           box.top + box.height * f,
         ]);
         const lastDrawn = () =>
-          [...scroller.querySelectorAll('[role="button"]')].some(
+          [...scroller.querySelectorAll('[role="button"],[role="link"],a[href]')].some(
             (b) => window.__bench.cardTitle(b) === last && window.__bench.visible(b),
           );
         let prev = null;

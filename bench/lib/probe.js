@@ -16,7 +16,8 @@
     const r = el.getBoundingClientRect();
     return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight;
   };
-  const buttons = () => document.querySelectorAll('[role="button"]');
+  // Offer cards are links on the web, other controls buttons.
+  const buttons = () => document.querySelectorAll('[role="button"],[role="link"],a[href]');
   // An offer card is named by all its texts; its title has an element of its own.
   const cardTitle = (b) =>
     b.querySelector('[data-testid="offer-title"]')?.textContent ?? b.getAttribute('aria-label');
@@ -63,7 +64,8 @@
     (event) => {
       window.__bench.pressAt = event.timeStamp;
       const target = /** @type {Element} */ (event.target);
-      window.__bench.pressed = target.closest?.('[role="button"],[role="tab"]') ?? null;
+      window.__bench.pressed =
+        target.closest?.('[role="button"],[role="tab"],[role="link"],a[href]') ?? null;
     },
     true,
   );

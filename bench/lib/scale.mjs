@@ -22,7 +22,7 @@ function countLabelled(p, labels) {
   return p.page.evaluate((list) => {
     const set = new Set(list);
     // An offer card is named by all its texts; its title has an element of its own.
-    return [...document.querySelectorAll('[role="button"]')].filter((b) =>
+    return [...document.querySelectorAll('[role="button"],[role="link"],a[href]')].filter((b) =>
       set.has(
         b.querySelector('[data-testid="offer-title"]')?.textContent ?? b.getAttribute('aria-label'),
       ),
