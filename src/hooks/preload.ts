@@ -1,5 +1,6 @@
 // Screens fetched on demand register here how to fetch them (only the browser build has any), so
-// that Главная can ask for them once its data is on screen instead of at each first visit.
+// that Главная (or the first screen a visit starts on) can ask for them once it is drawn instead
+// of at each first visit.
 const loaders: (() => Promise<unknown>)[] = [];
 let preloaded = false;
 

@@ -2,7 +2,7 @@ import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../../ui/theme';
-import { registerScreenLoader } from '../../hooks/preload';
+import { preloadScreens, registerScreenLoader } from '../../hooks/preload';
 
 // The browser starts on the script Главная needs; every other screen is a chunk of its own, fetched
 // once the home's data is drawn (hooks/preload.ts) or, at the latest, on its first visit.
@@ -14,6 +14,9 @@ function onDemand(load: () => Promise<Screen>): Screen {
   const start = () =>
     (loading ??= load().then((screen) => {
       loaded = screen;
+      // A visit that starts on this screen (a link, a reload) fetches the others after it, as
+      // Главная does once drawn: the next screen opened then waits for no code.
+      preloadScreens();
       return { default: screen };
     }));
   registerScreenLoader(start);
