@@ -46,10 +46,9 @@ export function PackageList({ packages, chosen, onChoose }: Props) {
 
   return (
     <View style={styles.section}>
-      <Text style={typography.h2} nativeID="packages-title">
-        Пакеты услуг
-      </Text>
-      <View style={styles.group} accessibilityRole="radiogroup" aria-labelledby="packages-title">
+      <Text style={typography.h2}>Пакеты услуг</Text>
+      {/* Named by its own label, not by the heading's id: two offer screens can be in the page. */}
+      <View style={styles.group} accessibilityRole="radiogroup" accessibilityLabel="Пакеты услуг">
         {packages.map((pack, index) => {
           const checked = pack.id === chosen;
           const web =
