@@ -214,6 +214,14 @@ test('deal', { timeout: 240_000 }, () =>
       async () => {
         const fourth = await book(offer, token, 24);
         await openOrder(page, fourth);
+        // Back from the checkout without paying: the order is as it was, its button free.
+        await button(page, `Оплатить ${rub(total)}`).click();
+        await page.waitForURL(/\/checkout\//);
+        await page.goBack();
+        await expectSeen(page, 'Заказ не оплачен');
+        await until('«Оплатить» free again', () =>
+          button(page, `Оплатить ${rub(total)}`).isEnabled(),
+        );
         await pay(page, total, DECLINED);
         await expectSeen(page, 'Карта отклонена');
         await page.getByRole('link', { name: 'Вернуться к заказу' }).click();

@@ -7,6 +7,7 @@ import type { Order } from '../../../api/records';
 import { makeMessage, makeOrder, makeUser } from '../../../../test/fixtures';
 import { deferred, fakeService, meRoute, renderApp, reply } from '../../../../test/screenHarness';
 import { OrderDetailScreen } from '../OrderDetailScreen';
+import { ORDER_REFRESH_MS } from '../useOrder';
 import { primaryAction } from './dealTexts';
 import { forgetDrafts } from './drafts';
 
@@ -269,7 +270,7 @@ describe('confirming and cancelling ask once more', () => {
   });
 
   it('cancel of a paid order says the money comes back; a refusal shows its reason', async () => {
-    open(
+    const service = open(
       { actions: ['cancel'], payment: held },
       {
         'POST /orders/42/cancel/': reply(409, {
@@ -285,6 +286,34 @@ describe('confirming and cancelling ask once more', () => {
     await act(async () => press('Да, отменить'));
     expect(screen.getByText('Отменить можно только новый или принятый заказ')).toBeOnTheScreen();
     expect(panel().getByRole('button', { name: 'Да, отменить' })).toBeEnabled();
+    // Refused: the order is read again, to show what it has become.
+    expect(service.callsTo('GET', '/orders/')).toHaveLength(2);
+  });
+});
+
+describe('a step the service stops listing', () => {
+  it('is no longer asked about once the order is read again', async () => {
+    let actions: DealAction[] = ['confirm', 'dispute'];
+    fakeService({
+      ...meRoute(user),
+      'GET /orders/': () => ({
+        results: [makeOrder({ id: 42, status: 'done', actions, payment: held })],
+      }),
+      'GET /orders/42/messages/': () => [],
+    });
+    renderApp({
+      stack: { OrderDetail: OrderDetailScreen },
+      open: { name: 'OrderDetail', params: { id: 42 } },
+      session: { token: 'tok-1', user },
+    });
+    await loaded();
+    press(LABELS.confirm);
+    expect(screen.getByText('Деньги уйдут исполнителю. Подтвердить?')).toBeOnTheScreen();
+    // The deal confirmed itself meanwhile; the screen reads the order again on its own.
+    actions = ['review'];
+    await act(async () => jest.advanceTimersByTime(ORDER_REFRESH_MS));
+    expect(screen.queryByText('Деньги уйдут исполнителю. Подтвердить?')).toBeNull();
+    expect(panel().getByRole('button', { name: LABELS.review })).toBeOnTheScreen();
   });
 });
 

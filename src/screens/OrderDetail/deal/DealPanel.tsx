@@ -52,14 +52,15 @@ function DealSteps({ order, onChanged }: DealPanelProps) {
   const returned = useReturnedFrom();
   const deal = useDealActions(order, token, onChanged, returned);
   const [askingNow, setAskingNow] = useDraft<string>(order.id, 'asking', '');
-  const asking = (askingNow || null) as Asking;
+  const actions = order.actions ?? [];
+  // A step the service no longer lists (the order moved on meanwhile) is no longer asked about.
+  const asking = (askingNow && actions.includes(askingNow as never) ? askingNow : null) as Asking;
   const setAsking = (next: Asking) => setAskingNow(next ?? '');
   const [spend, setSpend] = useState(false);
   const [reason, setReason, clearReason] = useDraft<string>(order.id, 'reason', '');
   const [stars, setStars, clearStars] = useDraft<number>(order.id, 'stars', 0);
   const [text, setText, clearText] = useDraft<string>(order.id, 'review', '');
   const [problem, setProblem] = useState<string | null>(null);
-  const actions = order.actions ?? [];
 
   const has = (a: string) => actions.includes(a as never);
   const errorOf = (a: string) => (deal.failed === a ? deal.error : null);

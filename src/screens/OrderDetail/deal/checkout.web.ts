@@ -6,10 +6,20 @@ export function returnAddress(id: number): string {
   return `${window.location.origin}/orders/${id}`;
 }
 
-/** Leaves for the checkout; the promise never settles, as this page is going away. */
+/**
+ * Leaves for the checkout. The page is going away, so the promise settles only when the browser
+ * brings this very page back from its cache (Back from the checkout): nothing was paid then.
+ */
 export function openCheckout(url: string, _id: number): Promise<CheckoutOutcome> {
-  window.location.assign(url);
-  return new Promise(() => undefined);
+  return new Promise((resolve) => {
+    const back = (event: PageTransitionEvent) => {
+      if (!event.persisted) return;
+      window.removeEventListener('pageshow', back);
+      resolve('cancelled');
+    };
+    window.addEventListener('pageshow', back);
+    window.location.assign(url);
+  });
 }
 
 export function openReceipt(url: string): void {

@@ -1,5 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 
+import { ApiError } from '../../../api/client';
 import type { DealAction } from '../../../api/deal';
 import type { Order } from '../../../api/records';
 import { dealStep, payOrder, type DealStep } from '../../../api/resources';
@@ -77,7 +78,13 @@ export function useDealActions(
       setOutcome('');
       await submit.submit(
         null,
-        () => call(keys.keyFor(intent)),
+        () =>
+          call(keys.keyFor(intent)).catch((failure: unknown) => {
+            // Refused: the order is not what this screen shows (paid elsewhere, moved on), so
+            // it is read again; the service's reason stays under the button.
+            if (failure instanceof ApiError && failure.status === 409) onChanged();
+            throw failure;
+          }),
         (result) => {
           keys.settled();
           setFailed(null);
@@ -87,7 +94,7 @@ export function useDealActions(
       inFlight.current = false;
       setRunning(null);
     },
-    [keys, setOutcome, submit, token],
+    [keys, onChanged, setOutcome, submit, token],
   );
 
   const pay = useCallback(
