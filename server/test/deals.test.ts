@@ -630,6 +630,21 @@ describe('after the work is done', () => {
     }
   });
 
+  it('gives an order paid after it was done its 72 hours from the payment', async () => {
+    const { token } = await register(service.app);
+    const id = await book(token);
+    move(id, 'done');
+    try {
+      clock = new Date(TEST_NOW.getTime() + 100 * HOUR);
+      await pay(service.app, token, id);
+      assert.equal((await orderOf(token, id)).payment.status, 'held');
+      clock = new Date(TEST_NOW.getTime() + 172 * HOUR);
+      assert.equal((await orderOf(token, id)).payment.status, 'released');
+    } finally {
+      clock = TEST_NOW;
+    }
+  });
+
   it('counts only reviews of confirmed deals in the offer rating', async () => {
     const offer = async () => (await get(service.app, `/offers/${OFFER}/`)).json();
     const was = await offer();

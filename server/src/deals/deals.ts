@@ -235,11 +235,13 @@ export function settlePayment(
         money: payment.amount,
         at: now,
       });
+      // An order paid after it was done gets its 72 hours from the payment, not from before it.
       sql(
         db,
         `UPDATE orders SET payment_status = 'held', paid_amount = ?, points_spent = ?, paid_at = ?,
-           payment_id = ? WHERE id = ?`,
-      ).run(payment.amount, payment.points, now, payment.id, order.id);
+           payment_id = ?, done_at = CASE WHEN status = 'done' THEN ? ELSE done_at END
+           WHERE id = ?`,
+      ).run(payment.amount, payment.points, now, payment.id, now, order.id);
       // Any other checkout of this order left open can no longer pay it.
       for (const other of pendingOf(db, order.id)) closePending(db, other, 'superseded', now);
       notify(
