@@ -96,6 +96,24 @@ test('a package or a quantity is what is booked', { timeout: 150_000 }, () =>
       },
     );
 
+    await step('«Без пакета» gives the choice back and keeps the focus in the group', async () => {
+      await button(page, 'Без пакета').press('Enter');
+      await until(
+        'no package chosen',
+        async () =>
+          await page
+            .getByRole('radio')
+            .filter({ visible: true })
+            .evaluateAll((els) => els.every((el) => el.getAttribute('aria-checked') === 'false')),
+      );
+      equal(
+        await radio(page, sets.packages[0].title).evaluate((el) => el === document.activeElement),
+        true,
+        'focus on the first package',
+      );
+      equal(await estimateShown(page), sets.price_from, 'line without a package');
+    });
+
     await step('choose «Комфорт» and book: the order costs Комфорт', async () => {
       await radio(page, 'Комфорт').click();
       equal(await radio(page, 'Комфорт').getAttribute('aria-checked'), 'true', 'Комфорт chosen');

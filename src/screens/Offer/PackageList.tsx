@@ -96,7 +96,11 @@ export function PackageList({ packages, chosen, onChoose }: Props) {
           size="sm"
           variant="outline"
           style={styles.clear}
-          onPress={() => onChoose(null)}
+          onPress={() => {
+            onChoose(null);
+            // The button goes with the choice; the focus stays in the group rather than being lost.
+            boxes.current[0]?.focus?.();
+          }}
         />
       ) : null}
     </View>
