@@ -2,7 +2,7 @@
 // order with its receipt, confirm once the service marks it done (points up by 5 % of the money),
 // rate it (the offer's count grows by one); points pay part of an order, which, cancelled while
 // new, gets its money and points back; one disputed after done shows «Спор»; and the declined card
-// leaves the order unpaid, «Оплатить» working again.
+// leaves the order unpaid, «Оплатить» working again. The payment's notice opens its order.
 import { test } from 'node:test';
 
 import {
@@ -132,9 +132,18 @@ test('deal', { timeout: 240_000 }, () =>
 
     const before = (await system.get('/loyalty/', token)).points ?? 0;
     const ratings = (await system.get(`/offers/${offer.slug}/`)).rating_count;
-    await step('Профиль shows the balance before the deal is confirmed', async () => {
+    await step("the payment's notice opens its order", async () => {
       // Opened from the checkout's return address, the order lies over the tabs.
       await button(page, 'Назад').click();
+      await tab(page, 'Профиль').click();
+      await button(page, 'Уведомления').click();
+      await page.getByRole('button', { name: new RegExp(`^Заказ #${id} оплачен`) }).click();
+      await expectSeen(page, `Оплачено ${rub(total)} — деньги на холде до вашего подтверждения`);
+      await button(page, 'Назад').click();
+      await button(page, 'Назад').click();
+    });
+
+    await step('Профиль shows the balance before the deal is confirmed', async () => {
       await tab(page, 'Профиль').click();
       await expectSeen(page, rub(before).replace(' ₽', ''));
     });
