@@ -191,7 +191,7 @@ describe('quantity of a per-unit offer', () => {
 
   it('names a unit it has no forms for as given', async () => {
     await renderOffer({ ...BY_UNIT, price_unit: 'выезд' });
-    expect(screen.getByText('выезд × 1')).toBeTruthy();
+    expect(screen.getByText('1 × выезд')).toBeTruthy();
   });
 });
 

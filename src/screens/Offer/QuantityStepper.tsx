@@ -7,10 +7,10 @@ import { Card } from '../../ui/Card';
 import { colors, F, radius, typography } from '../../ui/theme';
 import { Text } from '../../ui/Text';
 
-/** "3 окна"; a unit without known forms as given, after a times sign ("смена × 3"). */
+/** "3 окна"; a unit without known forms as given, after a times sign ("3 × выезд"), as the order writes it. */
 export function unitCount(quantity: number, unit: string): string {
   const forms = unitForms(unit);
-  return forms ? `${quantity} ${plural(quantity, forms)}` : `${unit} × ${quantity}`;
+  return forms ? `${quantity} ${plural(quantity, forms)}` : `${quantity} × ${unit}`;
 }
 
 type Props = {
