@@ -25,8 +25,8 @@ export const OrderGlance = memo(function OrderGlance({
   const meta = statusMeta(order.status);
   return (
     <View style={styles.glance} testID="order-glance">
-      <View style={styles.line}>
-        <Text style={styles.title} numberOfLines={1}>
+      <View style={[styles.line, styles.top]}>
+        <Text style={styles.title} numberOfLines={2}>
           {order.title}
         </Text>
         <StatusChip label={meta.label} bg={meta.bg} fg={meta.fg} />
@@ -53,6 +53,7 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.line,
   },
   line: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 24 },
-  title: { flex: 1, ...typography.heading, color: colors.text },
+  top: { alignItems: 'flex-start' },
+  title: { flex: 1, ...typography.heading, lineHeight: 21, color: colors.text },
   when: { flex: 1, ...typography.meta, color: colors.text2 },
 });
