@@ -44,7 +44,7 @@ test('a package or a quantity is what is booked', { timeout: 150_000 }, () =>
     const comfort = sets.packages.find((p) => p.title === 'Комфорт');
     const windows = await findOffer(
       'windows',
-      (o) => o.unit_priced && o.price_unit === 'окно' && !o.packages?.length,
+      (o) => o.unit_priced && !o.price_per_m2 && o.price_unit === 'окно' && !o.packages?.length,
     );
     const posts = [];
     page.on('request', (request) => {

@@ -189,6 +189,20 @@ describe('quantity of a per-unit offer', () => {
     expect(posted[0].body).not.toHaveProperty('quantity');
   });
 
+  it('is not offered where the offer has an area rate: the area prices it, as before', async () => {
+    const { posted } = await renderOffer(
+      { ...BY_UNIT, price_unit: 'объект', price_per_m2: 220 },
+      { [quotePath(80)]: makeQuote({ price: 15714, platform_fee: 1886, total: 17600 }) },
+    );
+    expect(screen.queryByRole('button', { name: 'Больше' })).toBeNull();
+    fireEvent.changeText(screen.getByPlaceholderText('Например, 55'), '80');
+    await pause(300);
+    expect(await screen.findAllByText(rub('17 600'))).toHaveLength(2);
+    await book();
+    expect(posted[0].body).toMatchObject({ area_m2: 80 });
+    expect(posted[0].body).not.toHaveProperty('quantity');
+  });
+
   it('names a unit it has no forms for as given', async () => {
     await renderOffer({ ...BY_UNIT, price_unit: 'выезд' });
     expect(screen.getByText('1 × выезд')).toBeTruthy();

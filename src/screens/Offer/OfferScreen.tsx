@@ -40,9 +40,10 @@ export function OfferScreen({ navigation, route }: RootScreenProps<'Offer'>) {
   const [packageId, choosePackage] = useState<number | null>(null);
   const [quantity, setQuantity] = useState(1);
   const pack = offer?.packages?.find((p) => p.id === packageId) ?? null;
-  // A per-unit offer is booked by a quantity, not an area; a package sets the price of either.
-  const byUnit = Boolean(offer?.unit_priced);
-  const byArea = Boolean(offer?.price_per_m2) && !byUnit;
+  // An offer with an area rate keeps its area ("after repair" per site is priced by its m²); one
+  // priced per unit alone is booked by a quantity. A package sets the price of either.
+  const byArea = Boolean(offer?.price_per_m2);
+  const byUnit = Boolean(offer?.unit_priced) && !byArea;
   const price = priceToBook(byArea ? quote : NO_AREA, offer?.price_from ?? 0, {
     pack,
     quantity: byUnit && !pack ? quantity : null,
