@@ -1,4 +1,3 @@
-import * as WebBrowser from 'expo-web-browser';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -15,6 +14,7 @@ import { Button } from '../../ui/Button';
 import { colors, fixed, radius, shadow, typography, inBox } from '../../ui/theme';
 
 import { GuestProfile } from './GuestProfile';
+import { openPage } from './openPage';
 import { ProfileMenu, type MenuItem } from './ProfileMenu';
 import { Text } from '../../ui/Text';
 import { texts } from '../../components/texts';
@@ -25,11 +25,6 @@ export function roleLabel(role: string | null | undefined): string {
   if (role === 'provider') return 'Исполнитель';
   if (role === 'company') return 'Компания';
   return 'Клиент';
-}
-
-function openPage(url: string) {
-  // Nothing to tell the user when the browser cannot open.
-  WebBrowser.openBrowserAsync(url).catch(() => undefined);
 }
 
 // The site's pages a visitor reads before having an account, too.
