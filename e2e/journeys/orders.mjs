@@ -201,5 +201,18 @@ test('orders', { timeout: 120_000 }, () =>
       if ((await orderCard(page, id).count()) > 0) throw new Error(`order #${id} shown`);
       await page.unroute('**/api/v1/orders/');
     });
+
+    await step(
+      "the last account's order by its address: «Заказ не найден», «К заказам»",
+      async () => {
+        await page.goto(`${system.origin}/orders/${id}`);
+        await expectSeen(page, 'Заказ не найден');
+        if (await seen(page, 'Казань, ул. Баумана, 1').isVisible())
+          throw new Error('address shown');
+        await button(page, 'К заказам').click();
+        await expectSeen(page, 'Заказов пока нет');
+        await until('the address /orders', () => new URL(page.url()).pathname === '/orders');
+      },
+    );
   }),
 );
