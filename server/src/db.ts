@@ -274,6 +274,9 @@ const MIGRATIONS: (string | ((db: Db) => void))[] = [
         AND o.id = CAST(substr(notifications.body, 11) AS INTEGER))
     WHERE order_id IS NULL AND body GLOB 'За заказ #[0-9]*';
   `,
+  // Catalogues seeded without the rating's sum: a sum of nothing under a rating given.
+  `UPDATE offers SET rating_sum = rating_avg * rating_count
+     WHERE rating_sum = 0 AND rating_count > 0 AND rating_avg > 0;`,
 ];
 
 /** Brings the schema to `target` (by default the latest version). */

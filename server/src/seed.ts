@@ -48,9 +48,9 @@ function seedCatalogue(db: Db): void {
 
   const insertOffer = db.prepare(
     `INSERT INTO offers (slug, title, description, category_id, provider_id, city, city_key, cover_palette,
-       rating_avg, rating_count, duration_hours, price_from, price_unit, price_per_m2, includes_materials,
-       response_minutes, orders_count)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       rating_avg, rating_count, rating_sum, duration_hours, price_from, price_unit, price_per_m2,
+       includes_materials, response_minutes, orders_count)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const insertPackage = db.prepare(
     `INSERT INTO packages (offer_id, position, title, price, duration_hours, description, is_popular)
@@ -69,6 +69,8 @@ function seedCatalogue(db: Db): void {
       categoryIndex % PALETTE_COUNT,
       offer.rating_avg,
       offer.rating_count,
+      // The sum a review adds its stars to, or the first review would average from nothing.
+      (offer.rating_avg ?? 0) * offer.rating_count,
       offer.duration_hours,
       offer.price_from,
       offer.price_unit,

@@ -648,6 +648,13 @@ describe('after the work is done', () => {
   it('counts only reviews of confirmed deals in the offer rating', async () => {
     const offer = async () => (await get(service.app, `/offers/${OFFER}/`)).json();
     const was = await offer();
+    // The shown average is rounded; the next one is figured from the exact sum behind it.
+    const sum = service.db
+      .prepare('SELECT rating_sum FROM offers WHERE slug = ?')
+      .pluck()
+      .get(OFFER) as number;
+    // Seeded at 4.9 from 318 ratings: a few reviews by the tests before keep it about there.
+    assert.ok(was.rating_avg > 4.5, `the seeded rating holds, got ${was.rating_avg}`);
     const { token } = await register(service.app);
     const id = await book(token);
     await pay(service.app, token, id);
@@ -664,10 +671,7 @@ describe('after the work is done', () => {
     );
     const now = await offer();
     assert.equal(now.rating_count, was.rating_count + 1);
-    assert.equal(
-      now.rating_avg,
-      Math.round(((was.rating_avg * was.rating_count + 1) / (was.rating_count + 1)) * 100) / 100,
-    );
+    assert.equal(now.rating_avg, Math.round(((sum + 1) / (was.rating_count + 1)) * 100) / 100);
     assert.equal(now.orders_count, was.orders_count + 1);
     for (const [body, message] of [
       [{ stars: 0 }, 'Оценка — от 1 до 5 звёзд'],

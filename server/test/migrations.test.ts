@@ -123,3 +123,26 @@ describe('a database from before the safe deal', () => {
     db.close();
   });
 });
+
+describe('a catalogue seeded without the sums of its ratings', () => {
+  it('averages the next review with the ratings it showed, not from nothing', () => {
+    const db = new Database(':memory:');
+    migrate(db, 11);
+    db.exec(`
+      INSERT INTO categories (id, slug, title, position) VALUES (1, 'sofa', 'Химчистка', 0);
+      INSERT INTO users (id, username, username_key, display_name, created_at)
+        VALUES (1, 'p', 'p', 'Блеск', '2026-01-01T00:00:00Z');
+      INSERT INTO offers (id, slug, title, category_id, provider_id, city, city_key, price_from,
+          price_unit, rating_avg, rating_count, rating_sum)
+        VALUES (1, 'rated', 'Химчистка дивана', 1, 1, 'Москва', 'москва', 1800, 'изделие', 4.8, 50, 0),
+          (2, 'reviewed', 'Химчистка ковра', 1, 1, 'Москва', 'москва', 1800, 'изделие', 4, 1, 4),
+          (3, 'unrated', 'Химчистка кресла', 1, 1, 'Москва', 'москва', 1800, 'изделие', NULL, 0, 0);
+    `);
+    migrate(db);
+    assert.deepEqual(
+      db.prepare('SELECT rating_sum FROM offers ORDER BY id').pluck().all(),
+      [240, 4, 0],
+    );
+    db.close();
+  });
+});
