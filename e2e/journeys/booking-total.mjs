@@ -8,6 +8,7 @@ import {
   equal,
   expectSeen,
   field,
+  framesDrawn,
   journey,
   openApp,
   requestsSeen,
@@ -148,10 +149,14 @@ test('the quote shown stays on screen while the next one is counted', { timeout:
     const next = await system.get(`/offers/${offer.slug}/quote/?area=${large}`);
     let release;
     const held = new Promise((resolve) => (release = resolve));
+    let asked = false;
     await page.route(
       (url) => url.pathname.endsWith(`/offers/${offer.slug}/quote/`),
       async (route) => {
-        if (new URL(route.request().url()).searchParams.get('area') === String(large)) await held;
+        if (new URL(route.request().url()).searchParams.get('area') === String(large)) {
+          asked = true;
+          await held;
+        }
         await route.continue();
       },
     );
@@ -167,7 +172,9 @@ test('the quote shown stays on screen while the next one is counted', { timeout:
       async () => {
         await field(page, 'Например, 55').fill(String(large));
         await expectSeen(page, 'Итого: считаем по площади…');
-        await page.waitForTimeout(600);
+        // The next quote is on its way: a screen that dropped the last one has drawn so by now.
+        await until(`the ${large} m² quote to be asked for`, () => asked);
+        await framesDrawn(page);
         await expectSeen(page, `За ${small} м²`);
         await expectSeen(page, 'Сервисный сбор 12%');
         equal(
