@@ -37,19 +37,22 @@ describe('site pages', () => {
     });
   }
 
-  // The order page has no payment, confirmation or dispute, and points cannot be spent.
+  // Nothing is sent by mail, and points are credited on confirmation, not when the work is done.
   const NOT_THERE = [
-    /оплат\S* (на|его) странице|оплачиваете/i,
-    /подтверди(те)? (заказ|результат)|не подтверждайте/i,
-    /спор/i,
-    /балл\S* можно|списыва|оплатить .*балл/i,
     /на (вашу )?почту/i,
+    /когда заказ выполнен, баллы/i,
+    /приходит автоматически/i,
   ];
-  for (const url of ['/guarantee/', '/faq/']) {
-    it(`${url} promises nothing the app does not do`, async () => {
+  // What the order page does: pay into the hold, confirm, dispute, cancel, the receipt.
+  const FACTS = [/холд-защит/, /чат\S* заказа/, /12%/, /подтверд/, /откро\S* спор/, /72 час/];
+  for (const [url, facts] of [
+    ['/guarantee/', [...FACTS, /«Чек»/]],
+    ['/faq/', [...FACTS, /«Отменить заказ»/, /до 30%/]],
+  ] as const) {
+    it(`${url} promises nothing the app does not do, and says what it does`, async () => {
       const text = (await service.app.inject({ method: 'GET', url })).body;
       for (const claim of NOT_THERE) assert.doesNotMatch(text, claim);
-      for (const fact of [/холд-защит/, /чат\S* заказа/, /12%/]) assert.match(text, fact);
+      for (const fact of facts) assert.match(text, fact);
     });
   }
 
