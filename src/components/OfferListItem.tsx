@@ -2,8 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback } from 'react';
 
 import type { OfferRecord } from '../api/records';
-import { useAuth } from '../state/AuthProvider';
-import { useFavoriteRecords, useFavoriteToggle, useIsFavorite } from '../state/FavoritesProvider';
+import { useHeart } from '../hooks/writes';
 import { OfferCard } from '../ui/OfferCard';
 
 /**
@@ -12,16 +11,9 @@ import { OfferCard } from '../ui/OfferCard';
  */
 export const OfferListItem = memo(function OfferListItem({ offer }: { offer: OfferRecord }) {
   const navigation = useNavigation();
-  const { token } = useAuth();
-  const toggle = useFavoriteToggle();
-  const records = useFavoriteRecords();
-  const fav = useIsFavorite(offer.slug);
+  const { fav, press: onFav } = useHeart(offer);
   const { slug } = offer;
   const open = useCallback(() => navigation.navigate('Offer', { slug }), [navigation, slug]);
-  const onFav = useCallback(() => {
-    if (!fav) records.remember(offer);
-    toggle(slug, token).catch(() => {});
-  }, [toggle, records, fav, offer, slug, token]);
   return (
     <OfferCard
       offer={offer}

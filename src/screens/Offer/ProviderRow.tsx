@@ -1,12 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { OfferRecord } from '../../api/records';
-import { useAuth } from '../../state/AuthProvider';
-import {
-  useFavoriteRecords,
-  useFavoriteToggle,
-  useIsFavorite,
-} from '../../state/FavoritesProvider';
+import { useHeart } from '../../hooks/writes';
 import { Avatar } from '../../ui/Avatar';
 import { colors, fixed, typography } from '../../ui/theme';
 import { Text } from '../../ui/Text';
@@ -14,10 +9,7 @@ import { Icon } from '../../ui/Icon';
 
 /** The provider's name and check, and the offer's heart at the right. */
 export function ProviderRow({ offer }: { offer: OfferRecord }) {
-  const { token } = useAuth();
-  const toggle = useFavoriteToggle();
-  const records = useFavoriteRecords();
-  const favorite = useIsFavorite(offer.slug);
+  const { fav: favorite, press } = useHeart(offer);
   const { provider } = offer;
   return (
     <View style={styles.row}>
@@ -40,11 +32,7 @@ export function ProviderRow({ offer }: { offer: OfferRecord }) {
         accessibilityLabel="В избранное"
         accessibilityState={{ selected: favorite }}
         hitSlop={6}
-        onPress={() => {
-          // The heart follows the store; its failures show nothing here.
-          if (!favorite) records.remember(offer);
-          toggle(offer.slug, token).catch(() => {});
-        }}
+        onPress={press}
         style={({ pressed }) => [
           styles.heart,
           favorite ? styles.heartOn : styles.heartOff,

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { createOrder } from '../../api/resources';
 import type { RootStackParamList } from '../../app/navigation/types';
 import { useSubmit } from '../../hooks/useSubmit';
+import { useOrderBooked } from '../../hooks/writes';
 import type { PriceToBook } from '../../domain/booking';
 import { checkBookingDate, type BookingDate } from '../../domain/bookingDate';
 import { useAuth } from '../../state/AuthProvider';
@@ -31,6 +32,7 @@ export function useBooking(
   const [comment, setComment] = useState('');
   const [success, setSuccess] = useState<string | null>(null);
   const { busy, error, submit: run, clearError } = useSubmit('Не удалось создать заказ');
+  const booked = useOrderBooked();
 
   // Read as it is typed; the window (from now on) is checked again at the press.
   const [date, setDate] = useState<BookingDate | null>(null);
@@ -75,8 +77,8 @@ export function useBooking(
     }
     void run(
       problem,
-      () =>
-        createOrder(
+      async () => {
+        const order = await createOrder(
           slug,
           {
             address: trimmedAddress,
@@ -87,7 +89,10 @@ export function useBooking(
             quantity: price.quantity,
           },
           token,
-        ),
+        );
+        booked(token);
+        return order;
+      },
       (order) => {
         setSuccess(`Заказ #${order.id} создан. Оплата — на странице заказа.`);
         navigation.replace('OrderDetail', { id: order.id });
