@@ -1,4 +1,4 @@
-import type { ReactNode, RefObject } from 'react';
+import { createRef, useMemo, type ReactNode, type RefObject } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, type TextInput } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,6 +11,7 @@ import { Text } from '../ui/Text';
 import { Icon } from '../ui/Icon';
 import { Surface } from '../ui/Surface';
 import { KeyboardArea } from '../ui/KeyboardArea';
+import { texts } from './texts';
 
 const BRAND_INITIAL = 'M';
 const BACK_REACH = 8;
@@ -54,6 +55,48 @@ export function AuthField({ secret = false, next, ...field }: AuthFieldProps) {
         : { returnKeyType: 'go' as const })}
       {...field}
     />
+  );
+}
+
+export type AuthFieldSpec = Omit<AuthFieldProps, 'next' | 'ref' | 'onSubmitEditing'> & {
+  label: string;
+};
+
+/** The login field, the same on both forms but for its placeholder. */
+export function loginField(
+  placeholder: string,
+  value: string,
+  onChangeText: (text: string) => void,
+): AuthFieldSpec {
+  return {
+    label: texts.login,
+    placeholder,
+    icon: 'person-outline',
+    autoComplete: 'username',
+    value,
+    onChangeText,
+  };
+}
+
+/** The form's fields in order: Enter moves to the next one, and on the last one submits. */
+export function AuthFields({
+  fields,
+  onSubmit,
+}: {
+  fields: AuthFieldSpec[];
+  onSubmit: () => void;
+}) {
+  const count = fields.length;
+  const inputs = useMemo(
+    () => Array.from({ length: count }, () => createRef<TextInput>()),
+    [count],
+  );
+  return fields.map((field, i) =>
+    i < count - 1 ? (
+      <AuthField key={field.label} {...field} ref={inputs[i]} next={inputs[i + 1]} />
+    ) : (
+      <AuthField key={field.label} {...field} ref={inputs[i]} onSubmitEditing={onSubmit} />
+    ),
   );
 }
 

@@ -1,18 +1,17 @@
-import { useRef, useState } from 'react';
-import { Platform, type TextInput } from 'react-native';
+import { useState } from 'react';
+import { Platform } from 'react-native';
 
 import type { RootScreenProps } from '../app/navigation/types';
 import { useSubmit } from '../hooks/useSubmit';
 import { useAuth } from '../state/AuthProvider';
-import { AuthField, AuthForm } from '../components/AuthForm';
+import { AuthFields, AuthForm, loginField } from '../components/AuthForm';
 import { texts } from '../components/texts';
-import { bookingSlug, returnToBooking } from './bookingReturn';
+import { afterAccount } from './bookingReturn';
 
 export function LoginScreen({ navigation, route }: RootScreenProps<'Login'>) {
   const { signIn } = useAuth();
   const [login, setLogin] = useState('');
   const [password, setPassword] = useState('');
-  const passwordInput = useRef<TextInput>(null);
   const { busy, error, submit: run } = useSubmit('Не удалось войти');
 
   const submit = () => {
@@ -22,11 +21,7 @@ export function LoginScreen({ navigation, route }: RootScreenProps<'Login'>) {
     void run(
       problem,
       () => signIn(username, password),
-      () => {
-        const slug = bookingSlug(route.params);
-        if (slug) returnToBooking(navigation, slug);
-        else navigation.goBack();
-      },
+      () => afterAccount(navigation, route.params, () => navigation.goBack()),
     );
   };
 
@@ -45,25 +40,20 @@ export function LoginScreen({ navigation, route }: RootScreenProps<'Login'>) {
       footer="Сессия защищена платформой MEROVA"
       onBack={() => navigation.goBack()}
     >
-      <AuthField
-        label={texts.login}
-        placeholder="Ваш логин"
-        icon="person-outline"
-        autoComplete="username"
-        value={login}
-        onChangeText={setLogin}
-        next={passwordInput}
-      />
-      <AuthField
-        secret
-        label={texts.password}
-        placeholder="••••••••"
-        // The browser's password managers know the HTML name; Android's autofill its own.
-        autoComplete={Platform.OS === 'web' ? 'current-password' : 'password'}
-        value={password}
-        onChangeText={setPassword}
-        ref={passwordInput}
-        onSubmitEditing={submit}
+      <AuthFields
+        onSubmit={submit}
+        fields={[
+          loginField('Ваш логин', login, setLogin),
+          {
+            secret: true,
+            label: texts.password,
+            placeholder: '••••••••',
+            // The browser's password managers know the HTML name; Android's autofill its own.
+            autoComplete: Platform.OS === 'web' ? 'current-password' : 'password',
+            value: password,
+            onChangeText: setPassword,
+          },
+        ]}
       />
     </AuthForm>
   );

@@ -1,12 +1,11 @@
-import { useRef, useState } from 'react';
-import type { TextInput } from 'react-native';
+import { useState } from 'react';
 
 import type { RootScreenProps } from '../app/navigation/types';
 import { useSubmit } from '../hooks/useSubmit';
 import { useAuth } from '../state/AuthProvider';
-import { AuthField, AuthForm } from '../components/AuthForm';
+import { AuthFields, AuthForm, loginField } from '../components/AuthForm';
 import { texts } from '../components/texts';
-import { bookingSlug, returnToBooking } from './bookingReturn';
+import { afterAccount } from './bookingReturn';
 
 const MIN_PASSWORD = 6;
 
@@ -24,21 +23,14 @@ export function RegisterScreen({ navigation, route }: RootScreenProps<'Register'
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [repeat, setRepeat] = useState('');
-  // Enter (the keyboard's "next") moves down the form; on the last field it submits.
-  const emailInput = useRef<TextInput>(null);
-  const passwordInput = useRef<TextInput>(null);
-  const repeatInput = useRef<TextInput>(null);
   const { busy, error, submit: run } = useSubmit('Не удалось зарегистрироваться');
 
   const submit = () => {
     void run(
       registrationProblem(login, password, repeat),
       () => signUp(login.trim(), password, email.trim()),
-      () => {
-        const slug = bookingSlug(route.params);
-        if (slug) returnToBooking(navigation, slug);
-        else navigation.popTo('Main', { screen: 'Home' });
-      },
+      () =>
+        afterAccount(navigation, route.params, () => navigation.popTo('Main', { screen: 'Home' })),
     );
   };
 
@@ -57,45 +49,37 @@ export function RegisterScreen({ navigation, route }: RootScreenProps<'Register'
       footer="Регистрируясь, вы соглашаетесь с правилами платформы"
       onBack={() => navigation.goBack()}
     >
-      <AuthField
-        label={texts.login}
-        placeholder="Придумайте логин"
-        icon="person-outline"
-        autoComplete="username"
-        value={login}
-        onChangeText={setLogin}
-        next={emailInput}
-      />
-      <AuthField
-        label="Email (необязательно)"
-        placeholder="name@example.com"
-        icon="mail-outline"
-        autoComplete="email"
-        keyboardType="email-address"
-        ref={emailInput}
-        value={email}
-        onChangeText={setEmail}
-        next={passwordInput}
-      />
-      <AuthField
-        secret
-        label={texts.password}
-        placeholder="Минимум 6 символов"
-        autoComplete="new-password"
-        ref={passwordInput}
-        value={password}
-        onChangeText={setPassword}
-        next={repeatInput}
-      />
-      <AuthField
-        secret
-        label="Повторите пароль"
-        placeholder="••••••••"
-        autoComplete="new-password"
-        value={repeat}
-        onChangeText={setRepeat}
-        ref={repeatInput}
-        onSubmitEditing={submit}
+      {/* Enter (the keyboard's "next") moves down the form; on the last field it submits. */}
+      <AuthFields
+        onSubmit={submit}
+        fields={[
+          loginField('Придумайте логин', login, setLogin),
+          {
+            label: 'Email (необязательно)',
+            placeholder: 'name@example.com',
+            icon: 'mail-outline',
+            autoComplete: 'email',
+            keyboardType: 'email-address',
+            value: email,
+            onChangeText: setEmail,
+          },
+          {
+            secret: true,
+            label: texts.password,
+            placeholder: 'Минимум 6 символов',
+            autoComplete: 'new-password',
+            value: password,
+            onChangeText: setPassword,
+          },
+          {
+            secret: true,
+            label: 'Повторите пароль',
+            placeholder: '••••••••',
+            autoComplete: 'new-password',
+            value: repeat,
+            onChangeText: setRepeat,
+          },
+        ]}
       />
     </AuthForm>
   );

@@ -31,3 +31,14 @@ export function returnToBooking(navigation: Navigation, slug: string): void {
   }
   navigation.replace('Offer', { slug });
 }
+
+/** Once signed in or up: back to the booking that asked for it, or else `otherwise`. */
+export function afterAccount(
+  navigation: Navigation,
+  params: BookingReturn,
+  otherwise: () => void,
+): void {
+  const slug = bookingSlug(params);
+  if (slug) returnToBooking(navigation, slug);
+  else otherwise();
+}
