@@ -93,6 +93,38 @@ export const ifSet = {
   },
 };
 
+/** How one field of a record is read: one of the guards above. */
+export type FieldGuard<V> = (r: Raw, key: string) => V;
+
+/** The nullable guards with their fallback given, as a table of fields takes them. */
+export const orElse = {
+  text:
+    <F>(fallback: F): FieldGuard<string | F> =>
+    (r, key) =>
+      nullable.text(r, key, fallback),
+  number:
+    <F>(fallback: F): FieldGuard<number | F> =>
+    (r, key) =>
+      nullable.number(r, key, fallback),
+};
+
+/**
+ * A record read from a table of its fields, each key with its guard, in the table's order; the
+ * fields that come out undefined are left out (see `compact`).
+ */
+export function readFields<T extends Record<string, FieldGuard<unknown>>>(
+  value: unknown,
+  fields: T,
+): { [K in keyof T]: ReturnType<T[K]> } {
+  const r = asRecord(value);
+  const out: Raw = {};
+  for (const [key, guard] of Object.entries(fields)) {
+    const field = guard(r, key);
+    if (field !== undefined) out[key] = field;
+  }
+  return out as { [K in keyof T]: ReturnType<T[K]> };
+}
+
 /** The record as received, for storage; a nesting too deep to write back refuses the reply. */
 export function jsonText(value: unknown): string {
   try {

@@ -9,6 +9,8 @@ import {
   required,
   nullable,
   ifSet,
+  orElse,
+  readFields,
 } from './guards';
 import type { OfferFace } from '../domain/offer';
 import { readMessage, type OrderMessage } from './orderRecords';
@@ -101,17 +103,16 @@ export type HomeSummary = {
 };
 
 export function readUser(value: unknown): User {
-  const r = asRecord(value);
-  return compact({
-    id: required.number(r, 'id'),
-    username: required.text(r, 'username'),
-    display_name: ifSet.text(r, 'display_name'),
-    role: nullable.text(r, 'role', null),
-    is_verified: ifSet.flag(r, 'is_verified'),
-    rating_avg: ifSet.number(r, 'rating_avg'),
-    email: ifSet.text(r, 'email'),
-    city: ifSet.text(r, 'city'),
-    phone: ifSet.text(r, 'phone'),
+  return readFields(value, {
+    id: required.number,
+    username: required.text,
+    display_name: ifSet.text,
+    role: orElse.text(null),
+    is_verified: ifSet.flag,
+    rating_avg: ifSet.number,
+    email: ifSet.text,
+    city: ifSet.text,
+    phone: ifSet.text,
   });
 }
 
@@ -156,14 +157,13 @@ export function readCategory(value: unknown, brief = false): Category {
 }
 
 export function readPackage(value: unknown): OfferPackage {
-  const r = asRecord(value);
-  return compact({
-    id: required.number(r, 'id'),
-    title: required.text(r, 'title'),
-    price: required.number(r, 'price'),
-    duration_hours: nullable.number(r, 'duration_hours', null),
-    description: ifSet.text(r, 'description'),
-    is_popular: ifSet.flag(r, 'is_popular'),
+  return readFields(value, {
+    id: required.number,
+    title: required.text,
+    price: required.number,
+    duration_hours: orElse.number(null),
+    description: ifSet.text,
+    is_popular: ifSet.flag,
   });
 }
 
@@ -208,23 +208,21 @@ export function readOffer(value: unknown, form: OfferForm = 'list'): OfferRecord
 }
 
 export function readQuote(value: unknown): Quote {
-  const r = asRecord(value);
-  return {
-    price: required.number(r, 'price'),
-    platform_fee: required.number(r, 'platform_fee'),
-    total: nullable.number(r, 'total', null),
-  };
+  return readFields(value, {
+    price: required.number,
+    platform_fee: required.number,
+    total: orElse.number(null),
+  });
 }
 
 export function readNotification(value: unknown): Notification {
-  const r = asRecord(value);
-  return compact({
-    id: required.number(r, 'id'),
-    title: required.text(r, 'title'),
-    body: ifSet.text(r, 'body'),
-    is_read: ifSet.flag(r, 'is_read'),
-    created_at: required.text(r, 'created_at'),
-    order_id: ifSet.number(r, 'order_id'),
+  return readFields(value, {
+    id: required.number,
+    title: required.text,
+    body: ifSet.text,
+    is_read: ifSet.flag,
+    created_at: required.text,
+    order_id: ifSet.number,
   });
 }
 
