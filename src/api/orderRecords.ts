@@ -1,5 +1,14 @@
 // The order and its chat messages as the screens receive them, and their readers.
-import { asRecord, compact, required, ifSet, isRecord, numberOf, type Raw } from './guards';
+import {
+  asRecord,
+  compact,
+  required,
+  ifSet,
+  isRecord,
+  numberOf,
+  readFields,
+  type Raw,
+} from './guards';
 import { readOrderDeal, type OrderDeal } from './deal';
 
 export type Order = {
@@ -70,12 +79,11 @@ function readOrderBooked(r: Raw): OrderBooked {
 }
 
 export function readMessage(value: unknown): OrderMessage {
-  const r = asRecord(value);
-  return {
-    id: required.number(r, 'id'),
-    sender_id: required.number(r, 'sender_id'),
-    sender: required.text(r, 'sender'),
-    text: required.text(r, 'text'),
-    created_at: required.text(r, 'created_at'),
-  };
+  return readFields(value, {
+    id: required.number,
+    sender_id: required.number,
+    sender: required.text,
+    text: required.text,
+    created_at: required.text,
+  });
 }
