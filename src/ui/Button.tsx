@@ -1,16 +1,9 @@
-import {
-  ActivityIndicator,
-  Pressable,
-  StyleSheet,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useContrast } from './contrast';
 import type { IconName } from './icons';
 import { colors, F, fixed, radius, shadow } from './theme';
-import { Icon } from './Icon';
+import { BusyGlyph } from './BusyGlyph';
 import { LABEL_SCALE_CAP, Text } from './Text';
 
 export type ButtonProps = {
@@ -117,11 +110,13 @@ export function Button({
     >
       {({ pressed }) => (
         <View style={[styles.row, pressed && !blocked && styles.pressedContent]}>
-          {loading ? (
-            <ActivityIndicator size="small" color={contrast.color(look.spinner)} />
-          ) : icon ? (
-            <Icon name={icon} size={iconSize} color={look.icon} />
-          ) : null}
+          <BusyGlyph
+            busy={loading}
+            icon={icon}
+            size={iconSize}
+            color={look.icon}
+            spinner={contrast.color(look.spinner)}
+          />
           {/* A button's one long word (Зарегистрироваться) still fits a narrow phone at 2.0 */}
           <Text
             maxFontSizeMultiplier={LABEL_SCALE_CAP}

@@ -1,15 +1,8 @@
-import {
-  ActivityIndicator,
-  Pressable,
-  StyleSheet,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { IconName } from './icons';
 import { colors, shadow } from './theme';
-import { Icon } from './Icon';
+import { BusyGlyph } from './BusyGlyph';
 
 export type CircleButtonProps = {
   icon: IconName;
@@ -59,11 +52,13 @@ export function CircleButton({
             pressed && styles.pressed,
           ]}
         >
-          {busy ? (
-            <ActivityIndicator size="small" color={colors.brand} />
-          ) : (
-            <Icon name={icon} size={iconSize} color={iconColor} />
-          )}
+          <BusyGlyph
+            busy={busy}
+            icon={icon}
+            size={iconSize}
+            color={iconColor}
+            spinner={colors.brand}
+          />
         </View>
       )}
     </Pressable>
