@@ -33,7 +33,7 @@ const TRUST_POINTS: { icon: IconName; title: string; sub: string }[] = [
     sub: 'вся переписка внутри сделки',
   },
   { icon: 'calendar-outline', title: 'Онлайн-запись', sub: 'дата и время на выбор' },
-  { icon: 'document-text-outline', title: 'Чек 54-ФЗ', sub: 'CloudKassir автоматически' },
+  { icon: 'document-text-outline', title: 'Чек 54-ФЗ', sub: 'в заказе сразу после оплаты' },
   {
     icon: 'shield-checkmark-outline',
     title: 'Гарантия',
