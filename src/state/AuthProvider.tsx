@@ -1,15 +1,9 @@
-import {
-  createContext,
-  useContext,
-  useEffect,
-  useMemo,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { createContext, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import type { ReactNode } from 'react';
 
 import type { User } from '../api/records';
 import { createAuthStore, defaultAuthService, type AuthService } from './sessionStore';
+import { useProvided } from './provided';
 import { deviceStore, type KeyValueStore } from './storage';
 
 export type AuthValue = {
@@ -64,7 +58,5 @@ export function AuthProvider({ children, storage = deviceStore, service }: AuthP
 }
 
 export function useAuth(): AuthValue {
-  const value = useContext(AuthContext);
-  if (!value) throw new Error('useAuth must be used inside AuthProvider');
-  return value;
+  return useProvided(AuthContext, 'useAuth', 'AuthProvider');
 }

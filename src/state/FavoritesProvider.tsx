@@ -1,7 +1,6 @@
 import {
   createContext,
   useCallback,
-  useContext,
   useEffect,
   useMemo,
   useState,
@@ -10,6 +9,7 @@ import {
 } from 'react';
 
 import { toggleFavorite } from '../api/resources';
+import { useProvided } from './provided';
 import { createFavoriteRecords, type FavoriteRecords } from './favoriteRecords';
 import { deviceStore, FAVORITES_KEY, type KeyValueStore } from './storage';
 
@@ -180,15 +180,11 @@ export function FavoritesProvider({
 
 /** The favourite offers' records kept on the phone; the same store for the provider's life. */
 export function useFavoriteRecords(): FavoriteRecords {
-  const records = useContext(FavoriteRecordsContext);
-  if (!records) throw new Error('useFavoriteRecords must be used inside FavoritesProvider');
-  return records;
+  return useProvided(FavoriteRecordsContext, 'useFavoriteRecords', 'FavoritesProvider');
 }
 
 function useFavoritesStore(): FavoritesStore {
-  const store = useContext(FavoritesStoreContext);
-  if (!store) throw new Error('useFavorites must be used inside FavoritesProvider');
-  return store;
+  return useProvided(FavoritesStoreContext, 'useFavorites', 'FavoritesProvider');
 }
 
 /** Whether one slug is a favourite; re-renders only when that answer changes. */
