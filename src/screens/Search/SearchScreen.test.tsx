@@ -46,6 +46,9 @@ async function advance(ms: number) {
   for (let i = 0; i < 5; i++) await act(async () => {});
 }
 
+// A frame's time: the screen's first search waits for its first drawing to be shown.
+const FRAME = 17;
+
 const spinner = () => screen.UNSAFE_queryByType(ActivityIndicator);
 const query = () => screen.getByPlaceholderText('Что нужно убрать?');
 const selected = (name: string) => screen.getByRole('button', { name }).props.accessibilityState;
@@ -208,7 +211,7 @@ describe('SearchScreen', () => {
     });
     renderSearch();
     await screen.findByRole('button', { name: 'Дешевле' });
-    await advance(0);
+    await advance(FRAME);
     fireEvent.press(screen.getByRole('button', { name: 'Дешевле' }));
     await advance(0);
     fireEvent.press(screen.getByRole('button', { name: 'По рейтингу' }));
@@ -385,7 +388,7 @@ describe('SearchScreen', () => {
     const { searches } = setup();
     renderApp({ tabs: { Home: HomeStub, Search: SearchScreen } });
     fireEvent.press(await screen.findByText('to search'));
-    await advance(0);
+    await advance(FRAME);
     expect(searches()).toEqual([{ sort: 'relevant' }]);
   });
 

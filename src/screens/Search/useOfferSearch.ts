@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useQuery } from '@tanstack/react-query';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { OfferRecord } from '../../api/records';
 import { categoriesQuery, offersQuery } from '../../hooks/queries';
@@ -15,6 +15,21 @@ function searchDelay(q: string): number {
 const NO_RESULTS: OfferRecord[] = [];
 
 /**
+ * Runs `task` once the frame being drawn is on the screen; returns its cancel. A request started
+ * in the effects of a tab press would run inside the press, before the new screen is painted.
+ */
+function afterFrame(task: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(task, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
+/**
  * The catalogue's categories, asked when the screen first shows; a list that failed is asked
  * again each time the catalogue comes back into view.
  */
@@ -24,8 +39,9 @@ export function useCategories() {
   const missing = query.data === undefined;
   useFocusEffect(
     useCallback(() => {
+      if (!missing) return undefined;
       // One already under way is waited for, not sent again.
-      if (missing) void refetch({ cancelRefetch: false });
+      return afterFrame(() => void refetch({ cancelRefetch: false }));
     }, [missing, refetch]),
   );
   return query.data ?? [];
@@ -39,8 +55,17 @@ export function useOfferSearch(filters: SearchFilters) {
   const { q, city, category, sort } = filters;
   // The filters of the last search that has been let go; none before the first pause has ended.
   const [asked, setAsked] = useState<SearchFilters | null>(null);
+  const first = useRef(true);
   useEffect(() => {
-    const timer = setTimeout(() => setAsked({ q, city, category, sort }), searchDelay(q));
+    const ask = () => setAsked({ q, city, category, sort });
+    const delay = searchDelay(q);
+    // The first one waits for the screen's first drawing to be shown.
+    if (first.current && delay === 0) {
+      first.current = false;
+      return afterFrame(ask);
+    }
+    first.current = false;
+    const timer = setTimeout(ask, delay);
     return () => clearTimeout(timer);
   }, [q, city, category, sort]);
 
