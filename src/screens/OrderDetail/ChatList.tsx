@@ -26,7 +26,7 @@ type ChatListProps = {
   read: boolean;
   user: User | null;
   /** The order's cards and the chat card's top, above the chat's earliest message. */
-  cards: ReactElement;
+  cards: ReactElement | null;
 };
 
 /**

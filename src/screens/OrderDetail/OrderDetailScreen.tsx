@@ -1,4 +1,12 @@
-import { memo, useCallback, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useMemo,
+  useRef,
+  useDeferredValue,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { StyleSheet, View, type FlatList } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -53,6 +61,9 @@ export function OrderDetailScreen({ navigation, route }: RootScreenProps<'OrderD
     () => order && when && <OrderCards order={order} when={when} onChanged={onChanged} />,
     [order, when, onChanged],
   );
+  // Above the latest messages, out of view as the screen opens: drawn just after it, so that the
+  // chat's read starts sooner and its rows come first.
+  const laterCards = useDeferredValue(cards, null);
   const toOrders = () => navigation.navigate('Main', { screen: 'Orders' });
 
   const frame = (title: string, content: ReactNode) => (
@@ -100,7 +111,13 @@ export function OrderDetailScreen({ navigation, route }: RootScreenProps<'OrderD
       <OrderGlance order={order} when={when} action={<NextStep order={order} onShow={toCards} />} />
       {/* The input stays on the keyboard; the list above it shrinks. */}
       <KeyboardArea>
-        <ChatList listRef={listRef} messages={messages} read={read} user={user} cards={cards} />
+        <ChatList
+          listRef={listRef}
+          messages={messages}
+          read={read}
+          user={user}
+          cards={laterCards}
+        />
         <ChatInput chat={chat} />
       </KeyboardArea>
     </>,
