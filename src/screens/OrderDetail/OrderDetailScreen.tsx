@@ -48,8 +48,16 @@ export function OrderDetailScreen({ navigation, route }: RootScreenProps<'OrderD
   );
   const listRef = useRef<FlatList<OrderMessage>>(null);
   const toLatest = useCallback(() => showLatest(listRef.current, true), []);
-  // Drawn upside down, the list ends at the order's cards.
-  const toCards = useCallback(() => listRef.current?.scrollToEnd({ animated: true }), []);
+  // Drawn upside down, the list ends at the order's cards. The step just opened there grows them
+  // upwards, so the scroll waits until the list has measured it (a frame to draw it, one for its
+  // size to arrive): else it stops at the old end and the step's top stays under the glance.
+  const toCards = useCallback(
+    () =>
+      requestAnimationFrame(() =>
+        requestAnimationFrame(() => listRef.current?.scrollToEnd({ animated: true })),
+      ),
+    [],
+  );
   const chat = useChat(id, token, toLatest);
   const zone = usePhoneZone();
   const when = useMemo(

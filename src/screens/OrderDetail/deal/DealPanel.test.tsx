@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
 import { FlatList } from 'react-native';
 
@@ -112,7 +112,9 @@ describe('the next step in the glance above the chat', () => {
     expect(glance().queryByRole('button', { name: LABELS.dispute })).toBeNull();
     fireEvent.press(glance().getByRole('button', { name: 'Подтвердить' }));
     expect(panel().getByText('Деньги уйдут исполнителю. Подтвердить?')).toBeOnTheScreen();
-    expect(scroll).toHaveBeenCalled();
+    // Once the step is drawn, so that its top is what comes into view.
+    expect(scroll).not.toHaveBeenCalled();
+    await waitFor(() => expect(scroll).toHaveBeenCalled());
     scroll.mockRestore();
   });
 
