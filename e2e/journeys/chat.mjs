@@ -1,9 +1,10 @@
 // The order chat opens at its latest message at phone widths, with the order's status and the
-// input in view, and a poll that brings nothing new leaves the reader where they scrolled to.
+// input in view, a poll that brings nothing new leaves the reader where they scrolled to, and the
+// scrolling keys move the upside-down list the way they point.
 import { test } from 'node:test';
 
 import { DEMO } from '../harness.mjs';
-import { field, framesDrawn, journey, openApp, signInFromProfile, tab } from '../steps.mjs';
+import { field, framesDrawn, journey, openApp, signInFromProfile, tab, until } from '../steps.mjs';
 import { system } from '../system.mjs';
 
 /** The demo account's order with the most messages, and its latest message. */
@@ -21,6 +22,14 @@ async function longestChat() {
   }
   return { id: best.id, latest: best.messages[best.messages.length - 1] };
 }
+
+/** The scrolling element around the located one. */
+const scrollerOf = (locator) =>
+  locator.evaluateHandle((el) => {
+    let node = el.parentElement;
+    while (node && !(node.scrollHeight > node.clientHeight + 10)) node = node.parentElement;
+    return node;
+  });
 
 /** Whether the element lies wholly inside the window. */
 const inView = (locator) =>
@@ -64,11 +73,7 @@ test('chat', { timeout: 90_000 }, () =>
       );
 
       await step(`at ${width} wide a poll with nothing new keeps the place`, async () => {
-        const scroller = await page.getByTestId(`bubble-${latest.id}`).evaluateHandle((el) => {
-          let node = el.parentElement;
-          while (node && !(node.scrollHeight > node.clientHeight + 10)) node = node.parentElement;
-          return node;
-        });
+        const scroller = await scrollerOf(page.getByTestId(`bubble-${latest.id}`));
         // The chat is drawn upside down: the reader scrolls up to older messages by a larger offset.
         const place = await scroller.evaluate((el) => {
           el.scrollTop = Math.min(el.scrollHeight - el.clientHeight, el.scrollTop + 200);
@@ -85,6 +90,26 @@ test('chat', { timeout: 90_000 }, () =>
           const now = await scroller.evaluate((el) => el.scrollTop);
           if (Math.abs(now - place) > 1) throw new Error(`the chat moved from ${place} to ${now}`);
         }
+      });
+
+      await step(`at ${width} wide the scrolling keys go the way they point`, async () => {
+        const scroller = await scrollerOf(page.getByTestId(`bubble-${latest.id}`));
+        // Drawn upside down, the list still takes the scrolling keys the way they point.
+        await scroller.evaluate((el) => {
+          el.scrollTop = 0;
+          el.focus();
+        });
+        await page.keyboard.press('ArrowUp');
+        const up = await scroller.evaluate((el) => el.scrollTop);
+        if (!(up > 0)) throw new Error(`ArrowUp left the chat at ${up}`);
+        await page.keyboard.press('Home');
+        // The top of the list: the order's cards, the steps first.
+        const steps = page.getByTestId('step-new').filter({ visible: true });
+        await until('the cards in view after Home', () => inView(steps));
+        await page.keyboard.press('End');
+        await until('the latest message in view after End', () =>
+          inView(page.getByTestId(`bubble-${latest.id}`)),
+        );
         await page.getByRole('button', { name: 'Назад' }).filter({ visible: true }).click();
       });
     }
