@@ -66,8 +66,10 @@ export function OrderDetailScreen({ navigation, route }: RootScreenProps<'OrderD
   );
   // Kept while only the typed text changes, so that a keystroke leaves the list alone.
   const cards = useMemo(
-    () => order && when && <OrderCards order={order} when={when} onChanged={onChanged} />,
-    [order, when, onChanged],
+    () =>
+      order &&
+      when && <OrderCards order={order} when={when} onChanged={onChanged} onShow={toCards} />,
+    [order, when, onChanged, toCards],
   );
   // Above the latest messages, out of view as the screen opens: drawn just after it, so that the
   // chat's read starts sooner and its rows come first.
@@ -137,10 +139,12 @@ const OrderCards = memo(function OrderCards({
   order,
   when,
   onChanged,
+  onShow,
 }: {
   order: Order;
   when: OrderTime;
   onChanged: DealChange;
+  onShow: () => void;
 }) {
   return (
     <View style={styles.cards}>
@@ -148,7 +152,7 @@ const OrderCards = memo(function OrderCards({
       <Card style={shadow.sm}>
         <Stepper status={order.status} />
       </Card>
-      <DealPanel order={order} onChanged={onChanged} />
+      <DealPanel order={order} onChanged={onChanged} onShow={onShow} />
       <PriceCard order={order} when={when} />
       <ChatHead yourTime={when.note !== null} />
     </View>

@@ -118,6 +118,21 @@ describe('the next step in the glance above the chat', () => {
     scroll.mockRestore();
   });
 
+  it('is brought into view from the panel too: an opened step grows the cards upwards', async () => {
+    const scroll = jest.spyOn(FlatList.prototype, 'scrollToEnd');
+    open({ status: 'done', actions: ['review'], payment: { ...held, status: 'released' } });
+    await loaded();
+    press(LABELS.review);
+    expect(panel().getByText('Оценка')).toBeOnTheScreen();
+    await waitFor(() => expect(scroll).toHaveBeenCalledTimes(1));
+    fireEvent.press(panel().getByRole('button', { name: 'Назад' }));
+    expect(panel().getByRole('button', { name: LABELS.review })).toBeOnTheScreen();
+    // Closing it leaves the place alone: frames enough for a scroll to have run.
+    await act(async () => jest.advanceTimersByTime(100));
+    expect(scroll).toHaveBeenCalledTimes(1);
+    scroll.mockRestore();
+  });
+
   it('leads to paying without paying: the sum is chosen beside the button', async () => {
     const service = open({ actions: ['pay', 'cancel'] });
     await loaded();

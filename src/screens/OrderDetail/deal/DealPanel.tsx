@@ -22,6 +22,8 @@ export type DealPanelProps = {
   order: Order;
   /** Given the order as the service now has it, or nothing when it must be read again. */
   onChanged: DealChange;
+  /** Brings the order's cards into view: a step opened here grows them upwards. */
+  onShow?: () => void;
 };
 
 /** How the checkout the browser came back from ended, taken once off the order's address. */
@@ -47,7 +49,7 @@ export function DealPanel(props: DealPanelProps) {
   return <DealSteps {...props} />;
 }
 
-function DealSteps({ order, onChanged }: DealPanelProps) {
+function DealSteps({ order, onChanged, onShow }: DealPanelProps) {
   const { token } = useAuth();
   const returned = useReturnedFrom();
   const deal = useDealActions(order, token, onChanged, returned);
@@ -55,7 +57,10 @@ function DealSteps({ order, onChanged }: DealPanelProps) {
   const actions = order.actions ?? [];
   // A step the service no longer lists (the order moved on meanwhile) is no longer asked about.
   const asking = (askingNow && actions.includes(askingNow as never) ? askingNow : null) as Asking;
-  const setAsking = (next: Asking) => setAskingNow(next ?? '');
+  const setAsking = (next: Asking) => {
+    setAskingNow(next ?? '');
+    if (next) onShow?.();
+  };
   const [spend, setSpend] = useState(false);
   const [reason, setReason, clearReason] = useDraft<string>(order.id, 'reason', '');
   const [stars, setStars, clearStars] = useDraft<number>(order.id, 'stars', 0);
