@@ -201,6 +201,18 @@ describe('paying', () => {
     expect(service.callsTo('GET', '/orders/')).toHaveLength(2);
   });
 
+  it.each([
+    ['back from the checkout, the cards come into view', { payment: 'declined' }, 1],
+    ['opened otherwise, the order stays at its latest message', {}, 0],
+  ])('%s', async (_, params, scrolls) => {
+    const scroll = jest.spyOn(FlatList.prototype, 'scrollToEnd');
+    open({ actions: ['pay'], payment: { ...held, status: 'unpaid' } }, {}, params);
+    await loaded();
+    await act(async () => jest.advanceTimersByTime(100));
+    expect(scroll).toHaveBeenCalledTimes(scrolls);
+    scroll.mockRestore();
+  });
+
   it('back in the browser from a declined card: the word stays through a redraw', async () => {
     const messages = deferred();
     open(

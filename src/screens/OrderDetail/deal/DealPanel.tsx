@@ -1,5 +1,5 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Switch, View } from 'react-native';
 
 import type { Order } from '../../../api/records';
@@ -52,6 +52,13 @@ export function DealPanel(props: DealPanelProps) {
 function DealSteps({ order, onChanged, onShow }: DealPanelProps) {
   const { token } = useAuth();
   const returned = useReturnedFrom();
+  // Back from the checkout, what became of the payment is told here: brought into view once.
+  const shown = useRef(false);
+  useEffect(() => {
+    if (!returned || shown.current) return;
+    shown.current = true;
+    onShow?.();
+  }, [returned, onShow]);
   const deal = useDealActions(order, token, onChanged, returned);
   const [askingNow, setAskingNow] = useDraft<string>(order.id, 'asking', '');
   const actions = order.actions ?? [];
