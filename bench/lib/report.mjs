@@ -488,12 +488,11 @@ export function summarise(r) {
       }
       add({ area: 'Lighthouse (mobile)', what: label, unit, app, floor, ...check });
     }
-    // Colour contrast is met in the more-contrast mode (a browser journey); the design's default
-    // colours stay as they are.
-    const others = (lh.app.failedAudits ?? []).filter((id) => id !== 'color-contrast');
+    // Colour contrast included: the default look meets it too.
+    const others = lh.app.failedAudits ?? [];
     add({
       area: 'Lighthouse (mobile)',
-      what: 'accessibility audits failed, colour contrast aside',
+      what: 'accessibility audits failed',
       unit: 'n',
       app: { median: others.length, min: others.length, max: others.length, runs: 1 },
       goal: 'none',
