@@ -2,6 +2,7 @@
 export const texts = {
   signIn: 'Войти',
   signInFirst: 'Войдите в аккаунт',
+  sessionEnded: 'Сессия завершилась: войдите снова, заказы и данные сохранены',
   signUp: 'Зарегистрироваться',
   createAccount: 'Создать аккаунт',
   login: 'Логин',

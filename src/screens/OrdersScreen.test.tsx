@@ -37,6 +37,13 @@ describe('OrdersScreen', () => {
     expect(await screen.findByText('route:Login')).toBeOnTheScreen();
   });
 
+  it('says the session ended when the service refuses it, and asks to sign in again', async () => {
+    fakeService({ ...me, 'GET /orders/': reply(401, { error: 'Сессия истекла' }) });
+    renderOrders();
+    expect(await screen.findByText('Войдите в аккаунт')).toBeOnTheScreen();
+    expect(screen.getByText(/^Сессия завершилась: войдите снова/)).toBeOnTheScreen();
+  });
+
   it('shows the waiting glyph until the first load ends, then the cards', async () => {
     const pending = deferred();
     const service = fakeService({ ...me, 'GET /orders/': () => pending.promise });

@@ -411,8 +411,18 @@ describe('a request refused later', () => {
       session: { token: 't', user: makeUser() },
     });
     await act(() => getOrders('t').catch(() => {}));
-    expect(app.auth()).toMatchObject({ token: null, user: null });
+    expect(app.auth()).toMatchObject({ token: null, user: null, sessionEnded: true });
     expect(app.storage.data.has(TOKEN_KEY)).toBe(false);
+  });
+
+  it('tells a session the service ended from one the customer ended', async () => {
+    const fetch = fakeFetch({ 'POST /auth/logout/': {} });
+    const app = await renderWithProviders(<Text>экран</Text>, {
+      fetch,
+      session: { token: 't', user: makeUser() },
+    });
+    await act(() => app.auth().signOut());
+    expect(app.auth()).toMatchObject({ token: null, sessionEnded: false });
   });
 });
 

@@ -10,6 +10,8 @@ export type AuthValue = {
   token: string | null;
   user: User | null;
   loading: boolean;
+  /** The service ended the last session (signed out elsewhere, expired), not the customer. */
+  sessionEnded: boolean;
   signIn(username: string, password: string): Promise<void>;
   signUp(username: string, password: string, email: string): Promise<void>;
   signOut(): Promise<void>;
@@ -45,13 +47,14 @@ export function AuthProvider({ children, storage = deviceStore, service }: AuthP
       token: state.token,
       user: state.user,
       loading: state.loading,
+      sessionEnded: state.ended,
       signIn: store.signIn,
       signUp: store.signUp,
       signOut: store.signOut,
       refresh: store.refresh,
       sessionRefused: store.sessionRefused,
     }),
-    [state.token, state.user, state.loading, store],
+    [state.token, state.user, state.loading, state.ended, store],
   );
 
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;

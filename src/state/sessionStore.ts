@@ -26,24 +26,44 @@ type AuthState = {
   loading: boolean;
   /** Grows whenever the session is set anew or ended; answers started under another one are dropped. */
   session: number;
+  /** The service ended the session (it refused its token), not the customer: the screens say so. */
+  ended: boolean;
 };
 
 type AuthAction =
   | { type: 'sessionSet'; token: string; user: User | null }
   | { type: 'userSet'; user: User }
-  | { type: 'signedOut' }
+  | { type: 'signedOut'; refused?: boolean }
   | { type: 'restored' };
 
-const initialAuthState: AuthState = { token: null, user: null, loading: true, session: 0 };
+const initialAuthState: AuthState = {
+  token: null,
+  user: null,
+  loading: true,
+  session: 0,
+  ended: false,
+};
 
 export function authReducer(state: AuthState, action: AuthAction): AuthState {
   switch (action.type) {
     case 'sessionSet':
-      return { ...state, token: action.token, user: action.user, session: state.session + 1 };
+      return {
+        ...state,
+        token: action.token,
+        user: action.user,
+        session: state.session + 1,
+        ended: false,
+      };
     case 'userSet':
       return { ...state, user: action.user };
     case 'signedOut':
-      return { ...state, token: null, user: null, session: state.session + 1 };
+      return {
+        ...state,
+        token: null,
+        user: null,
+        session: state.session + 1,
+        ended: action.refused === true,
+      };
     case 'restored':
       return state.loading ? { ...state, loading: false } : state;
   }
@@ -134,7 +154,7 @@ export function createAuthStore(storage: KeyValueStore, service: AuthService) {
       // Keeping a refused token in memory would leave the app signed in with a session that does
       // not work, so it is dropped anyway.
     }
-    if (state.session === session) dispatch({ type: 'signedOut' });
+    if (state.session === session) dispatch({ type: 'signedOut', refused: true });
   }
 
   function restore() {

@@ -6,6 +6,7 @@ import { colors, fixed, radius, shadow, typography, inBox } from '../../ui/theme
 import { Text } from '../../ui/Text';
 import { texts } from '../../components/texts';
 import { Surface } from '../../ui/Surface';
+import { useAuth } from '../../state/AuthProvider';
 import { ProfileMenu, type MenuItem } from './ProfileMenu';
 
 /**
@@ -21,6 +22,7 @@ export function GuestProfile({
   onRegister: () => void;
   pages: MenuItem[];
 }) {
+  const { sessionEnded } = useAuth();
   return (
     <SafeAreaView edges={['top']} style={styles.screen}>
       <View style={styles.head}>
@@ -32,7 +34,9 @@ export function GuestProfile({
         </Surface>
         <Text style={[typography.h2, styles.centerText]}>Войдите или создайте аккаунт</Text>
         <Text style={[typography.body, styles.centerText, styles.guestText]}>
-          Заказы, чат с исполнителем, избранное и кэшбэк MERO-баллами — всё в одном аккаунте.
+          {sessionEnded
+            ? texts.sessionEnded
+            : 'Заказы, чат с исполнителем, избранное и кэшбэк MERO-баллами — всё в одном аккаунте.'}
         </Text>
         <Button title={texts.signIn} size="lg" onPress={onSignIn} style={styles.guestButton} />
         <Button
