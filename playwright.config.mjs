@@ -1,4 +1,4 @@
-// The browser journeys (`npm run test:e2e`): e2e/journeys.spec.mjs runs every module of
+// The browser journeys (`npm run test:e2e`): e2e/journeys.test.mjs runs every module of
 // e2e/journeys/ against one web export and one service (e2e/global-setup.mjs), in parallel
 // workers of Debian's Chromium. Journeys marked `alone` run by themselves after the rest.
 import { cpus } from 'node:os';
@@ -11,7 +11,7 @@ const workers = Number(process.env.E2E_WORKERS) || Math.min(4, Math.max(1, cpus(
 
 export default defineConfig({
   testDir: 'e2e',
-  testMatch: 'journeys.spec.mjs',
+  testMatch: 'journeys.test.mjs',
   outputDir: 'e2e/artifacts/results',
   globalSetup: './e2e/global-setup.mjs',
   fullyParallel: true,

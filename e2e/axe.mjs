@@ -22,3 +22,21 @@ export async function axeFindings(page, options) {
     );
   }, options);
 }
+
+// axe-core's WCAG and best-practice rules, the default look's contrast aside: the contrast
+// journey answers for that, in both looks.
+const RULES = {
+  runOnly: {
+    type: 'tag',
+    values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'],
+  },
+  rules: { 'color-contrast': { enabled: false } },
+};
+
+/** Fails, naming `screen` and every finding, when those rules find anything on the page. */
+export async function expectClean(page, screen) {
+  const found = await axeFindings(page, RULES);
+  if (found.length > 0) {
+    throw new Error(`${screen}: axe finds ${found.length}:\n${found.join('\n')}`);
+  }
+}

@@ -1,5 +1,5 @@
 // What a journey module's `import { test } from 'node:test'` gets under Playwright: `test` records
-// each journey, and e2e/journeys.spec.mjs registers one Playwright test for it.
+// each journey, and e2e/journeys.test.mjs registers one Playwright test for it.
 
 /**
  * @typedef {{ timeout?: number, alone?: boolean, skip?: boolean | string }} JourneyOptions

@@ -1,2 +1,2 @@
-// The running system, filled in for each journey by journeys.spec.mjs (see harness.mjs, systemAt).
+// The running system, filled in for each journey by journeys.test.mjs (see harness.mjs, systemAt).
 export const system = {};

@@ -3,7 +3,7 @@
 // the controls that toggle or select say their state to the browser.
 import { test } from 'node:test';
 
-import { axeFindings } from '../axe.mjs';
+import { expectClean } from '../axe.mjs';
 import { DEMO } from '../harness.mjs';
 import {
   button,
@@ -18,21 +18,6 @@ import {
   card,
 } from '../steps.mjs';
 import { system } from '../system.mjs';
-
-const RULES = {
-  runOnly: {
-    type: 'tag',
-    values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'],
-  },
-  rules: { 'color-contrast': { enabled: false } },
-};
-
-async function expectClean(page, screen) {
-  const found = await axeFindings(page, RULES);
-  if (found.length > 0) {
-    throw new Error(`${screen}: axe finds ${found.length}:\n${found.join('\n')}`);
-  }
-}
 
 test('assistive technology', { timeout: 120_000 }, () =>
   journey(system, 'assistive technology', async ({ page, step }) => {

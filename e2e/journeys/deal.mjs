@@ -21,21 +21,7 @@ import {
   until,
 } from '../steps.mjs';
 import { system } from '../system.mjs';
-import { axeFindings } from '../axe.mjs';
-
-// axe-core's rules, the default look's contrast aside (the contrast journey answers for it).
-const RULES = {
-  runOnly: {
-    type: 'tag',
-    values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'],
-  },
-  rules: { 'color-contrast': { enabled: false } },
-};
-
-async function expectClean(page, what) {
-  const found = await axeFindings(page, RULES);
-  if (found.length > 0) throw new Error(`${what}: axe finds ${found.length}:\n${found.join('\n')}`);
-}
+import { expectClean } from '../axe.mjs';
 
 const PAID = '4242 4242 4242 4242';
 const DECLINED = '4000 0000 0000 0002';
