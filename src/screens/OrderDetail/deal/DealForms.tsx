@@ -39,23 +39,15 @@ export function AskOnce({
   return (
     <View style={styles.form}>
       <Text style={styles.question}>{question}</Text>
-      <View style={styles.row}>
-        <Button
-          title={yes}
-          variant={danger ? 'danger' : 'primary'}
-          loading={busy}
-          onPress={onYes}
-          style={styles.grow}
-        />
-        <Button
-          title={ASK.no}
-          variant="outline"
-          disabled={busy}
-          onPress={onNo}
-          style={styles.grow}
-        />
-      </View>
-      <StepError text={error} />
+      <FormButtons
+        yes={yes}
+        no={ASK.no}
+        onYes={onYes}
+        onNo={onNo}
+        busy={busy}
+        error={error}
+        danger={danger}
+      />
     </View>
   );
 }
@@ -132,14 +124,16 @@ export function ReviewForm({
   );
 }
 
+/** The step's own button and the way out of it, with the step's failure under them. */
 function FormButtons({
   yes,
+  no = ASK.back,
   onYes,
   onNo,
   busy,
   error,
   danger = false,
-}: Answer & { danger?: boolean }) {
+}: Answer & { no?: string; danger?: boolean }) {
   return (
     <>
       <View style={styles.row}>
@@ -150,13 +144,7 @@ function FormButtons({
           onPress={onYes}
           style={styles.grow}
         />
-        <Button
-          title={ASK.back}
-          variant="outline"
-          disabled={busy}
-          onPress={onNo}
-          style={styles.grow}
-        />
+        <Button title={no} variant="outline" disabled={busy} onPress={onNo} style={styles.grow} />
       </View>
       <StepError text={error} />
     </>
