@@ -42,12 +42,26 @@ export interface CitiesInText {
   cities: string[];
 }
 
+type CityName = { city: string; stems: string[] };
+
+// Each list of the catalogue's cities is stemmed once, not on every search.
+const namesOf = new WeakMap<readonly string[], CityName[]>();
+
+function cityNames(cities: readonly string[]): CityName[] {
+  let names = namesOf.get(cities);
+  if (!names) {
+    names = cities.flatMap((city) =>
+      [city, ...(ALIASES[city] ?? [])].map((name) => ({ city, stems: wordStems(name) })),
+    );
+    // The longest names first, so that Санкт-Петербург is taken whole before Петербург alone.
+    names.sort((a, b) => b.stems.length - a.stems.length);
+    namesOf.set(cities, names);
+  }
+  return names;
+}
+
 export function citiesInText(text: string, cities: readonly string[]): CitiesInText {
-  const names = cities.flatMap((city) =>
-    [city, ...(ALIASES[city] ?? [])].map((name) => ({ city, stems: wordStems(name) })),
-  );
-  // The longest names first, so that Санкт-Петербург is taken whole before Петербург alone.
-  names.sort((a, b) => b.stems.length - a.stems.length);
+  const names = cityNames(cities);
   const words = fold(text).match(WORD) ?? [];
   const stems = words.map(stemOf);
   const left: string[] = [];

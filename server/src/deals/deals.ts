@@ -322,10 +322,7 @@ export function confirmOrder(db: Db, order: OrderRow, at: Date, self = false): O
   });
   const points = Math.round(order.paid_amount * CREDIT_RATE);
   // An order credited under the old rule (at "done") is not credited twice.
-  const credited =
-    sql(db, `SELECT 1 FROM ledger WHERE order_id = ? AND kind = 'points_credited'`).get(
-      order.id,
-    ) !== undefined;
+  const credited = creditedBefore(db, order.id);
   if (points > 0 && !credited) {
     record(db, {
       userId: order.user_id,

@@ -42,12 +42,3 @@ export function pointsBalance(db: Db, userId: number): number {
     }
   ).n;
 }
-
-/** Money on an order's hold right now. */
-export function heldMoney(db: Db, orderId: number): number {
-  return (
-    sql(db, 'SELECT COALESCE(SUM(money), 0) AS n FROM ledger WHERE order_id = ?').get(orderId) as {
-      n: number;
-    }
-  ).n;
-}

@@ -1,4 +1,5 @@
 import { sql, type Db } from '../db.ts';
+import { plural } from '../words.ts';
 
 /** A notification for the customer, linked to the order it is about. */
 export function notify(
@@ -17,11 +18,7 @@ export function notify(
 }
 
 export function pointsWord(n: number): string {
-  const last = n % 10;
-  const lastTwo = n % 100;
-  if (last === 1 && lastTwo !== 11) return 'MERO-балл';
-  if (last >= 2 && last <= 4 && (lastTwo < 12 || lastTwo > 14)) return 'MERO-балла';
-  return 'MERO-баллов';
+  return plural(n, 'MERO-балл', 'MERO-балла', 'MERO-баллов');
 }
 
 /** "1 800 ₽" as the app writes it: groups parted by no-break spaces. */

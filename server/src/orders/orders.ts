@@ -2,6 +2,7 @@ import type { Db } from '../db.ts';
 import { sql } from '../db.ts';
 import { checkBookingWindow, inCity } from './schedule.ts';
 import { notify } from './notices.ts';
+import { plural } from '../words.ts';
 import { pointsBalance } from '../deals/ledger.ts';
 import { settleOnCancel } from '../deals/deals.ts';
 import {
@@ -34,7 +35,6 @@ const STATUS_LABELS: Record<OrderStatus, string> = {
 };
 
 export const FEE_RATE = 0.12;
-export const LOYALTY_RATE = 0.05;
 
 export interface Price {
   price: number;
@@ -230,15 +230,6 @@ export function createOrder(
   })();
 }
 
-/** The Russian form for a whole count: 1 балл, 2 балла, 5 баллов, 11 баллов, 21 балл. */
-export function plural(n: number, one: string, few: string, many: string): string {
-  const last = n % 10;
-  const lastTwo = n % 100;
-  if (last === 1 && lastTwo !== 11) return one;
-  if (last >= 2 && last <= 4 && (lastTwo < 12 || lastTwo > 14)) return few;
-  return many;
-}
-
 /** "Подтвердим время в течение 10 минут", with the offer's own figure, or without one. */
 export function confirmTime(minutes: number | null | undefined): string {
   return minutes && minutes > 0
@@ -295,3 +286,5 @@ export function setOrderStatus(
 }
 
 export const loyaltyPoints = pointsBalance;
+
+export { plural };

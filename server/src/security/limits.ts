@@ -1,14 +1,7 @@
 import { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError } from './validate.ts';
-
-function plural(n: number, one: string, few: string, many: string): string {
-  const last = n % 10;
-  const lastTwo = n % 100;
-  if (last === 1 && lastTwo !== 11) return one;
-  if (last >= 2 && last <= 4 && (lastTwo < 12 || lastTwo > 14)) return few;
-  return many;
-}
+import { plural } from '../words.ts';
 
 /** "через 14 минут", "через 1 минуту", "через 40 секунд". */
 export function retryIn(seconds: number): string {
