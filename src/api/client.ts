@@ -148,9 +148,11 @@ async function exchange(
   }
 }
 
+const isSuccess = (status: number) => status >= 200 && status <= 299;
+
 function answered({ status, text }: Exchange, options: RequestOptions): unknown {
   const body = parseBody(text);
-  if (status >= 200 && status <= 299) return body;
+  if (isSuccess(status)) return body;
   const { token } = options;
   if (status === 401 && token) refusedListeners.forEach((listener) => listener(token));
   throw new ApiError(errorText(body) || `Ошибка ${status}`, status);
@@ -182,5 +184,3 @@ export async function revalidate(
   const body = answered(reply, options);
   return { unchanged: false, body, held: { tag: reply.tag, text: reply.text } };
 }
-
-const isSuccess = (status: number) => status >= 200 && status <= 299;

@@ -1,3 +1,4 @@
+import { readableItems } from '../api/guards';
 import { readOffer, type OfferRecord } from '../api/records';
 import { FAVORITE_OFFERS_KEY, type KeyValueStore } from './storage';
 
@@ -19,14 +20,10 @@ export function createFavoriteRecords(storage: KeyValueStore) {
       return;
     }
     if (!Array.isArray(value)) return;
-    for (const item of value) {
-      try {
-        const offer = readOffer(item, 'list');
-        // A heart set before the read was done is newer than what was stored.
-        if (!bySlug.has(offer.slug)) bySlug.set(offer.slug, offer);
-      } catch {
-        // A stored record the app no longer reads is dropped; the service's answer replaces it.
-      }
+    // A stored record the app no longer reads is dropped; the service's answer replaces it.
+    for (const offer of readableItems(value, (item) => readOffer(item, 'list'))) {
+      // A heart set before the read was done is newer than what was stored.
+      if (!bySlug.has(offer.slug)) bySlug.set(offer.slug, offer);
     }
   }
 

@@ -3,10 +3,9 @@ import { StyleSheet } from 'react-native';
 
 import { Text } from '../../ui/Text';
 import { colors, radius } from '../../ui/theme';
+import { TAB_LIST_ID } from './landmarks';
 
 export const SKIP_TO_TABS = 'Перейти к вкладкам';
-/** The tab list's element id, the skip link's target. */
-export const TAB_LIST_ID = 'tabs';
 
 function focusSelectedTab(event?: { preventDefault(): void }) {
   // The address keeps no fragment: the router reads the whole address.

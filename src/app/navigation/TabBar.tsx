@@ -8,7 +8,7 @@ import { Text } from '../../ui/Text';
 import { Icon } from '../../ui/Icon';
 import type { IconName } from '../../ui/icons';
 import { TabButton } from './TabButton';
-import { TAB_LIST_ID } from './SkipToTabs';
+import { TAB_LIST_ID } from './landmarks';
 
 type TabItem = {
   name: keyof MainTabParamList;

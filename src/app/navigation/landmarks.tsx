@@ -1,6 +1,9 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+/** The tab list's element id, the browser's skip link's target. */
+export const TAB_LIST_ID = 'tabs';
+
 /**
  * Each screen is the page's main landmark (a browser's `main`); the screens below the top one
  * are hidden from assistive technology by the navigators, so one main is exposed at a time.

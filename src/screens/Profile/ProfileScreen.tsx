@@ -14,7 +14,7 @@ import { Button } from '../../ui/Button';
 import { colors, fixed, radius, shadow, typography, inBox } from '../../ui/theme';
 
 import { GuestProfile } from './GuestProfile';
-import { openPage } from './openPage';
+import { openPage } from '../openPage';
 import { ProfileMenu, type MenuItem } from './ProfileMenu';
 import { Text } from '../../ui/Text';
 import { texts } from '../../components/texts';

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import type { Order } from '../../../api/records';
 import { Button } from '../../../ui/Button';
 import { Notice } from '../../../ui/Notice';
-import { openReceipt } from './checkout';
+import { openPage } from '../../openPage';
 import { ASK, moneyLine } from './dealTexts';
 
 /**
@@ -22,7 +22,7 @@ export function MoneyLine({ order }: { order: Order }) {
           icon="receipt-outline"
           variant="outline"
           size="sm"
-          onPress={() => openReceipt(receipt.url)}
+          onPress={() => openPage(receipt.url)}
           style={styles.receipt}
         />
       ) : null}

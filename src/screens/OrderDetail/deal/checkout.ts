@@ -24,8 +24,3 @@ export async function openCheckout(url: string, id: number): Promise<CheckoutOut
   const result = await WebBrowser.openAuthSessionAsync(url, returnAddress(id));
   return result.type === 'success' ? outcomeOf(result.url) : 'cancelled';
 }
-
-export function openReceipt(url: string): void {
-  // Nothing to tell the user when the browser cannot open.
-  WebBrowser.openBrowserAsync(url).catch(() => undefined);
-}

@@ -21,7 +21,3 @@ export function openCheckout(url: string, _id: number): Promise<CheckoutOutcome>
     window.location.assign(url);
   });
 }
-
-export function openReceipt(url: string): void {
-  window.open(url, '_blank', 'noopener');
-}

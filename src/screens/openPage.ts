@@ -1,4 +1,4 @@
-// A page of the site, opened in the phone's browser.
+// A page of the site or of the service (a receipt), opened in the phone's browser.
 import * as WebBrowser from 'expo-web-browser';
 
 export function openPage(url: string): void {
